@@ -1,0 +1,160 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { mainUrl } from '../config';
+import { getToken } from '../platform/token-store';
+
+/** A failed call. Its text is "Exception: " + message, so rewrapping nests the texts. */
+export class ApiException extends Error {
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(`Exception: ${detail}`);
+    this.name = 'ApiException';
+    this.detail = detail;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text a failure shows when it is logged or rewrapped. */
+export function errorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}
+
+/** A new failure whose message is `prefix` followed by the text of `error`. */
+export function rewrap(error: unknown, prefix = ''): ApiException {
+  return new ApiException(prefix + errorText(error));
+}
+
+export const TIME_LIMITS = {
+  deviceList: 600_000,
+  history: 600_000,
+  singleVehicleLatest: 160_000,
+} as const;
+
+export type QueryValue = string | number | boolean;
+
+/** base + path + "?" + params in the given order, each value percent-encoded as a query component. */
+export function buildUrl(base: string, path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): string {
+  const query = params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
+  return query === '' ? base + path : `${base}${path}?${query}`;
+}
+
+/** An address on the tracking server named by MAINURL, read at each call. */
+export function serverUrl(path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): string {
+  return buildUrl(mainUrl(), path, params);
+}
+
+export async function readSessionToken(): Promise<string> {
+  const token = await getToken();
+  if (token === null) throw new ApiException('User token is null');
+  return token;
+}
+
+export function charsetOf(contentType: string | null | undefined): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
+/** Text in the answer's charset; Latin-1 when none (or an unknown one) is named. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset !== null) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // unknown label: read as Latin-1 like an unnamed one
+    }
+  }
+  return new TextDecoder('latin1').decode(bytes);
+}
+
+export interface ApiRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Give up after this many milliseconds; none means wait as long as it takes. */
+  timeoutMs?: number;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: string;
+}
+
+function timeLimitPassed(timeoutMs: number): ApiException {
+  return new ApiException(`No answer within the time limit of ${timeoutMs / 1000} s`);
+}
+
+async function sendWithFetch(request: ApiRequest): Promise<ApiAnswer> {
+  const controller = new AbortController();
+  const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const answer = await fetch(request.url, {
+      method: request.method ?? 'GET',
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    return { status: answer.status, body: decodeBody(bytes, answer.headers.get('content-type')) };
+  } catch (error) {
+    if (controller.signal.aborted && request.timeoutMs !== undefined) throw timeLimitPassed(request.timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return null;
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+// Native shell: the request leaves through the platform's HTTP stack, so no CORS applies.
+async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
+  const call = CapacitorHttp.request({
+    url: request.url,
+    method: request.method ?? 'GET',
+    headers: request.headers,
+    data: request.body,
+    responseType: 'arraybuffer',
+    connectTimeout: request.timeoutMs,
+    readTimeout: request.timeoutMs,
+  }).then((answer): ApiAnswer => {
+    const contentType = headerValue(answer.headers, 'content-type');
+    const data: unknown = answer.data;
+    let body: string;
+    if (typeof data === 'string') body = decodeBody(base64Bytes(data), contentType);
+    else if (data instanceof ArrayBuffer) body = decodeBody(new Uint8Array(data), contentType);
+    else body = JSON.stringify(data); // the plugin already decoded a JSON answer
+    return { status: answer.status, body };
+  });
+  if (request.timeoutMs === undefined) return call;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(timeLimitPassed(request.timeoutMs!)), request.timeoutMs);
+  });
+  try {
+    return await Promise.race([call, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One request, never retried; any status is returned (callers decide that only 200 is success). */
+export function send(request: ApiRequest): Promise<ApiAnswer> {
+  return Capacitor.isNativePlatform() ? sendNative(request) : sendWithFetch(request);
+}
+

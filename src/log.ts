@@ -1,0 +1,33 @@
+// Texts that must never reach the console (the stored session token once it is known).
+const secrets = new Set<string>();
+
+export function rememberSecret(text: string | null | undefined): void {
+  if (text) secrets.add(text);
+}
+
+const MASK = '***';
+
+export function redact(text: string): string {
+  let out = text
+    .replace(/(user_api_hash=)[^&\s"'#]*/gi, `$1${MASK}`)
+    .replace(/(password(?:_confirmation)?=)[^&\s"'#]*/gi, `$1${MASK}`)
+    .replace(/("(?:user_api_hash|password(?:_confirmation)?)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`);
+  for (const secret of secrets) out = out.split(secret).join(MASK);
+  return out;
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return String(value);
+  try {
+    const json = JSON.stringify(value);
+    return json === undefined ? String(value) : json;
+  } catch {
+    return String(value);
+  }
+}
+
+export function log(text: string, value?: unknown): void {
+  const line = value === undefined ? text : text + describe(value);
+  console.log(redact(line));
+}

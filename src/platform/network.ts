@@ -1,0 +1,5 @@
+import { Network } from '@capacitor/network';
+
+export async function isOnline(): Promise<boolean> {
+  return (await Network.getStatus()).connected;
+}

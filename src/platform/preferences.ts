@@ -1,0 +1,94 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Every key of the app's preferences store with the type of its value. */
+export interface PreferenceTypes {
+  /** Ciphertext only; read and written through the token store. */
+  user_token: string;
+  statusCode: number;
+  all_cars: string;
+  availableCars: string[];
+  carsTimestamp: number;
+  cached_fleet_metrics: string;
+  fleet_metrics_last_update_time: string;
+  cached_fuel_data: string;
+  fuel_last_update_time: string;
+  existing_events: string;
+  is_enabled: boolean;
+  statusCheckbox: boolean;
+  usageCheckbox: boolean;
+  idleCheckbox: boolean;
+  behaviorCheckbox: boolean;
+  alertsCheckbox: boolean;
+  isAll: boolean;
+  isRunning: boolean;
+  isIdle: boolean;
+  isStopped: boolean;
+  isInnactive: boolean;
+  isNodata: boolean;
+  speed: string;
+  show_address: boolean;
+  skip_blank: boolean;
+}
+
+export type PreferenceKey = keyof PreferenceTypes;
+type KeysHolding<T> = { [K in PreferenceKey]: PreferenceTypes[K] extends T ? K : never }[PreferenceKey];
+export type StringKey = KeysHolding<string>;
+export type BoolKey = KeysHolding<boolean>;
+export type IntKey = KeysHolding<number>;
+export type StringListKey = KeysHolding<string[]>;
+
+async function raw(key: PreferenceKey): Promise<string | null> {
+  return (await Preferences.get({ key })).value;
+}
+
+function write(key: PreferenceKey, value: string): Promise<void> {
+  return Preferences.set({ key, value });
+}
+
+export async function getString(key: StringKey): Promise<string | null> {
+  return raw(key);
+}
+
+export function setString(key: StringKey, value: string): Promise<void> {
+  return write(key, value);
+}
+
+/** A stored value of another type reads as missing. */
+export async function getBool(key: BoolKey): Promise<boolean | null> {
+  const value = await raw(key);
+  return value === 'true' ? true : value === 'false' ? false : null;
+}
+
+export function setBool(key: BoolKey, value: boolean): Promise<void> {
+  return write(key, String(value));
+}
+
+export async function getInt(key: IntKey): Promise<number | null> {
+  const value = await raw(key);
+  if (value === null || !/^-?\d+$/.test(value)) return null;
+  return Number(value);
+}
+
+export function setInt(key: IntKey, value: number): Promise<void> {
+  if (!Number.isInteger(value)) throw new RangeError(`${key} takes an integer, got ${value}`);
+  return write(key, String(value));
+}
+
+export async function getStringList(key: StringListKey): Promise<string[] | null> {
+  const value = await raw(key);
+  if (value === null) return null;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) && list.every((item) => typeof item === 'string') ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+export function setStringList(key: StringListKey, value: readonly string[]): Promise<void> {
+  return write(key, JSON.stringify(value));
+}
+
+export function remove(key: PreferenceKey): Promise<void> {
+  return Preferences.remove({ key });
+}

@@ -1,0 +1,148 @@
+import { Capacitor } from '@capacitor/core';
+import { log, rememberSecret } from '../log';
+import { getString, remove, setString } from './preferences';
+
+/** Where the web build keeps its token key; the key itself never leaves the browser's crypto. */
+export interface KeyVault {
+  load(): Promise<CryptoKey | null>;
+  save(key: CryptoKey): Promise<void>;
+}
+
+const DB_NAME = 'tovi-token-key';
+const STORE = 'keys';
+const ENTRY = 'user_token';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const request = work(db.transaction(STORE, mode).objectStore(STORE));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+export const indexedDbVault: KeyVault = {
+  async load() {
+    const key = await inStore<unknown>('readonly', (store) => store.get(ENTRY));
+    return key instanceof CryptoKey ? key : null;
+  },
+  async save(key) {
+    await inStore('readwrite', (store) => store.put(key, ENTRY));
+  },
+};
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const IV_BYTES = 12;
+
+/** AES-GCM with a non-extractable key; the stored text is base64(iv + ciphertext). */
+export function createTokenCipher(vault: KeyVault) {
+  let key: Promise<CryptoKey> | null = null;
+
+  function cipherKey(): Promise<CryptoKey> {
+    key ??= (async () => {
+      const held = await vault.load();
+      if (held) return held;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await vault.save(made);
+      return made;
+    })().catch((error: unknown) => {
+      key = null;
+      throw error;
+    });
+    return key;
+  }
+
+  return {
+    async encrypt(text: string): Promise<string> {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cipherKey(), new TextEncoder().encode(text));
+      const out = new Uint8Array(IV_BYTES + sealed.byteLength);
+      out.set(iv);
+      out.set(new Uint8Array(sealed), IV_BYTES);
+      return toBase64(out);
+    },
+    async decrypt(stored: string): Promise<string> {
+      const bytes = fromBase64(stored);
+      const opened = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
+        await cipherKey(),
+        bytes.subarray(IV_BYTES),
+      );
+      return new TextDecoder().decode(opened);
+    },
+  };
+}
+
+export interface TokenStore {
+  getToken(): Promise<string | null>;
+  setToken(token: string): Promise<void>;
+  removeToken(): Promise<void>;
+}
+
+interface Sealer {
+  encrypt(text: string): Promise<string>;
+  decrypt(stored: string): Promise<string>;
+}
+
+// The native shell keeps Preferences in app-private storage; the web has no such guarantee.
+const plainSealer: Sealer = { encrypt: async (text) => text, decrypt: async (text) => text };
+
+export function createTokenStore(sealer: Sealer): TokenStore {
+  let cached: string | null | undefined;
+  return {
+    async getToken() {
+      if (cached !== undefined) return cached;
+      const stored = await getString('user_token');
+      if (stored === null) return (cached = null);
+      try {
+        cached = await sealer.decrypt(stored);
+      } catch (error) {
+        log('The stored session could not be read and is dropped: ', error);
+        await remove('user_token');
+        cached = null;
+      }
+      rememberSecret(cached);
+      return cached;
+    },
+    async setToken(token) {
+      rememberSecret(token);
+      await setString('user_token', await sealer.encrypt(token));
+      cached = token;
+    },
+    async removeToken() {
+      cached = undefined;
+      await remove('user_token');
+    },
+  };
+}
+
+const tokenStore = createTokenStore(Capacitor.isNativePlatform() ? plainSealer : createTokenCipher(indexedDbVault));
+
+export const getToken = (): Promise<string | null> => tokenStore.getToken();
+export const setToken = (token: string): Promise<void> => tokenStore.setToken(token);
+export const removeToken = (): Promise<void> => tokenStore.removeToken();

@@ -1,0 +1,26 @@
+import { log } from '../log';
+
+const DISPLAY_MS = 2750;
+
+// Calls run one after another; a call that is no longer the latest shows nothing.
+let latest = 0;
+let queue: Promise<void> = Promise.resolve();
+
+async function present(message: string, call: number): Promise<void> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  if (call !== latest) return;
+  await toastController.dismiss().catch(() => undefined); // nothing shown: nothing to remove
+  if (call !== latest) return;
+  const toast = await toastController.create({ message, duration: DISPLAY_MS, position: 'bottom' });
+  await toast.present();
+}
+
+/** Shows `message` at the bottom for a short while, removing any message shown before. */
+export function showingSnackBar(message: string): void {
+  const call = ++latest;
+  queue = queue.then(() => present(message, call)).catch((error: unknown) => log('Error showing message: ', error));
+}
