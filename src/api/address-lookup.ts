@@ -1,0 +1,49 @@
+import type { LatLng } from '../model/lat-lng';
+import { formatPlaceAddress, type Place } from '../model/place';
+import { reverseGeocode } from '../platform/geocoder';
+
+export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<Place[]>;
+
+export interface AddressLookup {
+  /** The one-line address at `position`, or null when the geocoder knows no place there. */
+  lookup(position: LatLng): Promise<string | null>;
+}
+
+export const ADDRESS_CACHE_LIMIT = 5000;
+
+/**
+ * A lookup with a cache of its own (one per calling family): positions compare exactly, only
+ * found addresses are kept, the least recently used goes first beyond `limit`, and a lookup
+ * already under way for a position is shared.
+ */
+export function createAddressLookup(geocode: ReverseGeocoder = reverseGeocode, limit = ADDRESS_CACHE_LIMIT): AddressLookup {
+  const cache = new Map<string, string>();
+  const pending = new Map<string, Promise<string | null>>();
+
+  async function ask(position: LatLng, key: string): Promise<string | null> {
+    const places = await geocode(position.latitude, position.longitude);
+    if (places.length === 0) return null;
+    const address = formatPlaceAddress(places[0]);
+    cache.set(key, address);
+    if (cache.size > limit) cache.delete(cache.keys().next().value!);
+    return address;
+  }
+
+  return {
+    lookup(position) {
+      const key = position.key;
+      const cached = cache.get(key);
+      if (cached !== undefined) {
+        cache.delete(key);
+        cache.set(key, cached);
+        return Promise.resolve(cached);
+      }
+      let running = pending.get(key);
+      if (!running) {
+        running = ask(position, key).finally(() => pending.delete(key));
+        pending.set(key, running);
+      }
+      return running;
+    },
+  };
+}

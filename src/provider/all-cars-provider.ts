@@ -1,0 +1,23 @@
+import { atom } from 'jotai';
+import type { Device } from '../model/device';
+import { appStore, StoreNotifier } from './store';
+
+export const allCarsProvider = atom<Device[]>([]);
+
+export class AllCarsProviderNotifier extends StoreNotifier<Device[]> {
+  /** In place, notifying nobody: groups titled like one of `items` go, then `items` are appended. */
+  addingDevices(items: readonly Device[]): void {
+    const held = this.state;
+    const incoming = new Set(items.map((device) => device.title));
+    let kept = 0;
+    for (const device of held) if (!incoming.has(device.title)) held[kept++] = device;
+    held.length = kept;
+    for (const device of items) held.push(device);
+  }
+
+  onResettingAll(): void {
+    this.replace([]);
+  }
+}
+
+export const allCarsNotifier = new AllCarsProviderNotifier(allCarsProvider, appStore);

@@ -1,0 +1,17 @@
+import { atomWithLazy } from 'jotai/utils';
+import { appStore, StoreNotifier } from './store';
+
+/** The chosen history day; starts as the time the store is first read, not the time of app start. */
+export const selectedDateProvider = atomWithLazy(() => new Date());
+
+export class DatesNotifier extends StoreNotifier<Date> {
+  set(date: Date): void {
+    this.replace(date);
+  }
+
+  onResettingDate(): void {
+    this.replace(new Date());
+  }
+}
+
+export const datesNotifier = new DatesNotifier(selectedDateProvider, appStore);
