@@ -240,10 +240,14 @@ function buildMotorways(draft: NetworkDraft, rng: Rng, lattice: (number | undefi
   const ringCentre: Point = [300, 600];
   const ringPhase = rng() * Math.PI * 2;
   const ringRadius = (theta: number) => 5200 + 250 * Math.sin(3 * theta + ringPhase);
-  const ringPoint = (theta: number): Point => [
-    ringCentre[0] + ringRadius(theta) * Math.cos(theta),
-    ringCentre[1] + ringRadius(theta) * Math.sin(theta),
-  ];
+  // Where the ring would leave the shore it is pulled inland and follows the coast instead.
+  const ringPoint = (theta: number): Point => {
+    const at = (radius: number): Point => [ringCentre[0] + radius * Math.cos(theta), ringCentre[1] + radius * Math.sin(theta)];
+    let radius = ringRadius(theta);
+    if (draft.onLand(at(radius))) return at(radius);
+    while (radius > 1000 && !draft.onLand(at(radius))) radius -= 50;
+    return at(radius - 250);
+  };
   const ringSteps = Math.round((2 * Math.PI * 5200) / MOTORWAY_STEP_M);
   addMotorway('Ring Road', Array.from({ length: ringSteps }, (_, k) => ringPoint((2 * Math.PI * k) / ringSteps)), true);
 
