@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Redraws the app's images from their SVG sources in assets-src/images at 3x (the PNGs are
+# shown at one third of their pixel size). Two variants come from a shared source:
+#   logoNColor.png  = logoColor.svg with every colour made black (the screens tint it);
+#   touchBlue.png   = touch.svg in blue for white pages (#FEFEFE marks what stays white).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+src=assets-src/images
+out=public/assets/images
+mkdir -p "$out"
+
+render() { # <svg text on stdin> <png path>
+  rsvg-convert --zoom 3 --format png --output "$1"
+}
+
+for svg in "$src"/*.svg; do
+  name=$(basename "$svg" .svg)
+  render "$out/$name.png" < "$svg"
+done
+sed -E 's/#[0-9A-Fa-f]{6}/#000000/g' "$src/logoColor.svg" | render "$out/logoNColor.png"
+sed -e 's/#FFFFFF/#4285F4/g' -e 's/#FEFEFE/#FFFFFF/g' "$src/touch.svg" | render "$out/touchBlue.png"
+echo "drawn: $(ls "$src"/*.svg | wc -l) sources, 2 variants -> $out"
