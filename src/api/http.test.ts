@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiException, buildUrl, charsetOf, decodeBody, rewrap, send } from './http';
+import { startLocalServer, type LocalServer } from './local-server.testkit';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+describe('ApiException text', () => {
+  it('reads "Exception: " + message and nests when rewrapped', () => {
+    const inner = new ApiException('Error 1 401');
+    expect(String(inner)).toBe('Exception: Error 1 401');
+    expect(inner.message).toBe('Exception: Error 1 401');
+    expect(`${rewrap(inner)}`).toBe('Exception: Exception: Error 1 401');
+    expect(rewrap(inner, 'Error getting Events: ').message).toBe('Exception: Error getting Events: Exception: Error 1 401');
+  });
+
+  it('keeps the name of other errors', () => {
+    expect(rewrap(new SyntaxError('bad json')).message).toBe('Exception: SyntaxError: bad json');
+  });
+});
+
+describe('address building', () => {
+  it('keeps the given parameter order and encodes values as query components', () => {
+    expect(buildUrl('https://h', '/api/login', [['email', 'a&b#c+d e@x.io'], ['password', 'p=1?']])).toBe(
+      'https://h/api/login?email=a%26b%23c%2Bd%20e%40x.io&password=p%3D1%3F',
+    );
+    expect(buildUrl('https://h', '/api/events', [['user_api_hash', 't'], ['lang', 'en'], ['search', '']])).toBe(
+      'https://h/api/events?user_api_hash=t&lang=en&search=',
+    );
+  });
+
+  it('a value holding "&", "#", "+" and spaces reaches the server unchanged', async () => {
+    const email = 'fleet+ops & co#1 @x.io';
+    server.reply((request) => ({ body: new URL(request.url!, server.origin).searchParams.get('email') ?? '' }));
+    const answer = await send({ method: 'POST', url: buildUrl(server.origin, '/api/login', [['email', email], ['password', 'a b']]) });
+    expect(answer).toEqual({ status: 200, body: email });
+  });
+});
+
+describe('body decoding', () => {
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['text/html;charset="ISO-8859-1"', 'iso-8859-1'],
+    ['application/json', null],
+    [null, null],
+  ])('charset of %s is %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+
+  it('reads bytes as Latin-1 when no charset is named, and in the named charset otherwise', () => {
+    expect(decodeBody(Buffer.from('Müller Ñandú', 'latin1'), 'application/json')).toBe('Müller Ñandú');
+    expect(decodeBody(Buffer.from('Müller', 'utf8'), 'application/json; charset=utf-8')).toBe('Müller');
+    expect(decodeBody(Buffer.from('Müller', 'utf8'), null)).toBe('MÃ¼ller');
+    expect(decodeBody(Buffer.from('é', 'latin1'), 'text/plain; charset=no-such-charset')).toBe('é');
+  });
+
+  it('decodes a real Latin-1 answer without charset', async () => {
+    server.reply(() => ({ contentType: 'application/json', body: Buffer.from('[{"name":"Gärtnerei Señor"}]', 'latin1') }));
+    const answer = await send({ url: `${server.origin}/latin` });
+    expect(JSON.parse(answer.body)).toEqual([{ name: 'Gärtnerei Señor' }]);
+  });
+});
+
+describe('status and time limits', () => {
+  it('returns any status to the caller', async () => {
+    server.reply(() => ({ status: 401, body: 'refused' }));
+    expect(await send({ url: `${server.origin}/x` })).toEqual({ status: 401, body: 'refused' });
+  });
+
+  it('gives up when the time limit passes', async () => {
+    server.reply(() => ({ body: 'late', delayMs: 400 }));
+    await expect(send({ url: `${server.origin}/slow`, timeoutMs: 50 })).rejects.toThrow(
+      'Exception: No answer within the time limit of 0.05 s',
+    );
+  });
+
+  it('waits without a limit when none is given', async () => {
+    server.reply(() => ({ body: 'late', delayMs: 100 }));
+    expect((await send({ url: `${server.origin}/slow` })).body).toBe('late');
+  });
+});

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../api/local-server.testkit';
+import { applyConfigText } from '../config';
+import { placesOfReverseAnswer, reverseGeocode } from './geocoder';
+
+describe('placesOfReverseAnswer', () => {
+  it.each([
+    [{ address: { country: 'Kenya', state: 'Nairobi', county: 'Westlands', town: 'Parklands', neighbourhood: 'Highridge' } }, ['Kenya', 'Nairobi', 'Westlands', 'Parklands', 'Highridge']],
+    [{ address: { country: 'DE', city: 'Berlin', village: 'x', suburb: 'Moabit' } }, ['DE', '', '', 'Berlin', 'Moabit']],
+    [{ address: { village: 'Oya' } }, ['', '', '', 'Oya', '']],
+  ])('reads %j', (answer, parts) => {
+    const [place] = placesOfReverseAnswer(answer);
+    expect([place.country, place.administrativeArea, place.subAdministrativeArea, place.locality, place.subLocality]).toEqual(parts);
+  });
+
+  it.each([[{ error: 'Unable to geocode' }], [{ lat: '1' }], [[]], [null]])('gives no place for %j', (answer) => {
+    expect(placesOfReverseAnswer(answer)).toEqual([]);
+  });
+});
+
+describe('reverseGeocode', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    applyConfigText(`MAINURL=${server.origin}`);
+  });
+  afterAll(() => server.close());
+
+  it('asks the configured geocoder in jsonv2 form', async () => {
+    server.reply(() => ({ contentType: 'application/json; charset=utf-8', body: '{"address":{"country":"Österreich"}}' }));
+    const places = await reverseGeocode(48.2, 16.37);
+    expect(server.requests.at(-1)).toBe('/reverse?format=jsonv2&lat=48.2&lon=16.37');
+    expect(places[0].country).toBe('Österreich');
+  });
+});
