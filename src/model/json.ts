@@ -40,7 +40,8 @@ export class JsonReader {
   }
 
   private fail(key: string, wanted: string, value: unknown): never {
-    const found = value === undefined ? 'nothing (key missing)' : `${jsonTypeName(value)} ${shown(value)}`;
+    const found =
+      value === undefined ? 'nothing (key missing)' : value === null ? 'null' : `${jsonTypeName(value)} ${shown(value)}`;
     throw new FormatException(`${this.record}: "${key}" must be ${wanted}, got ${found}`);
   }
 

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryStorage } from '../platform/memory-storage.testkit';
+import { rawEvent } from '../model/fixtures.testkit';
+import { startLocalServer, type LocalServer, type Reply } from './local-server.testkit';
+
+const posted = vi.hoisted(() => [] as Array<{ id: number; channelId: string; title: string; body: string }>);
+vi.mock('../platform/notifications', () => ({ postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
+vi.mock('../platform/token-store', () => ({ getToken: async () => 'tok' }));
+
+installMemoryStorage();
+const { applyConfigText } = await import('../config');
+const { setBool, setString, getString, remove } = await import('../platform/preferences');
+const { EventApi } = await import('./alert-api');
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  applyConfigText(`MAINURL=${server.origin}`);
+  posted.length = 0;
+  await remove('existing_events');
+  await remove('is_enabled');
+});
+
+const answerWith = (ids: number[], extra: Partial<Reply> = {}): Reply => ({
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify({ items: { data: ids.map((id) => rawEvent(id)) } }),
+  ...extra,
+});
+const storeIds = (ids: number[]) => setString('existing_events', JSON.stringify(ids.map((id) => rawEvent(id))));
+const storedIds = async () => (JSON.parse((await getString('existing_events')) ?? 'null') as Array<{ id: number }>).map((e) => e.id);
+const failureOf = (poll: Promise<unknown>) => poll.then(() => 'no failure', (error: unknown) => String(error));
+
+describe('EventApi.getAllDevicesAlerts', () => {
+  it('notifies the first new event only and replaces the stored list', async () => {
+    await storeIds([1, 2]);
+    server.reply(() => answerWith([3, 2, 4]));
+    const events = await EventApi.getAllDevicesAlerts();
+    expect(events.map((e) => e.id)).toEqual([3, 2, 4]);
+    expect(server.requests.at(-1)).toBe('/api/events?user_api_hash=tok&lang=en&search=');
+    expect(posted).toEqual([{ id: 3, channelId: 'alerts', title: 'New Event', body: 'A new event occurred: Overspeed 3' }]);
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([3, 2, 4]));
+  });
+
+  it('notifies nothing when every id is known, and still stores the new order', async () => {
+    await storeIds([1, 2]);
+    server.reply(() => answerWith([2, 1]));
+    await EventApi.getAllDevicesAlerts();
+    expect(posted).toEqual([]);
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([2, 1]));
+  });
+
+  it('compares and stores but posts nothing when notifications are switched off', async () => {
+    await setBool('is_enabled', false);
+    server.reply(() => answerWith([9]));
+    await EventApi.getAllDevicesAlerts();
+    expect(posted).toEqual([]);
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([9]));
+  });
+
+  it('treats a first poll as all new', async () => {
+    server.reply(() => answerWith([5, 6]));
+    await EventApi.getAllDevicesAlerts();
+    expect(posted.map((n) => n.id)).toEqual([5]);
+  });
+
+  it('shares one poll between concurrent callers, so one event is notified once', async () => {
+    server.reply(() => answerWith([7], { delayMs: 50 }));
+    const before = server.requests.length;
+    const [a, b] = await Promise.all([EventApi.getAllDevicesAlerts(), EventApi.getAllDevicesAlerts()]);
+    expect(a).toBe(b);
+    expect(server.requests.length - before).toBe(1);
+    expect(posted.map((n) => n.id)).toEqual([7]);
+    await EventApi.getAllDevicesAlerts();
+    expect(posted.map((n) => n.id)).toEqual([7]);
+  });
+
+  it.each([
+    ['a status 500', { status: 500, body: 'server down' }, 'Exception: Error getting Events: Exception: Error fetching events: server down'],
+    ['no "items"', { body: '{"data":[]}' }, 'Exception: Error getting Events: FormatException: events answer: "items"."data" must be a list, got null'],
+    ['"data" not a list', { body: '{"items":{"data":{}}}' }, 'Exception: Error getting Events: FormatException: events answer: "items"."data" must be a list, got object'],
+    ['a null latitude', { body: JSON.stringify({ items: { data: [rawEvent(3), rawEvent(4, { latitude: null })] } }) }, 'Exception: Error getting Events: FormatException: Event: "latitude" must be a number, got null'],
+  ])('fails on %s and changes nothing', async (_case, reply, text) => {
+    await storeIds([1]);
+    server.reply(() => reply);
+    expect(await failureOf(EventApi.getAllDevicesAlerts())).toBe(text);
+    expect(posted).toEqual([]);
+    expect(await storedIds()).toEqual([1]);
+  });
+
+  it('fails without MAINURL', async () => {
+    applyConfigText('# nothing here');
+    expect(await failureOf(EventApi.getAllDevicesAlerts())).toBe('Exception: MAINURL is not set in your .env file.');
+  });
+});
+
+describe('EventApi.getSinlgeDeviceEvent', () => {
+  it('asks for one vehicle and neither compares nor stores', async () => {
+    server.reply(() => answerWith([11, 12]));
+    expect((await EventApi.getSinlgeDeviceEvent(42)).map((e) => e.id)).toEqual([11, 12]);
+    expect(server.requests.at(-1)).toBe('/api/events?user_api_hash=tok&lang=en&search=&device_id=42');
+    expect(posted).toEqual([]);
+    expect(await getString('existing_events')).toBeNull();
+  });
+
+  it('nests its own failure texts', async () => {
+    server.reply(() => ({ status: 403, body: 'forbidden' }));
+    expect(await failureOf(EventApi.getSinlgeDeviceEvent(1))).toBe('Exception: Error getting alerts: Exception: Error fetching alerts: forbidden');
+  });
+});
+
+describe('EventApi.identifyNewEvents', () => {
+  it('compares by id only, in the fetched order', async () => {
+    const { Event } = await import('../model/event');
+    const make = (id: number, message = 'm') => Event.fromJson(rawEvent(id, { message }));
+    expect(EventApi.identifyNewEvents([make(3), make(2, 'changed'), make(4)], [make(1), make(2)]).map((e) => e.id)).toEqual([3, 4]);
+  });
+});
