@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Counts every second splash screen ever mounted, so a double replacement cannot hide. */
+async function countSecondSplashMounts(page: Page) {
+  await page.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    (window as unknown as { secondSplashMounts: number }).secondSplashMounts = 0;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('[data-testid="second-splash"]')) {
+        if (seen.has(element)) continue;
+        seen.add(element);
+        (window as unknown as { secondSplashMounts: number }).secondSplashMounts += 1;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { secondSplashMounts: number }).secondSplashMounts);
+}
+
+test.describe('start-up splash screen', () => {
+  test('with permissions granted it asks, registers the channel and moves on once', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation({ latitude: 37.98, longitude: 23.72 });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const secondSplashMounts = await countSecondSplashMounts(page);
+
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await page.screenshot({ path: 'test-results/splash-screen.png' });
+
+    await expect(page.getByTestId('second-splash')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    expect(lines.some((line) => line.startsWith('Position: '))).toBe(true);
+    // Both navigation timers have fired by now; only one replacement happened.
+    await page.waitForTimeout(3_500);
+    expect(lines.some((line) => line.startsWith('Notification set-up: '))).toBe(true);
+    expect(await secondSplashMounts()).toBe(1);
+  });
+
+  test('with location refused it logs the reason and still moves on', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+
+    await page.goto('/');
+    await expect(page.getByTestId('second-splash')).toBeVisible({ timeout: 10_000 });
+    expect(lines.some((line) => line.startsWith('Error determining position: '))).toBe(true);
+  });
+});
