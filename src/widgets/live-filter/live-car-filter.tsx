@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { memo, useEffect, useState } from 'react';
+import type { StatusCounts } from '../../live/places';
+import { widthOver } from '../../live/sizes';
+import { log } from '../../log';
+import { filterIdentifierNotifier } from '../../provider/filter-identifier-provider';
+import { FILTER_ROWS, imageOf, type FilterRow } from './filter-rows';
+import { LiveCarFilterDetail } from './live-car-filter-detail';
+import './live-filter.css';
+
+interface Header {
+  imageName: string;
+  label: string;
+  count: number;
+}
+
+/**
+ * The status filter card at the map's top left. The rows follow the counts the map passes; the
+ * header keeps the count taken when its row was chosen.
+ */
+export const LiveCarFilter = memo(function LiveCarFilter({ counts }: { counts: StatusCounts }) {
+  const [open, setOpen] = useState(false);
+  const [header, setHeader] = useState<Header>({ imageName: 'No data Cars', label: 'All Cars', count: 0 });
+
+  // _initializeTotal: right after creation the header shows the total of that moment.
+  useEffect(() => {
+    setHeader((shown) => ({ ...shown, count: counts.total }));
+  }, []);
+
+  const choose = (row: FilterRow) => {
+    log(row.logged);
+    setOpen(false);
+    filterIdentifierNotifier.set(row.word);
+    setHeader({ imageName: row.imageName, label: row.label, count: counts[row.count] });
+  };
+
+  return (
+    <div
+      className={open ? 'live-filter live-filter-open' : 'live-filter'}
+      style={{ left: widthOver(41.143), top: widthOver(27.42) }}
+      data-testid="live-car-filter"
+    >
+      <button type="button" className="live-filter-row live-filter-header" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <img className="live-filter-image" src={imageOf(header.imageName)} alt="" />
+        <span className="live-filter-label live-filter-header-label">{header.label}</span>
+        <span className="live-filter-count">{header.count}</span>
+        <IonIcon className="live-filter-arrow" icon={open ? chevronUp : chevronDown} />
+      </button>
+      {open && (
+        <div className="live-filter-rows">
+          {FILTER_ROWS.map((row) => (
+            <div key={row.word}>
+              <div className="live-filter-divider" />
+              <LiveCarFilterDetail imageName={row.imageName} label={row.label} count={counts[row.count]} onTap={() => choose(row)} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,55 @@
+import { IonActionSheet, IonFabButton } from '@ionic/react';
+import { useState } from 'react';
+import type { MapType } from '../../config';
+import { TintedImage } from '../../ui/tinted-image';
+import { checksFor, INITIAL_CHECKS, MAP_TYPE_ROWS, type MapTypeChecks } from './map-type-choice';
+import './map-controls.css';
+
+const BLUE = '#2196F3';
+
+/**
+ * The round map type button with its "Map Type" action sheet. The button is blue while the menu
+ * is open; dismissing the sheet by the backdrop leaves it blue until the menu is used again.
+ */
+export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; onMapType: (type: MapType) => void }) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [checks, setChecks] = useState<MapTypeChecks>(INITIAL_CHECKS);
+
+  const _onOpeneningLayers = () => {
+    setMenuOpen(true);
+    setSheetShown(true);
+  };
+
+  return (
+    <>
+      <IonFabButton
+        className={menuOpen ? 'map-fab map-fab-active' : 'map-fab'}
+        aria-label="Map type"
+        aria-expanded={menuOpen}
+        onClick={_onOpeneningLayers}
+      >
+        <TintedImage src="assets/images/layers.png" color={menuOpen ? '#FFFFFF' : BLUE} width={imageWidth} height={imageWidth} />
+      </IonFabButton>
+      <IonActionSheet
+        isOpen={sheetShown}
+        header="Map Type"
+        cssClass="map-type-sheet"
+        onDidDismiss={() => setSheetShown(false)}
+        buttons={[
+          ...MAP_TYPE_ROWS.map(({ label, type }) => ({
+            text: label,
+            cssClass: checks[label] ? 'map-type-row map-type-checked' : 'map-type-row',
+            htmlAttributes: { 'data-checked': String(checks[label]) },
+            handler: () => {
+              setChecks(checksFor(label));
+              setMenuOpen(false);
+              onMapType(type);
+            },
+          })),
+          { text: 'Cancel', role: 'cancel', cssClass: 'map-type-row', handler: () => setMenuOpen(false) },
+        ]}
+      />
+    </>
+  );
+}

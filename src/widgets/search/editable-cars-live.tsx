@@ -1,0 +1,62 @@
+import { IonAlert } from '@ionic/react';
+import { useState } from 'react';
+import { applyOutcome } from '../../live/selection';
+import { widthOver } from '../../live/sizes';
+import { log } from '../../log';
+import type { LiveCar } from '../../model/live-car';
+import { filteredCarsNotifier } from '../../provider/filtered-cars-provider';
+import { EditableLiveCarsOverlay } from './editable-live-cars-overlay';
+import './search.css';
+
+/**
+ * The vehicle selection sheet: "Apply" writes the ticked vehicles into the live map's
+ * selection (none shows all again; exactly one is refused with a dialog).
+ */
+export function EditableCarsLive({ onApplied, onOpenCar }: { onApplied: () => void; onOpenCar: (car: LiveCar) => void }) {
+  const [selected, setSelected] = useState<LiveCar[]>([]);
+  const [available, setAvailable] = useState<LiveCar[]>([]);
+  const [refusedOne, setRefusedOne] = useState(false);
+
+  const handleSelectedCars = () => {
+    log(`Selected Cars: ${selected.length} while available cars: ${available.length}`);
+    switch (applyOutcome(selected)) {
+      case 'refuse-one':
+        setRefusedOne(true);
+        return;
+      case 'show-all':
+        filteredCarsNotifier.onAddingMarker(null);
+        break;
+      case 'show-selected':
+        for (const car of selected) filteredCarsNotifier.onAddingMarker(car);
+        break;
+    }
+    onApplied();
+  };
+
+  return (
+    <div className="cars-sheet">
+      <div
+        className="cars-sheet-band"
+        style={{ height: widthOver(7.0936207), padding: `${widthOver(41.143)} ${widthOver(8.2286)}` }}
+      >
+        <span className="cars-sheet-title" style={{ fontSize: widthOver(29.387857) }}>
+          Vehicles
+        </span>
+        <button type="button" className="cars-sheet-apply" style={{ fontSize: widthOver(24.201765) }} onClick={handleSelectedCars}>
+          Apply
+        </button>
+      </div>
+      <EditableLiveCarsOverlay
+        onSelected={setSelected}
+        onAvailable={setAvailable}
+        onOpenCar={onOpenCar}
+      />
+      <IonAlert
+        isOpen={refusedOne}
+        message="For one car, you can click on it instead"
+        buttons={[{ text: 'Ok' }]}
+        onDidDismiss={() => setRefusedOne(false)}
+      />
+    </div>
+  );
+}
