@@ -1,8 +1,13 @@
 // Texts that must never reach the console (the stored session token once it is known).
 const secrets = new Set<string>();
 
+// Shorter texts would mask ordinary words; real tokens are far longer.
+const MIN_SECRET_LENGTH = 6;
+
 export function rememberSecret(text: string | null | undefined): void {
-  if (text) secrets.add(text);
+  if (!text || text.length < MIN_SECRET_LENGTH) return;
+  secrets.add(text);
+  secrets.add(encodeURIComponent(text));
 }
 
 const MASK = '***';

@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const created = vi.hoisted(() => [] as unknown[]);
+vi.mock('./platform/notifications', () => ({
+  createNotificationChannel: async (channel: unknown) => {
+    created.push(channel);
+    throw new Error('Not implemented on web.');
+  },
+  onNotificationShown: async () => {},
+  onNotificationAction: async () => {},
+}));
+
+const { alertsChannel, NOTIFICATION_SETUP, NotificationControlle } = await import('./notification-controller');
+
+describe('NotificationControlle', () => {
+  it('holds every setting of the alerts channel and its group', () => {
+    expect(NOTIFICATION_SETUP).toEqual({
+      channel: {
+        key: 'alerts',
+        name: 'Alerts',
+        description: 'Notification tests as alerts',
+        importance: 'high',
+        playSound: true,
+        onlyAlertOnce: true,
+        groupAlertBehavior: 'children',
+        defaultPrivacy: 'private',
+      },
+      channelGroup: { key: 'basic_channel_group', name: 'Basic_group' },
+      defaultIcon: null,
+      debug: true,
+    });
+    expect(alertsChannel()).toEqual({ id: 'alerts', name: 'Alerts', description: 'Notification tests as alerts', importance: 4, visibility: 0 });
+  });
+
+  it('registers the channel and carries on, logged, where the platform has no channels', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(NotificationControlle.initializeLocalNotifications()).resolves.toBeUndefined();
+    expect(created).toEqual([alertsChannel()]);
+    expect(logged).toHaveBeenCalledWith('Notification channel not registered: Error: Not implemented on web.');
+  });
+});
