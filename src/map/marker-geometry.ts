@@ -1,0 +1,80 @@
+// The vehicle marker picture in pixels (y grows downward). Coordinates below the origin
+// line are relative to ICON_ORIGIN, which is the centre of the vehicle icon.
+
+export const MARKER_WIDTH = 700;
+export const MARKER_HEIGHT = 220;
+export const ICON_ORIGIN = { x: 350, y: 145 } as const;
+/** The icon is turned by one degree clockwise. */
+export const ICON_ROTATION = Math.PI / 180;
+/** The icon is clipped to the oval inscribed in this rectangle. */
+export const ICON_OVAL = { left: -285, top: -45, right: 285, bottom: 45 } as const;
+
+export const RED = '#f44336';
+export const WHITE = '#ffffff';
+export const LABEL_FONT = '600 20px Barlow';
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface BubblePath {
+  rect: Rect;
+  radius: number;
+  pointer: readonly [x: number, y: number][];
+}
+
+/** The icon scaled to the oval's height of 90, proportions kept, centred in the oval's rectangle. */
+export function iconRect(imageWidth: number, imageHeight: number): Rect {
+  const height = ICON_OVAL.bottom - ICON_OVAL.top;
+  const width = imageHeight > 0 ? (imageWidth * height) / imageHeight : 0;
+  return { left: -width / 2, top: ICON_OVAL.top, right: width / 2, bottom: ICON_OVAL.bottom };
+}
+
+/** The red bubble with its pointer; the white one drawn on it leaves a 2-pixel red border. */
+export function outerBubble(labelWidth: number): BubblePath {
+  return {
+    rect: { left: -labelWidth / 2 - 35, top: -144, right: labelWidth / 2 + 35, bottom: -74 },
+    radius: 35,
+    pointer: [
+      [-15, -74],
+      [0, -50],
+      [15, -74],
+    ],
+  };
+}
+
+export function innerBubble(labelWidth: number): BubblePath {
+  return {
+    rect: { left: -labelWidth / 2 - 33, top: -142, right: labelWidth / 2 + 33, bottom: -76 },
+    radius: 32,
+    pointer: [
+      [-14, -76],
+      [0, -54],
+      [14, -76],
+    ],
+  };
+}
+
+/** Top-left corner of the label box so that the text is centred on (0, −110). */
+export function labelTopLeft(labelWidth: number, labelHeight: number): { x: number; y: number } {
+  return { x: -labelWidth / 2, y: -110 - labelHeight / 2 };
+}
+
+/** A rectangle relative to the origin, as pixel rows and columns of the finished picture. */
+export function toPicture(rect: Rect): Rect {
+  return {
+    left: rect.left + ICON_ORIGIN.x,
+    top: rect.top + ICON_ORIGIN.y,
+    right: rect.right + ICON_ORIGIN.x,
+    bottom: rect.bottom + ICON_ORIGIN.y,
+  };
+}
+
+// The cluster bubble: three discs and a centred count.
+export const CLUSTER_SIZE = 120;
+export const CLUSTER_RADII = [CLUSTER_SIZE / 2, CLUSTER_SIZE / 2.2, CLUSTER_SIZE / 2.8] as const;
+export const CLUSTER_COLORS = [RED, WHITE, RED] as const;
+export const CLUSTER_FONT = '400 40px Barlow';
