@@ -9,6 +9,7 @@ import { StatusWord } from '../model/vehicle-status';
 import { showingSnackBar } from '../ui/snackbar';
 import { createAddressLookup } from './address-lookup';
 import { ApiException, readSessionToken, rewrap, send, serverUrl, TIME_LIMITS } from './http';
+import { loadToken, onResettingPassword, onStoringAllDevices, storingItems } from './session';
 
 /** A UTF-8 byte-order mark read as Latin-1. */
 const BOM_AS_LATIN1 = 'ï»¿';
@@ -105,4 +106,8 @@ export const ServiceApi = {
   filterCarsByCriteria,
   onFilteringCars,
   showingSnackBar,
+  storingItems,
+  loadToken,
+  onStoringAllDevices,
+  onResettingPassword,
 };

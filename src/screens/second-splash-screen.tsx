@@ -1,0 +1,126 @@
+import { IonContent, IonHeader, IonPage, IonProgressBar, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ServiceApi } from '../api/service';
+import { EXPIRED_STATUS_CODE, NO_CONNECTION_MESSAGE, isRefusedToken } from '../api/session';
+import { errorText } from '../api/http';
+import { log } from '../log';
+import { useNavigation, useStillShown } from '../navigation';
+import { isOnline } from '../platform/network';
+import { setInt } from '../platform/preferences';
+import { getToken } from '../platform/token-store';
+import { allCarsNotifier } from '../provider/all-cars-provider';
+import { useEvery } from '../ui/hooks';
+import { showingSnackBar } from '../ui/snackbar';
+import { u } from '../ui/units';
+import { AuthScreen } from './auth-screen';
+import './second-splash-screen.css';
+
+const CHECK_PERIOD_MS = 3000;
+const NO_TOKEN_DELAY_MS = 2000;
+
+/** Waits for a connection, then resumes a stored session (device list first) or asks to sign in. */
+export function SecondSplashScreen() {
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(false);
+  const fetching = useRef(false);
+  // Set once this screen has asked to be replaced: from then on it checks nothing more.
+  const leaving = useRef(false);
+  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const navigateToAuthScreen = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void navigation.replace(<AuthScreen />);
+  }, [navigation]);
+
+  const fetchData = useCallback(async () => {
+    setLoading(true);
+    fetching.current = true;
+    log('Fetching devices ....');
+    if (!stillShown()) return;
+    try {
+      const devices = await ServiceApi.getDevices();
+      fetching.current = false;
+      if (!stillShown() || leaving.current) return;
+      allCarsNotifier.onResettingAll();
+      leaving.current = true;
+      await ServiceApi.storingItems(devices, navigation);
+      // The login screen's own start opens the tab shell again unless the session has expired.
+      void navigation.replace(<AuthScreen />);
+    } catch (error) {
+      if (!stillShown()) return;
+      if (isRefusedToken(error)) {
+        await setInt('statusCode', EXPIRED_STATUS_CODE);
+        navigateToAuthScreen();
+      }
+      fetching.current = false;
+      log('Error on dashboard devices ', errorText(error));
+    }
+  }, [navigation, navigateToAuthScreen, stillShown]);
+
+  const checkToken = useCallback(async () => {
+    const token = await getToken();
+    if (!stillShown() || leaving.current) return;
+    if (token === null) {
+      const timer = setTimeout(() => {
+        pendingTimers.current.delete(timer);
+        if (stillShown()) navigateToAuthScreen();
+      }, NO_TOKEN_DELAY_MS);
+      pendingTimers.current.add(timer);
+      return;
+    }
+    setLoading(true);
+    if (!fetching.current) await fetchData();
+  }, [fetchData, navigateToAuthScreen, stillShown]);
+
+  const checkInternetConnection = useCallback(async () => {
+    if (leaving.current) return;
+    if (!(await isOnline())) {
+      log('No internet connection');
+      if (stillShown()) showingSnackBar(NO_CONNECTION_MESSAGE);
+      return;
+    }
+    await checkToken();
+  }, [checkToken, stillShown]);
+
+  useEvery(CHECK_PERIOD_MS, checkInternetConnection, { runAtStart: true });
+
+  useEffect(() => {
+    const timers = pendingTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <IonPage data-testid="second-splash">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="second-splash__toolbar" />
+      </IonHeader>
+      <IonContent scrollY={false} className="second-splash">
+        <div className="second-splash__column">
+          <div className="second-splash__welcome" style={{ fontSize: u(30) }}>
+            <div>Welcome to</div>
+            <div>Tovi Telematics</div>
+          </div>
+          <div className="body-medium">We&apos;re Powering the Future of Transport</div>
+          <div className="second-splash__logo-block">
+            <div style={{ height: u(100) }} />
+            <img src="assets/images/logo.png" alt="Tovi Telematics" style={{ width: u(200) }} />
+            <div style={{ height: u(180) }} />
+          </div>
+          {loading ? (
+            <IonProgressBar
+              type="indeterminate"
+              className="second-splash__progress"
+              style={{ height: u(10), borderRadius: u(5), width: `calc(100% - ${u(200)})` }}
+              data-testid="session-progress"
+            />
+          ) : null}
+          <img src="assets/images/touchBlue.png" alt="" className="second-splash__decoration" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,31 @@
+import { IonContent } from '@ionic/react';
+import { EventApi } from '../api/alert-api';
+import { log } from '../log';
+import { useEvery } from '../ui/hooks';
+import { u } from '../ui/units';
+import { Profile } from '../widgets/profile/profile';
+import { ProfileContainer } from '../widgets/profile/profile-container';
+
+const EVENT_POLL_MS = 60_000;
+
+async function fetchAllDevicesAlerts() {
+  try {
+    const events = await EventApi.getAllDevicesAlerts();
+    log('Alerts ', events.length);
+  } catch (error) {
+    log('Error fetching alerts: ', error);
+  }
+}
+
+/** The Settings tab: avatar header and the profile list; polls the events once a minute while shown. */
+export function Settings() {
+  useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
+  return (
+    <IonContent data-testid="settings-screen">
+      <div style={{ padding: `${u(10)} 0` }}>
+        <ProfileContainer />
+        <Profile />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,12 @@
+import { u } from '../ui/units';
+
+/** The colour logo block above the login and password forms. */
+export function ImageWidget() {
+  return (
+    <img
+      src="assets/images/logoColor.png"
+      alt="Tovi Telematics"
+      style={{ display: 'block', width: u(300), margin: `${u(1)} auto` }}
+    />
+  );
+}

@@ -1,0 +1,43 @@
+import { IonInput } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { FieldError } from './credential-validators';
+import './outlined-field.css';
+
+/** A text field with a blue outline and floating label; its check's message shows under it. */
+export function OutlinedField({
+  label,
+  value,
+  onChange,
+  error,
+  type = 'text',
+  end,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: FieldError;
+  type?: 'text' | 'email' | 'password';
+  /** Content at the end of the field, such as a visibility switch. */
+  end?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <IonInput
+      className={['outlined-field', error === null ? '' : 'ion-invalid ion-touched'].join(' ').trim()}
+      fill="outline"
+      mode="md"
+      labelPlacement="floating"
+      label={label}
+      type={type}
+      value={value}
+      errorText={error ?? undefined}
+      autocapitalize="off"
+      spellcheck={false}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      data-testid={testId}
+    >
+      {end}
+    </IonInput>
+  );
+}

@@ -1,0 +1,82 @@
+import { IonToggle } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { log } from '../../log';
+import { useNavigation } from '../../navigation';
+import { getBool, setBool } from '../../platform/preferences';
+import { shareContent } from '../../platform/share';
+import { filtersNotifier, filtersProvider, Noti } from '../../provider/filters-provider';
+import { read, useWatch } from '../../provider/store';
+import { userDataProvider } from '../../provider/user-data-provider';
+import { u } from '../../ui/units';
+import { SignOutButton } from '../buttons/sign-out-button';
+import { ChangingPasswordWidget } from '../changing-password-widget';
+import { ProfileRow, RowArrow } from './profile-row';
+import './profile.css';
+
+const DEFAULT_STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=app.tovi.telematics';
+
+/** The store listing behind "Share App", a setting of the build. */
+export const STORE_LISTING_URL: string = import.meta.env.VITE_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL;
+
+/** The profile list: account e-mail, notifications switch, sharing, change of password, sign-out. */
+export function Profile() {
+  const navigation = useNavigation();
+  // Taken once when shown: a record that arrives later shows the next time the settings open.
+  const [account] = useState(() => read(userDataProvider));
+  const filters = useWatch(filtersProvider);
+
+  useEffect(() => {
+    log('User data: ', account);
+  }, [account]);
+
+  useEffect(() => {
+    // The switch starts from the stored choice, which is what the notifications follow.
+    void getBool('is_enabled').then((stored) => filtersNotifier.onChangingState(stored ?? true));
+  }, []);
+
+  function onNotificationsChanged(value: boolean) {
+    filtersNotifier.onChangingState(value);
+    setBool('is_enabled', value).catch((error: unknown) => log('Error saving the notifications switch: ', error));
+  }
+
+  function shareApp() {
+    shareContent({ url: STORE_LISTING_URL }).catch((error: unknown) => log('Error sharing the app: ', error));
+  }
+
+  return (
+    <div className="profile" style={{ padding: `0 ${u(25)}` }}>
+      {account ? (
+        <div className="profile__email body-large" style={{ fontSize: u(18) }} data-testid="profile-email">
+          {account.email ?? ''}
+        </div>
+      ) : null}
+      <div style={{ height: u(40) }} />
+      <ProfileRow
+        icon="assets/images/notification.png"
+        title="Notifications"
+        testId="notifications-row"
+        end={
+          <IonToggle
+            className="profile__switch"
+            checked={filters[Noti.isChecked]}
+            aria-label="Notifications"
+            onIonChange={(event) => onNotificationsChanged(event.detail.checked)}
+            data-testid="notifications-switch"
+          />
+        }
+      />
+      <div style={{ height: u(10) }} />
+      <ProfileRow icon="assets/images/share.png" title="Share App" end={<RowArrow />} onTap={shareApp} testId="share-row" />
+      <div style={{ height: u(10) }} />
+      <ProfileRow
+        icon="assets/images/lock-closed.png"
+        title="Change Password"
+        end={<RowArrow />}
+        onTap={() => void navigation.push(<ChangingPasswordWidget />)}
+        testId="change-password-row"
+      />
+      <div style={{ height: u(60) }} />
+      <SignOutButton />
+    </div>
+  );
+}
