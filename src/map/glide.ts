@@ -59,9 +59,18 @@ export function createGlide(onFrame: (position: LatLng, rotation: number) => voi
       return;
     }
     const t = easeIn(progress);
-    latitude += (target.latitude - latitude) * t;
-    longitude += shortestAngleDelta(longitude, target.longitude) * t;
-    rotation += shortestAngleDelta(rotation, targetRotation) * t;
+    const nextLatitude = latitude + (target.latitude - latitude) * t;
+    const nextLongitude = longitude + shortestAngleDelta(longitude, target.longitude) * t;
+    const nextRotation = rotation + shortestAngleDelta(rotation, targetRotation) * t;
+    // Once what is left is below the numbers' precision the marker has arrived.
+    if (nextLatitude === latitude && nextLongitude === longitude && nextRotation === rotation && t > 0) {
+      settle();
+      show();
+      return;
+    }
+    latitude = nextLatitude;
+    longitude = nextLongitude;
+    rotation = nextRotation;
     show();
     frame = clock.request(step);
   };

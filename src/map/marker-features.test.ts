@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../model/lat-lng';
+import { keepPlacedPositions, markerFeature } from './marker-features';
+import type { MapMarker } from './types';
+
+const image = { key: 'vehicle:a', bitmap: {} as ImageData, width: 700, height: 220 };
+const marker = (id: string, latitude: number, rotation = 0): MapMarker => ({ id, position: new LatLng(latitude, 5), image, rotation });
+const byId = (...markers: MapMarker[]) => new Map(markers.map((m) => [m.id, m]));
+
+describe('markerFeature', () => {
+  it('carries position as longitude, latitude and the image key, rotation and drawing order', () => {
+    expect(markerFeature({ ...marker('7', 1, 45), zIndex: 2 })).toEqual({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [5, 1] },
+      properties: { markerId: '7', icon: 'vehicle:a', rotation: 45, sortKey: 2 },
+    });
+  });
+
+  it('draws a rotation that is not a number as 0', () => {
+    expect(markerFeature(marker('7', 1, Number.NaN)).properties.rotation).toBe(0);
+  });
+});
+
+describe('keepPlacedPositions', () => {
+  const glided = { position: new LatLng(9, 9), rotation: 30 };
+
+  it('keeps a glided place while the marker is given the same position again', () => {
+    const kept = keepPlacedPositions(new Map([['1', glided]]), byId(marker('1', 1)), byId(marker('1', 1)));
+    expect(kept.get('1')).toBe(glided);
+  });
+
+  it.each([
+    ['its position changed', marker('1', 2)],
+    ['its rotation changed', marker('1', 1, 90)],
+  ])('gives the marker back to its props when %s', (_name, next) => {
+    expect(keepPlacedPositions(new Map([['1', glided]]), byId(marker('1', 1)), byId(next)).size).toBe(0);
+  });
+
+  it('forgets markers that are gone', () => {
+    expect(keepPlacedPositions(new Map([['1', glided]]), byId(marker('1', 1)), byId(marker('2', 1))).size).toBe(0);
+  });
+});
