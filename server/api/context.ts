@@ -1,0 +1,25 @@
+import type { AccountStore } from '../auth/accounts';
+import type { TokenStore } from '../auth/tokens';
+import type { FaultStore } from '../faults';
+import type { Fleet } from '../fleet/fleet';
+
+export interface ApiContext {
+  fleet: Fleet;
+  accounts: AccountStore;
+  tokens: TokenStore;
+  faults: FaultStore;
+  now: () => number;
+}
+
+/** Where an API route finds its session token. */
+export type AuthMode = 'query' | 'body' | 'none';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set by the token check before any guarded handler runs. */
+    accountId: number;
+  }
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+}

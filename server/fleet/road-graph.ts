@@ -1,0 +1,228 @@
+import { haversineMeters, localPlane, type LngLat } from '../world/geo';
+import { MinHeap } from '../world/min-heap';
+import type { StreetNetwork } from '../world/street-network';
+import { unit } from './random';
+
+/** One way along the streets between a hub and another node, in travel order. */
+export interface Route {
+  nodes: Int32Array;
+  edges: Int32Array;
+  /** Metres from the start at each node. */
+  cumDist: Float64Array;
+  /** Seconds from the start at each node when driven at pace 1. */
+  cumTime: Float64Array;
+  length: number;
+  baseTime: number;
+}
+
+interface HubTree {
+  /** Edge towards the hub from each node; -1 at the hub. */
+  parentEdge: Int32Array;
+  time: Float64Array;
+  dist: Float64Array;
+}
+
+const HUB_GRID = 8;
+const ROUTE_CACHE_SIZE = 20_000;
+
+/**
+ * The street network prepared for driving: edge lengths, a fixed traffic factor per edge
+ * (how fast traffic moves there relative to the limit), hubs spread over the city, and the
+ * fastest-route tree of every hub, so that any leg that starts or ends at a hub costs no search.
+ */
+export class RoadGraph {
+  readonly nodeCount: number;
+  readonly lengths: Float64Array;
+  readonly limits: Float64Array;
+  readonly factors: Float64Array;
+  /** Node index of every hub. */
+  readonly hubs: number[];
+  /** x east, y north in metres from the centre, per node. */
+  readonly xy: Float64Array;
+  /** Nodes of the largest connected part of the network: every leg between two of them exists. */
+  reachable: Int32Array = new Int32Array(0);
+  private readonly trees: Array<HubTree | undefined>;
+  private readonly routes = new Map<string, Route>();
+
+  constructor(readonly network: StreetNetwork) {
+    const { nodes, edges } = network;
+    this.nodeCount = nodes.length;
+    const plane = localPlane(network.center);
+    this.xy = new Float64Array(nodes.length * 2);
+    nodes.forEach((node, i) => {
+      const [x, y] = plane.toMeters(node as LngLat);
+      this.xy[2 * i] = x;
+      this.xy[2 * i + 1] = y;
+    });
+    this.lengths = Float64Array.from(edges, (e) => Math.max(1, haversineMeters(nodes[e.from] as LngLat, nodes[e.to] as LngLat)));
+    this.limits = Float64Array.from(edges, (e) => e.speedLimit);
+    // Fixed per street: most traffic keeps below the limit, a few streets invite speeding.
+    this.factors = Float64Array.from(edges, (_, i) => 0.78 + 0.27 * unit(0x5eed, i));
+    this.hubs = this.pickHubs();
+    this.trees = new Array(this.hubs.length);
+  }
+
+  lngLat(node: number): [number, number] {
+    return this.network.nodes[node];
+  }
+
+  otherEnd(edge: number, node: number): number {
+    const e = this.network.edges[edge];
+    return e.from === node ? e.to : e.from;
+  }
+
+  /** Seconds at pace 1 between a node and a hub (either way: every street runs both ways). */
+  hubTime(hub: number, node: number): number {
+    return this.tree(hub).time[node];
+  }
+
+  hubDistance(hub: number, node: number): number {
+    return this.tree(hub).dist[node];
+  }
+
+  /** The last edge of the fastest way from a hub to a node (-1 at the hub itself). */
+  arrivalEdge(hub: number, node: number): number {
+    return this.tree(hub).parentEdge[node];
+  }
+
+  /** The fastest route from `node` to hub `hub`, or from the hub to the node when `fromHub`. */
+  route(hub: number, node: number, fromHub: boolean): Route {
+    const key = `${hub}:${node}:${fromHub ? 1 : 0}`;
+    const cached = this.routes.get(key);
+    if (cached) {
+      this.routes.delete(key);
+      this.routes.set(key, cached);
+      return cached;
+    }
+    const route = this.buildRoute(hub, node, fromHub);
+    this.routes.set(key, route);
+    if (this.routes.size > ROUTE_CACHE_SIZE) this.routes.delete(this.routes.keys().next().value as string);
+    return route;
+  }
+
+  /** Hub nearest to a point given in metres from the centre. */
+  nearestHub(x: number, y: number): number {
+    let best = 0;
+    let bestDistance = Infinity;
+    this.hubs.forEach((node, hub) => {
+      const d = Math.hypot(this.xy[2 * node] - x, this.xy[2 * node + 1] - y);
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = hub;
+      }
+    });
+    return best;
+  }
+
+  private buildRoute(hub: number, node: number, fromHub: boolean): Route {
+    const tree = this.tree(hub);
+    const nodes: number[] = [node];
+    const edges: number[] = [];
+    for (let at = node; tree.parentEdge[at] >= 0; ) {
+      const edge = tree.parentEdge[at];
+      edges.push(edge);
+      at = this.otherEnd(edge, at);
+      nodes.push(at);
+    }
+    if (fromHub) {
+      nodes.reverse();
+      edges.reverse();
+    }
+    const cumDist = new Float64Array(nodes.length);
+    const cumTime = new Float64Array(nodes.length);
+    edges.forEach((edge, i) => {
+      cumDist[i + 1] = cumDist[i] + this.lengths[edge];
+      cumTime[i + 1] = cumTime[i] + this.edgeTime(edge);
+    });
+    return {
+      nodes: Int32Array.from(nodes),
+      edges: Int32Array.from(edges),
+      cumDist,
+      cumTime,
+      length: cumDist[nodes.length - 1],
+      baseTime: cumTime[nodes.length - 1],
+    };
+  }
+
+  /** Seconds to drive an edge at pace 1. */
+  edgeTime(edge: number): number {
+    return this.lengths[edge] / ((this.limits[edge] * this.factors[edge]) / 3.6);
+  }
+
+  private tree(hub: number): HubTree {
+    const existing = this.trees[hub];
+    if (existing) return existing;
+    const { adjacency } = this.network;
+    const root = this.hubs[hub];
+    const time = new Float64Array(this.nodeCount).fill(Infinity);
+    const dist = new Float64Array(this.nodeCount);
+    const parentEdge = new Int32Array(this.nodeCount).fill(-1);
+    const heap = new MinHeap();
+    time[root] = 0;
+    heap.push(root, 0);
+    for (let top = heap.pop(); top; top = heap.pop()) {
+      const { item: at, key } = top;
+      if (key > time[at]) continue;
+      for (const edge of adjacency[at]) {
+        const next = this.otherEnd(edge, at);
+        const arrival = key + this.edgeTime(edge);
+        if (arrival < time[next]) {
+          time[next] = arrival;
+          dist[next] = dist[at] + this.lengths[edge];
+          parentEdge[next] = edge;
+          heap.push(next, arrival);
+        }
+      }
+    }
+    const tree = { parentEdge, time, dist };
+    this.trees[hub] = tree;
+    return tree;
+  }
+
+  /** The node nearest the middle of each cell of a grid over the city, so hubs cover every district. */
+  private pickHubs(): number[] {
+    const reachable = this.largestComponent();
+    let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+    for (const n of reachable) {
+      minX = Math.min(minX, this.xy[2 * n]);
+      maxX = Math.max(maxX, this.xy[2 * n]);
+      minY = Math.min(minY, this.xy[2 * n + 1]);
+      maxY = Math.max(maxY, this.xy[2 * n + 1]);
+    }
+    const cellW = (maxX - minX) / HUB_GRID;
+    const cellH = (maxY - minY) / HUB_GRID;
+    const best = new Map<number, { node: number; d: number }>();
+    for (const n of reachable) {
+      const cx = Math.min(HUB_GRID - 1, Math.floor((this.xy[2 * n] - minX) / cellW));
+      const cy = Math.min(HUB_GRID - 1, Math.floor((this.xy[2 * n + 1] - minY) / cellH));
+      const d = Math.hypot(this.xy[2 * n] - (minX + (cx + 0.5) * cellW), this.xy[2 * n + 1] - (minY + (cy + 0.5) * cellH));
+      const cell = cy * HUB_GRID + cx;
+      const current = best.get(cell);
+      if (!current || d < current.d) best.set(cell, { node: n, d });
+    }
+    return [...best.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v.node);
+  }
+
+  private largestComponent(): number[] {
+    const { adjacency } = this.network;
+    const label = new Int32Array(this.nodeCount).fill(-1);
+    let best: number[] = [];
+    for (let start = 0; start < this.nodeCount; start++) {
+      if (label[start] >= 0) continue;
+      const members = [start];
+      label[start] = start;
+      for (let i = 0; i < members.length; i++) {
+        for (const edge of adjacency[members[i]]) {
+          const next = this.otherEnd(edge, members[i]);
+          if (label[next] < 0) {
+            label[next] = start;
+            members.push(next);
+          }
+        }
+      }
+      if (members.length > best.length) best = members;
+    }
+    this.reachable = Int32Array.from(best);
+    return best;
+  }
+}

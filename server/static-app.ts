@@ -1,0 +1,24 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const NOT_BUILT_TEXT = 'App not built: run npm run build';
+
+/** Serves the built app; without a build the API still runs and "/" says what to do. */
+export async function registerStaticApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  const root = resolve(staticDir);
+  if (!existsSync(join(root, 'index.html'))) {
+    app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    dotfiles: 'deny',
+    setHeaders: (res, path) => {
+      // The page must be fetched anew after a build; hashed assets may stay cached.
+      if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+}
