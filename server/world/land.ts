@@ -138,6 +138,29 @@ export function isLandNearCity(lng: number, lat: number): boolean {
   return coastIndex.contains(lng, lat);
 }
 
+/** The real shore lines of the detailed land: its rings without the runs along the box edges that clipping adds. */
+export function coastShoreLines(): Position[][] {
+  const { west, south, east, north } = COAST_BOX;
+  const alongEdge = (a: Position, b: Position) =>
+    (a[0] === west && b[0] === west) || (a[0] === east && b[0] === east) ||
+    (a[1] === south && b[1] === south) || (a[1] === north && b[1] === north);
+  const lines: Position[][] = [];
+  for (const ring of detailedCoast().flat()) {
+    let line: Position[] = [];
+    for (let i = 0; i + 1 < ring.length; i++) {
+      if (alongEdge(ring[i], ring[i + 1])) {
+        if (line.length > 1) lines.push(line);
+        line = [];
+        continue;
+      }
+      if (line.length === 0) line.push(ring[i]);
+      line.push(ring[i + 1]);
+    }
+    if (line.length > 1) lines.push(line);
+  }
+  return lines;
+}
+
 function asFeatureCollection(polygons: Position[][][], scope: string): FeatureCollection<MultiPolygon> {
   return {
     type: 'FeatureCollection',
@@ -145,9 +168,26 @@ function asFeatureCollection(polygons: Position[][][], scope: string): FeatureCo
   };
 }
 
-/** Coarse land of the whole world (1:50m), for low zooms. */
+/** Rounds a ring to the given decimals, dropping points that fall together. */
+function roundRing(ring: Ring, decimals: number): Ring {
+  const factor = 10 ** decimals;
+  const out: Ring = [];
+  for (const [x, y] of ring) {
+    const p = [Math.round(x * factor) / factor, Math.round(y * factor) / factor];
+    const last = out[out.length - 1];
+    if (!last || last[0] !== p[0] || last[1] !== p[1]) out.push(p);
+  }
+  return out;
+}
+
+/** Coarse land of the whole world (1:50m, about 100 m steps, far finer than its own accuracy). */
 export function worldLandGeoJson(): FeatureCollection<MultiPolygon> {
-  return asFeatureCollection(readLandPolygons('50m'), 'world');
+  const polygons: Position[][][] = [];
+  for (const polygon of readLandPolygons('50m')) {
+    const [outer, ...holes] = polygon.map((ring) => roundRing(ring, 3));
+    if (outer.length >= 4) polygons.push([outer, ...holes.filter((ring) => ring.length >= 4)]);
+  }
+  return asFeatureCollection(polygons, 'world');
 }
 
 /** Detailed land around the city, drawn over a sea box so its coastline replaces the coarse one. */
