@@ -1,0 +1,286 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { EventApi } from '../api/alert-api';
+import { mainUrl, type MapType } from '../config';
+import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from '../live/follow';
+import { readLatestItems } from '../live/feed';
+import { fetchLatestPositions, SINGLE_MAP_REQUEST } from '../live/latest-positions';
+import { iconAddressOf, rotationOf } from '../live/places';
+import { log } from '../log';
+import { routeCamera } from '../map/geo';
+import { createGlide } from '../map/glide';
+import { TrailLine, RouteLine } from '../map/lines';
+import { MapView, type Camera, type MapController } from '../map/map-view';
+import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../map/marker-layer';
+import { createImageLabel1 } from '../map/marker-icon';
+import { Pin } from '../map/pin';
+import { defaultPinImage } from '../map/pin-icon';
+import { LatLng } from '../model/lat-lng';
+import type { LiveCar } from '../model/live-car';
+import { useBackButton, useNavigation, useStillShown } from '../navigation';
+import { allPositionsNotifier, allPositionsProvider } from '../provider/all-positions-provider';
+import { carEventPositionsNotifier, carEventPositionsProvider } from '../provider/car-event-positions-provider';
+import { drivingPositionNotifier } from '../provider/driving-position-provider';
+import { positionsNotifier, positionsProvider } from '../provider/positions-provider';
+import { datesNotifier } from '../provider/selected-date-provider';
+import {
+  singleCarEventPositionNotifier,
+  singleCarEventPositionProvider,
+} from '../provider/single-car-event-position-provider';
+import { useListen, useWatch } from '../provider/store';
+import { useEvery } from '../ui/hooks';
+import { CarBanner } from '../widgets/map-controls/car-banner';
+import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
+import { SpeedView } from '../widgets/map-controls/speed-view';
+import { Zooming } from '../widgets/map-controls/zooming';
+import './car-on-map.css';
+
+const POSITIONS_PERIOD_MS = 3_000;
+const EVENT_POLL_MS = 60_000;
+const CENTRE_AFTER_MS = 2_000;
+const FOLLOW_ZOOM = 16;
+const ZOOM_BUTTON_STEP = 2;
+const TRAIL_COLOR = '#4CAF50';
+
+async function pollEvents(): Promise<void> {
+  try {
+    await EventApi.getAllDevicesAlerts();
+  } catch (error) {
+    log('', error);
+  }
+}
+
+/** Clears what the history screens left for the page, when it opens and while it follows. */
+function clearFollowingStores(): void {
+  datesNotifier.onResettingDate();
+  singleCarEventPositionNotifier.clear();
+  positionsNotifier.clear();
+  drivingPositionNotifier.clear();
+}
+
+/**
+ * The history mode the details sheet switches: while on, the camera stops following and the
+ * history stores are drawn instead of the trail.
+ */
+function useHistoryMode() {
+  const [historyMode, setHistoryMode] = useState(false);
+  const onHistoryMode = (on: boolean) => {
+    setHistoryMode(on);
+    datesNotifier.onResettingDate();
+    singleCarEventPositionNotifier.clear();
+  };
+  return { historyMode, onHistoryMode };
+}
+
+/** A full page following one vehicle: its marker glides to every new position over 15 seconds. */
+export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
+  const stillShown = useStillShown();
+  const navigation = useNavigation();
+  const [baseUrl] = useState(mainUrl);
+  const [car, setCar] = useState(openedWith);
+  const carRef = useRef(car);
+  const [markerIcon, setMarkerIcon] = useState<MarkerImage | null>(null);
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const history = useHistoryMode();
+  const historyMode = useRef(history.historyMode);
+  historyMode.current = history.historyMode;
+
+  // The marker's own place is where it was first shown; glides move it from there.
+  const [shownAt, setShownAt] = useState<{ position: LatLng; rotation: number } | null>(() => {
+    const position = positionOf(openedWith);
+    return position ? { position, rotation: rotationOf(openedWith.course) ?? 0 } : null;
+  });
+  const [trails, setTrails] = useState<ReadonlyMap<number, readonly LatLng[]>>(new Map());
+  const rawItems = useRef<readonly unknown[]>([]);
+  const controller = useRef<MapController | null>(null);
+  const lastCamera = useRef<Camera | null>(null);
+  const markerLayer = useRef<MarkerLayerHandle>(null);
+  const markerId = String(openedWith.id);
+
+  const [startCamera] = useState(() => {
+    const position = positionOf(openedWith);
+    return position ? { center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 } : { center: new LatLng(0, 0), zoom: 1 };
+  });
+  // The record as of the last drawing at which it lay off latitude 0.
+  const vehicleToCentre = useRef<LiveCar | null>(null);
+  if (Number(car.lat) !== 0 && positionOf(car)) vehicleToCentre.current = car;
+
+  const positions = useWatch(positionsProvider);
+  const allPositions = useWatch(allPositionsProvider);
+  const carEventPosition = useWatch(carEventPositionsProvider);
+  const singleCarEventPosition = useWatch(singleCarEventPositionProvider);
+
+  const glide = useMemo(
+    () => createGlide((position, rotation) => markerLayer.current?.updatePosition(markerId, position, rotation)),
+    [markerId],
+  );
+  useEffect(() => {
+    const start = positionOf(openedWith);
+    if (start) glide.jump(start, rotationOf(openedWith.course) ?? 0);
+    return () => glide.stop();
+  }, [glide, openedWith]);
+
+  useEffect(() => {
+    let current = true;
+    const initializeMarker = async () => {
+      try {
+        const icon = await createImageLabel1(iconAddressOf(baseUrl, openedWith), openedWith.name);
+        if (current) setMarkerIcon(icon);
+      } catch (error) {
+        log('Marker icon could not be made: ', error);
+      }
+    };
+    void initializeMarker();
+    return () => {
+      current = false;
+    };
+  }, [baseUrl, openedWith]);
+
+  // Right after the first frame the history stores start empty.
+  useEffect(() => {
+    singleCarEventPositionNotifier.clear();
+    positionsNotifier.clear();
+    allPositionsNotifier.onClearingAll();
+    carEventPositionsNotifier.removingPositon();
+  }, []);
+
+  const updateMapPosition = (position: LatLng) => {
+    void controller.current?.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });
+  };
+
+  const onUpdatingLiveCar = (items: readonly unknown[]) => {
+    log('Entering');
+    let record = carRef.current;
+    let trailsNow = trails;
+    let target: LatLng | null = null;
+    for (const item of itemsOfVehicle(items, record.name)) {
+      log('Found it');
+      log(`${String(item.time)} ${String(item.name)} ${String(item.speed)} km/h`);
+      const position = itemPosition(item);
+      if (position === null) {
+        log('Error is this on single car: ', `no position in the item of ${record.name}`);
+        continue;
+      }
+      target = position;
+      if (!historyMode.current) {
+        updateMapPosition(position);
+        clearFollowingStores();
+      }
+      if (!stillShown()) return;
+      record = applyFeedItem(record, item, position);
+      if (typeof item.id === 'number') trailsNow = appendTrail(trailsNow, item.id, position);
+    }
+    if (target === null) return;
+    carRef.current = record;
+    setCar(record);
+    setTrails(trailsNow);
+    const rotation = rotationOf(record.course) ?? 0;
+    // A vehicle seen for the first time appears where it is; later updates glide.
+    if (shownAt === null) setShownAt({ position: target, rotation });
+    glide.to(target, rotation);
+  };
+
+  const onFetchingData = async () => {
+    if (!stillShown()) return;
+    log('Getting data on single map');
+    try {
+      const answer = await fetchLatestPositions(SINGLE_MAP_REQUEST);
+      if (answer.status !== 200) return;
+      rawItems.current = readLatestItems(answer.body, rawItems.current);
+      log('Latest positions on single map: ', rawItems.current.length);
+      onUpdatingLiveCar(rawItems.current);
+    } catch (error) {
+      if (stillShown()) log('Error is this on single car: ', error);
+    }
+  };
+
+  useEvery(POSITIONS_PERIOD_MS, onFetchingData, { skipWhileBusy: true });
+  useEvery(EVENT_POLL_MS, pollEvents, { skipWhileBusy: true });
+
+  // Store listeners frame what the history screens choose; each needs the map.
+  useListen(positionsProvider, (_, route) => {
+    const map = controller.current;
+    if (!map || !route || route.length === 0) return;
+    const { center, zoom, unlimitedZoom } = routeCamera(route);
+    log('Moving to the latest position...');
+    log('The zoom level is ', unlimitedZoom);
+    void map.moveCamera({ center, zoom, bearing: 0, tilt: 0 }, { animate: true });
+  });
+  useListen(allPositionsProvider, (_, points) => {
+    const map = controller.current;
+    if (!map || !points || points.length === 0) return;
+    log('Moving to the center position...');
+    void map.moveCamera({ center: points[0], zoom: 12, bearing: 0, tilt: 0 }, { animate: true });
+  });
+  useListen(carEventPositionsProvider, (_, position) => {
+    const map = controller.current;
+    if (!map || !position) return;
+    log('Moving to the position...');
+    void map.moveCamera({ center: position, zoom: 18, bearing: 0, tilt: 0 });
+  });
+  useListen(singleCarEventPositionProvider, (_, position) => {
+    const map = controller.current;
+    if (!map || !position) return;
+    carEventPositionsNotifier.removingPositon();
+    void map.moveCamera({ center: position, zoom: 17, bearing: 0, tilt: 0 });
+  });
+
+  const centreTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(centreTimer.current), []);
+  const onMapCreated = (created: MapController) => {
+    controller.current = created;
+    const vehicle = vehicleToCentre.current;
+    if (!vehicle) return;
+    centreTimer.current = setTimeout(() => {
+      const position = positionOf(vehicle);
+      if (stillShown() && position) void created.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });
+    }, CENTRE_AFTER_MS);
+  };
+
+  const zoomBy = (step: number) => {
+    const map = controller.current;
+    const camera = lastCamera.current;
+    if (!map || !camera) return;
+    void map.moveCamera({ center: camera.center, zoom: Math.max(0, map.getZoom() + step), bearing: 0, tilt: 0 }, { animate: true });
+  };
+
+  const close = () => void navigation.pop();
+  useBackButton(close);
+
+  // A new picture keeps the place and turn the glide has given the marker.
+  const markers = useMemo<MapMarker[]>(
+    () => (shownAt ? [{ id: markerId, position: shownAt.position, image: markerIcon ?? defaultPinImage(), rotation: shownAt.rotation }] : []),
+    [markerId, shownAt, markerIcon],
+  );
+
+  const line = chooseLine(history.historyMode, { positions, allPositions, carEventPosition }, trails.get(car.id));
+
+  return (
+    <IonPage className="car-on-map" data-testid="car-on-map">
+      <div className="car-on-map-map">
+        <MapView
+          mapType={mapType}
+          initialCamera={startCamera}
+          compass
+          className="car-on-map-canvas"
+          onReady={onMapCreated}
+          onCameraMove={(camera) => {
+            lastCamera.current = camera;
+          }}
+        >
+          {line?.kind === 'trail' && <TrailLine id="car-trail" points={[...line.points]} color={TRAIL_COLOR} width={line.width} />}
+          {line && line.kind !== 'trail' && (
+            <RouteLine id={`car-history-${line.kind}`} points={[...line.points]} color={TRAIL_COLOR} width={line.width} />
+          )}
+          <MarkerLayer id="car-marker" ref={markerLayer} markers={markers} />
+          {carEventPosition && <Pin id={`stop-${carEventPosition.latitude}`} position={carEventPosition} />}
+          {singleCarEventPosition && <Pin id={`alert-${singleCarEventPosition.latitude}`} position={singleCarEventPosition} />}
+        </MapView>
+        <FloatingActionButtons2 className="car-on-map-map-type" onMapType={setMapType} />
+        <CarBanner car={car} onBack={close} />
+        <SpeedView car={car} />
+        <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,345 @@
+import { IonHeader, IonMenu, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { EventApi } from '../api/alert-api';
+import { mainUrl, type MapType } from '../config';
+import { applyLatestAnswer, computeLiveView } from '../live/live-view';
+import { deviceCarsOf } from '../live/device-cars';
+import { fetchLatestPositions, LIVE_MAP_REQUEST } from '../live/latest-positions';
+import { buildMarker } from '../live/marker-builder';
+import type { Place } from '../live/places';
+import { log } from '../log';
+import { clusterPlaces, type Cluster } from '../map/clusterer';
+import { meanPosition } from '../map/geo';
+import { MapView, type Camera, type MapController } from '../map/map-view';
+import { MarkerLayer, type MapMarker } from '../map/marker-layer';
+import { Pin } from '../map/pin';
+import { LatLng } from '../model/lat-lng';
+import type { LiveCar } from '../model/live-car';
+import { useNavigation, useStillShown } from '../navigation';
+import { allCarsProvider } from '../provider/all-cars-provider';
+import { eventPositionNotifier, eventPositionProvider } from '../provider/event-position-provider';
+import { filterIdentifierNotifier, filterIdentifierProvider } from '../provider/filter-identifier-provider';
+import { filteredCarsNotifier, filteredCarsProvider } from '../provider/filtered-cars-provider';
+import { liveCarsNotifier } from '../provider/live-cars-provider';
+import { read, useListen, useWatch } from '../provider/store';
+import { useEvery } from '../ui/hooks';
+import { TintedImage } from '../ui/tinted-image';
+import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
+import { FloatingActionButtons } from '../widgets/map-controls/floating-action-buttons';
+import { Zooming } from '../widgets/map-controls/zooming';
+import { EditableCarsLive } from '../widgets/search/editable-cars-live';
+import { usePageCovered } from '../widgets/search/sheet-cover';
+import { CarOnMap } from './car-on-map';
+import { LiveTrackingScreenDrawer } from './live-tracking-screen-drawer';
+import './live-tracking.css';
+
+const POSITIONS_PERIOD_MS = 3_000;
+const EVENT_POLL_MS = 60_000;
+const LOADING_MS = 100;
+const EVENT_PIN_MS = 10_000;
+const CENTRE_ON_VEHICLE_AFTER_MS = 2_000;
+const CLUSTER_TAP_ZOOM_STEP = 4;
+const ZOOM_BUTTON_STEP = 2;
+const EVENT_ZOOM = 17.5;
+const DRAWER_MENU_ID = 'live-alerts';
+const MAIN_CONTENT_ID = 'live-tracking-main';
+
+const START_CAMERA = { center: new LatLng(0, 0), zoom: 1, bearing: 0, tilt: 0 };
+
+async function fetchAllDevicesAlerts(): Promise<void> {
+  try {
+    await EventApi.getAllDevicesAlerts();
+  } catch (error) {
+    log('', error);
+  }
+}
+
+function LoadingDots() {
+  return <IonSpinner name="dots" className="live-loading" aria-label="Loading" />;
+}
+
+/** The Tracking tab: every vehicle on one map, clustered, refreshed every 3 seconds. */
+export function LiveTracking() {
+  const stillShown = useStillShown();
+  const navigation = useNavigation();
+  const [baseUrl] = useState(mainUrl);
+
+  const [live, setLive] = useState<LiveCar[]>([]);
+  const liveRef = useRef(live);
+  const rawItems = useRef<readonly unknown[]>([]);
+
+  const [loading, setLoading] = useState(true);
+  const [gettingMarkers, setGettingMarkers] = useState(true);
+  const [updatingMarkers, setUpdatingMarkers] = useState(false);
+  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const [eventPin, setEventPin] = useState<LatLng | null>(null);
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useRef<HTMLIonMenuElement>(null);
+
+  const controller = useRef<MapController | null>(null);
+  const lastCamera = useRef<Camera | null>(null);
+  const clusters = useRef(new Map<string, Cluster<Place>>());
+  const refreshes = useRef({ started: 0, applied: 0 });
+
+  // Redraw: the device groups and the selection are read, the filter and event position watched.
+  const filter = useWatch(filterIdentifierProvider);
+  const eventPosition = useWatch(eventPositionProvider);
+  const selection = read(filteredCarsProvider);
+  const deviceCars = deviceCarsOf(read(allCarsProvider));
+  const view = useMemo(
+    () => computeLiveView(live, deviceCars, filter, selection, baseUrl),
+    [live, deviceCars, filter, selection, baseUrl],
+  );
+  // The clusterer works on the latest places; a marker refresh reads them when it runs.
+  const places = useRef<Place[]>(view.places);
+  places.current = view.places;
+  const lastPlaced = useRef<LiveCar | null>(view.lastPlaced);
+  lastPlaced.current = view.lastPlaced;
+
+  useEffect(() => liveCarsNotifier.onAddingNewLiveCar(view.merged), [view.merged]);
+
+  /** Places for another filter or selection than the drawn ones, from the same vehicles. */
+  const placesFor = (word: string | null, chosen: readonly LiveCar[]) =>
+    computeLiveView(liveRef.current, deviceCarsOf(read(allCarsProvider)), word, chosen, baseUrl).places;
+
+  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>) => {
+    log('Entering');
+    if (stillShown()) {
+      clusters.current = byId;
+      setMarkers(next);
+      // The event pin lasts until a refresh finds the store cleared.
+      if (read(eventPositionProvider) === null) setEventPin(null);
+    }
+    log('done');
+    if (stillShown()) {
+      setUpdatingMarkers(false);
+      setGettingMarkers(false);
+    }
+  };
+
+  const refreshMarkers = async () => {
+    const map = controller.current;
+    if (!map) return;
+    const order = ++refreshes.current.started;
+    const formed = clusterPlaces(places.current, map.getZoom(), map.getVisibleRegion());
+    const built = await Promise.all(
+      formed.map(async (cluster) => {
+        log('Updating.....');
+        const marker = await buildMarker(cluster);
+        log('Marker has gotten');
+        return marker;
+      }),
+    );
+    // A refresh begun before the one already shown would bring back an older state.
+    if (order < refreshes.current.applied) return;
+    refreshes.current.applied = order;
+    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])));
+  };
+  const refresh = useRef(refreshMarkers);
+  refresh.current = refreshMarkers;
+
+  const onFetchingData = async () => {
+    if (!stillShown()) return;
+    try {
+      const answer = await fetchLatestPositions(LIVE_MAP_REQUEST);
+      if (answer.status === 200) {
+        const merged = applyLatestAnswer(answer.body, rawItems.current, liveRef.current);
+        rawItems.current = merged.items;
+        if (stillShown()) {
+          liveRef.current = merged.live;
+          setLive(merged.live);
+        }
+        log('Selected cars here are: ', read(filteredCarsProvider).length);
+      } else {
+        log('Request failed with status: ', answer.status);
+      }
+    } catch (error) {
+      if (stillShown()) log('Error is this: ', error);
+    }
+  };
+
+  useEvery(POSITIONS_PERIOD_MS, onFetchingData, { skipWhileBusy: true, runAtStart: true });
+  useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
+
+  // Opening: each visit starts without a selection or a status filter.
+  useEffect(() => {
+    log('is getting marker');
+    if (read(filteredCarsProvider).length > 0) filteredCarsNotifier.onClearingState();
+    filterIdentifierNotifier.clear();
+    const timer = setTimeout(() => stillShown() && setLoading(false), LOADING_MS);
+    return () => clearTimeout(timer);
+  }, [stillShown]);
+
+  const clearForNewMarkers = () => {
+    setMarkers([]);
+    setUpdatingMarkers(true);
+  };
+
+  useListen(filterIdentifierProvider, (_, word) => {
+    if (!stillShown()) return;
+    clearForNewMarkers();
+    const chosen = read(filteredCarsProvider);
+    log(`Inside here filter is :${String(word)} and selected cars are: ${chosen.length}`);
+    places.current = placesFor(word, chosen);
+    void refresh.current();
+  });
+
+  // "Apply" adds the chosen vehicles one by one; the map answers once to the whole choice.
+  const selectionPending = useRef(false);
+  useListen(filteredCarsProvider, () => {
+    log('here');
+    if (selectionPending.current) return;
+    selectionPending.current = true;
+    queueMicrotask(() => {
+      selectionPending.current = false;
+      const chosen = read(filteredCarsProvider);
+      if (!stillShown() || chosen.length === 0) return;
+      clearForNewMarkers();
+      places.current = placesFor(read(filterIdentifierProvider), chosen);
+      void refresh.current();
+    });
+  });
+
+  useListen(eventPositionProvider, (_, position) => {
+    const map = controller.current;
+    if (position === null || !map) return;
+    void map.moveCamera({ center: position, zoom: EVENT_ZOOM, bearing: 0, tilt: 0 });
+  });
+
+  // While the store holds an event position it is pinned, and cleared after 10 seconds.
+  useEffect(() => {
+    if (eventPosition === null) return undefined;
+    setEventPin(eventPosition);
+    const timer = setTimeout(() => eventPositionNotifier.clear(), EVENT_PIN_MS);
+    return () => clearTimeout(timer);
+  }, [eventPosition]);
+
+  const centreTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(centreTimer.current), []);
+
+  const onMapCreated = (created: MapController) => {
+    controller.current = created;
+    void refresh.current();
+    const vehicle = lastPlaced.current;
+    if (vehicle === null) return;
+    centreTimer.current = setTimeout(() => {
+      if (!stillShown()) return;
+      const center = new LatLng(Number(vehicle.lat), Number(vehicle.lng));
+      void created.moveCamera({ center, zoom: 5, bearing: 0, tilt: 0 });
+    }, CENTRE_ON_VEHICLE_AFTER_MS);
+  };
+
+  const zoomBy = (step: number) => {
+    const map = controller.current;
+    const camera = lastCamera.current;
+    if (!map || !camera) return;
+    const zoom = Math.max(0, map.getZoom() + step);
+    void map.moveCamera({ center: camera.center, zoom, bearing: 0, tilt: 0 }, { animate: true });
+  };
+
+  const onMarkerTap = (marker: MapMarker) => {
+    const cluster = clusters.current.get(marker.id);
+    if (!cluster) return;
+    if (cluster.items.length === 1) {
+      void navigation.push(<CarOnMap car={cluster.items[0].vehicle} />);
+      return;
+    }
+    const map = controller.current;
+    if (!map) return;
+    const target = { center: meanPosition(cluster.items), zoom: map.getZoom() + CLUSTER_TAP_ZOOM_STEP, bearing: 0, tilt: 0 };
+    void map.moveCamera(target, { animate: true }).then(() => refresh.current());
+  };
+
+  const onEditingCars = () => {
+    if (read(filteredCarsProvider).length > 0) filteredCarsNotifier.onClearingState();
+    setSheetOpen(true);
+  };
+
+  // A vehicle opened from the sheet covers it; the sheet shows again when that page is closed.
+  const pageElement = useRef<HTMLDivElement>(null);
+  const [sheetCovered, setSheetCovered] = usePageCovered(pageElement);
+  const openFromSheet = useCallback(
+    (car: LiveCar) => {
+      setSheetCovered(true);
+      void navigation.push(<CarOnMap car={car} />);
+    },
+    [navigation, setSheetCovered],
+  );
+
+  const singles = markers.reduce((count, marker) => count + (clusters.current.get(marker.id)?.items.length === 1 ? 1 : 0), 0);
+
+  return (
+    <div className="live-tracking" ref={pageElement} data-testid="live-tracking">
+      <IonMenu
+        ref={drawer}
+        side="end"
+        type="overlay"
+        menuId={DRAWER_MENU_ID}
+        contentId={MAIN_CONTENT_ID}
+        className="live-drawer"
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        {drawerOpen && <LiveTrackingScreenDrawer onChosen={() => void drawer.current?.close()} />}
+      </IonMenu>
+      <div id={MAIN_CONTENT_ID} className="live-tracking-main">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="live-toolbar">
+            <IonTitle className="headline-large live-title">Live Tracking</IonTitle>
+            <button type="button" slot="end" className="live-search" aria-label="Select vehicles" onClick={onEditingCars}>
+              <TintedImage src="assets/images/search.png" color="#2196F3" width="20px" height="20px" />
+            </button>
+          </IonToolbar>
+        </IonHeader>
+        <div
+          className="live-map-area"
+          data-testid="live-map"
+          data-marker-count={markers.length}
+          data-single-count={singles}
+        >
+          {loading ? (
+            <div className="live-loading-box">
+              <LoadingDots />
+            </div>
+          ) : (
+            <MapView
+              mapType={mapType}
+              initialCamera={START_CAMERA}
+              compass
+              className="live-map"
+              onReady={onMapCreated}
+              onCameraMove={(camera) => {
+                lastCamera.current = camera;
+              }}
+              onCameraIdle={() => void refresh.current()}
+            >
+              <MarkerLayer id="live-markers" markers={markers} onTap={onMarkerTap} />
+              {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
+            </MapView>
+          )}
+          {!loading && (gettingMarkers || updatingMarkers) && (
+            <div className="live-loading-box live-loading-over">
+              <LoadingDots />
+            </div>
+          )}
+          <FloatingActionButtons
+            onAlerts={() => void drawer.current?.open()}
+            onMapType={(type) => stillShown() && setMapType(type)}
+          />
+          <LiveCarFilter counts={view.counts} />
+          <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
+        </div>
+      </div>
+      <IonModal
+        isOpen={sheetOpen}
+        className={sheetCovered ? 'cars-sheet-modal cars-sheet-covered' : 'cars-sheet-modal'}
+        focusTrap={!sheetCovered}
+        onDidDismiss={() => setSheetOpen(false)}
+      >
+        {sheetOpen && <EditableCarsLive onApplied={() => setSheetOpen(false)} onOpenCar={openFromSheet} />}
+      </IonModal>
+    </div>
+  );
+}
