@@ -1,0 +1,158 @@
+import { inflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { renderReport, toWinAnsi, type ReportDocument } from './report-document';
+
+const columns = ['Vehicle', 'Start', 'End', 'Distance', 'Duration'];
+const row = (i: number) => [`Truck ${i}`, '2024-05-07 08:00', '2024-05-07 09:15', `${(i * 1.5).toFixed(1)} km`, '1h 15min'];
+const report = (rowCount: number, extra: Partial<ReportDocument> = {}): ReportDocument => ({
+  title: 'Trips',
+  subtitle: 'Demo fleet',
+  period: '2024-05-07 00:00 - 2024-05-08 00:00',
+  sections: [{ heading: 'All vehicles', columns, rows: Array.from({ length: rowCount }, (_, i) => row(i + 1)), totals: ['Total', '', '', '99.0 km', '5h'] }],
+  ...extra,
+});
+
+/** The text each page shows, read back from the PDF's content streams. */
+function pageTexts(pdf: Buffer): string[] {
+  const texts: string[] = [];
+  const raw = pdf.toString('latin1');
+  for (const match of raw.matchAll(/stream\r?\n/g)) {
+    const start = match.index! + match[0].length;
+    const end = raw.indexOf('endstream', start);
+    let content: string;
+    try {
+      content = inflateSync(pdf.subarray(start, end)).toString('latin1');
+    } catch {
+      continue;
+    }
+    if (!/\bTJ\b|\bTj\b/.test(content)) continue;
+    const shown = [...content.matchAll(/\[(.*?)\]\s*TJ/g)]
+      .map((m) => [...m[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => Buffer.from(h[1], 'hex').toString('latin1')).join(''))
+      .join('\n');
+    texts.push(shown);
+  }
+  return texts;
+}
+
+const pageCount = (pdf: Buffer) => Number(/\/Type \/Pages[\s\S]*?\/Count (\d+)/.exec(pdf.toString('latin1'))![1]);
+
+describe('renderReport as PDF', () => {
+  it('is a PDF document of one page for a short table', async () => {
+    const pdf = await renderReport(report(3), 'pdf');
+    expect(pdf.subarray(0, 4).toString('latin1')).toBe('%PDF');
+    expect(pdf.subarray(-6).toString('latin1')).toContain('%%EOF');
+    expect(pageCount(pdf)).toBe(1);
+    const [text] = pageTexts(pdf);
+    for (const expected of ['Trips', 'Demo fleet', '2024-05-07 00:00 - 2024-05-08 00:00', 'All vehicles', 'Truck 3', 'Total', 'Page 1 of 1']) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('runs a long table over as many pages as it needs, repeating the header on each', async () => {
+    const rows = 300;
+    const pdf = await renderReport(report(rows), 'pdf');
+    const pages = pageTexts(pdf);
+    const count = pageCount(pdf);
+    expect(count).toBeGreaterThan(5);
+    expect(pages).toHaveLength(count);
+    pages.forEach((text, i) => {
+      expect(text).toContain('Vehicle');
+      expect(text).toContain('Distance');
+      expect(text).toContain(`Page ${i + 1} of ${count}`);
+    });
+    // Each row appears exactly once, in order, and the totals come last.
+    const all = pages.join('\n');
+    const found = [...all.matchAll(/Truck (\d+)\n/g)].map((m) => Number(m[1]));
+    expect(found).toEqual(Array.from({ length: rows }, (_, i) => i + 1));
+    expect(pages.at(-1)).toContain('Total');
+    // A page holds a fair number of rows: no page is nearly empty except possibly the last.
+    const perPage = pages.map((t) => (t.match(/Truck \d+\n/g) ?? []).length);
+    expect(Math.min(...perPage.slice(0, -1))).toBeGreaterThan(20);
+  });
+
+  it('keeps every section and draws an empty one as "No data for this period."', async () => {
+    const pdf = await renderReport(
+      {
+        ...report(2),
+        sections: [
+          { heading: 'First car', columns, rows: [row(1)] },
+          { heading: 'Second car', columns, rows: [] },
+        ],
+      },
+      'pdf',
+    );
+    const text = pageTexts(pdf).join('\n');
+    expect(text).toContain('First car');
+    expect(text).toContain('Second car');
+    expect(text).toContain('No data for this period.');
+  });
+
+  it('survives rows of the wrong length and text the built-in font cannot show', async () => {
+    const doc = report(0, {
+      title: 'Fuel – Ω report',
+      sections: [{ heading: 'Odd rows', columns, rows: [['only one'], [...row(2), 'extra cell'], ['x'.repeat(3000)]] }],
+    });
+    const pdf = await renderReport(doc, 'pdf');
+    const text = pageTexts(pdf).join('\n');
+    // The en dash is kept (WinAnsi 0x96); the Greek letter becomes "?".
+    expect(text).toContain('Fuel \x96 ? report');
+    expect(text).toContain('only one');
+    expect(text).not.toContain('extra cell');
+    expect(pageCount(pdf)).toBe(1);
+  });
+});
+
+describe('toWinAnsi', () => {
+  it.each([
+    ['Müller Straße 5', 'Müller Straße 5'],
+    ['€ 12 – “quoted”', '€ 12 – “quoted”'],
+    ['Αθήνα 🚚', '????? ?'],
+    ['tab\there', 'tab here'],
+  ])('%j → %j', (input, expected) => {
+    expect(toWinAnsi(input)).toBe(expected);
+  });
+});
+
+describe('renderReport as HTML', () => {
+  it('is a complete page with the title, period, table and totals', async () => {
+    const html = (await renderReport(report(2), 'html')).toString('utf8');
+    expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(html).toContain('<meta charset="utf-8">');
+    expect(html).toContain('<title>Trips</title>');
+    expect(html).toContain('<style>');
+    expect(html).not.toMatch(/<link|<script|src=|https?:\/\//);
+    expect(html).toContain('2024-05-07 00:00 - 2024-05-08 00:00');
+    expect(html.match(/<th[ >]/g)).toHaveLength(columns.length);
+    expect(html.match(/<tbody>[\s\S]*<\/tbody>/)![0].match(/<tr>/g)).toHaveLength(2);
+    expect(html).toMatch(/<tfoot><tr><td>Total<\/td>/);
+    expect(html).toContain('<td class="num">3.0 km</td>');
+    expect(html.trimEnd().endsWith('</html>')).toBe(true);
+  });
+
+  it('escapes every value, so "<script>" is shown and never run', async () => {
+    const attack = '<script>alert("x")</script>';
+    const html = (
+      await renderReport(
+        {
+          title: attack,
+          subtitle: `a & b 'c'`,
+          period: attack,
+          sections: [{ heading: attack, columns: [attack], rows: [[attack]], totals: [attack] }],
+        },
+        'html',
+      )
+    ).toString('utf8');
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(html).toContain('a &amp; b &#39;c&#39;');
+  });
+
+  it('says "No data for this period." for an empty section', async () => {
+    const html = (await renderReport({ ...report(0), sections: [{ heading: 'Car', columns, rows: [] }] }, 'html')).toString('utf8');
+    expect(html).toContain(`<td class="empty" colspan="${columns.length}">No data for this period.</td>`);
+  });
+});
+
+it('refuses an unknown format', async () => {
+  await expect(renderReport(report(1), 'xlsx' as never)).rejects.toThrow(RangeError);
+});
