@@ -17,6 +17,8 @@ vi.mock('../platform/token-store', () => ({
   setToken: async (next: string) => void (token.value = next),
   removeToken: async () => void (token.value = null),
 }));
+const network = vi.hoisted(() => ({ answer: async (): Promise<boolean> => true }));
+vi.mock('../platform/network', () => ({ isOnline: () => network.answer() }));
 vi.mock('../screens/tabs-screen', () => ({ TabsScreen: function TabsScreen() { return null; } }));
 
 const storage = installMemoryStorage();
@@ -137,6 +139,17 @@ describe('onStoringAllDevices', () => {
     session.onStoringAllDevices(vehicles);
     expect(vehicles).toHaveLength(6);
     expect(published.map((car) => car.name)).toEqual(['N1', 'N2', 'S1']);
+  });
+});
+
+describe('hasConnection', () => {
+  it.each([
+    ['online', async () => true, true],
+    ['offline', async () => false, false],
+    ['a query that fails', async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), false],
+  ])('%s → %s', async (_case, answer, connected) => {
+    network.answer = answer;
+    expect(await session.hasConnection()).toBe(connected);
   });
 });
 

@@ -5,6 +5,7 @@ import { liveCarsOf } from '../model/fleet';
 import { isJsonObject } from '../model/json';
 import type { LiveCar } from '../model/live-car';
 import type { Navigation } from '../navigation';
+import { isOnline } from '../platform/network';
 import { getInt, remove } from '../platform/preferences';
 import { getToken, setToken } from '../platform/token-store';
 import { allCarsNotifier, allCarsProvider } from '../provider/all-cars-provider';
@@ -38,6 +39,16 @@ async function tabShell() {
 export async function storingItems(devices: readonly Device[], navigation: PageStack): Promise<void> {
   allCarsNotifier.addingDevices(devices);
   void navigation.replace(await tabShell());
+}
+
+/** The platform's connectivity; a query that fails (its code cannot even be loaded) counts as none. */
+export async function hasConnection(): Promise<boolean> {
+  try {
+    return await isOnline();
+  } catch (error) {
+    log('Connectivity unknown: ', errorText(error));
+    return false;
+  }
 }
 
 /** A session may be resumed without a password: a token, and no expiry mark. */

@@ -1,10 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { NO_CONNECTION_MESSAGE, SIGN_IN_FAILED_MESSAGE, loadToken, onStoringAllDevices, signIn } from '../api/session';
+import { NO_CONNECTION_MESSAGE, SIGN_IN_FAILED_MESSAGE, hasConnection, loadToken, onStoringAllDevices, signIn } from '../api/session';
 import { mainUrl } from '../config';
 import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
-import { isOnline } from '../platform/network';
 import { showingSnackBar } from '../ui/snackbar';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
@@ -33,7 +32,7 @@ export function AuthScreen() {
   }, [navigation, stillShown]);
 
   async function _onValidatingUser() {
-    const online = await isOnline();
+    const online = await hasConnection();
     if (!stillShown()) return;
     const checked = validateLogin(email, password);
     setErrors(checked);
@@ -116,7 +115,7 @@ export function AuthScreen() {
                 />
               )}
             </div>
-            <div style={{ height: u(411.43 / 2) }} />
+            <div className="credentials-page__gap" style={{ minHeight: u(411.43 / 2) }} />
             <img src="assets/images/touchBlue.png" alt="" className="credentials-page__decoration" />
           </div>
         </div>

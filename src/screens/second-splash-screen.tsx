@@ -1,11 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonProgressBar, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ServiceApi } from '../api/service';
-import { EXPIRED_STATUS_CODE, NO_CONNECTION_MESSAGE, isRefusedToken } from '../api/session';
+import { EXPIRED_STATUS_CODE, NO_CONNECTION_MESSAGE, hasConnection, isRefusedToken } from '../api/session';
 import { errorText } from '../api/http';
 import { log } from '../log';
 import { useNavigation, useStillShown } from '../navigation';
-import { isOnline } from '../platform/network';
 import { setInt } from '../platform/preferences';
 import { getToken } from '../platform/token-store';
 import { allCarsNotifier } from '../provider/all-cars-provider';
@@ -76,7 +75,7 @@ export function SecondSplashScreen() {
 
   const checkInternetConnection = useCallback(async () => {
     if (leaving.current) return;
-    if (!(await isOnline())) {
+    if (!(await hasConnection())) {
       log('No internet connection');
       if (stillShown()) showingSnackBar(NO_CONNECTION_MESSAGE);
       return;

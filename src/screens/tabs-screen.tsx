@@ -7,6 +7,7 @@ import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
+import { LiveTracking } from './live-tracking';
 import { Settings } from './settings';
 import { TabPlaceholder } from './tab-placeholder';
 import './tabs-screen.css';
@@ -21,7 +22,7 @@ interface Tab {
 // Bar order; a tab's screen is a function so that this table never reads a screen before it is loaded.
 export const TABS: readonly Tab[] = [
   { label: 'Home', icon: 'assets/images/Frame 4461.png', screen: () => <TabPlaceholder title="Home" /> },
-  { label: 'Tracking', icon: 'assets/images/Frame 4460.png', screen: () => <TabPlaceholder title="Tracking" /> },
+  { label: 'Tracking', icon: 'assets/images/Frame 4460.png', screen: () => <LiveTracking /> },
   { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <TabPlaceholder title="Dashboard" /> },
   { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <TabPlaceholder title="Reports" /> },
   { label: 'Settings', icon: 'assets/images/Frame 4457.png', screen: () => <Settings /> },
@@ -41,7 +42,8 @@ export function TabsScreen() {
   // `visit` changes with every switch of tab, so the body is made anew then and only then.
   const [{ index, visit }, setChosen] = useState({ index: HOME, visit: 0 });
 
-  useBackButton(() => {});
+  // Below the toolkit's drawers and sheets, which still close on back; above leaving the app.
+  useBackButton(() => {}, 1);
 
   // Every drawing of the shell while Home is shown refreshes the live list, the first one included.
   useEffect(() => {

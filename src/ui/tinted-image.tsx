@@ -16,6 +16,8 @@ export function TintedImage({
   className?: string;
   alt?: string;
 }) {
-  const style = { '--mask': `url("${src}")`, '--tint': color, width, height } as CSSProperties;
+  // Absolute, because a url() inside a custom property resolves against the stylesheet that uses it.
+  const address = new URL(src, document.baseURI).href;
+  const style = { '--mask': `url("${address}")`, '--tint': color, width, height } as CSSProperties;
   return <span role="img" aria-label={alt} className={['tinted', className].filter(Boolean).join(' ')} style={style} />;
 }

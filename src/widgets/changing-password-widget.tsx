@@ -1,11 +1,12 @@
 import '@fontsource/barlow/500.css';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../api/http';
 import { ServiceApi } from '../api/service';
 import { PASSWORD_NOT_CHANGED_MESSAGE, passwordRefusalMessage } from '../api/session';
 import { log } from '../log';
-import { useNavigation, useStillShown } from '../navigation';
+import { useBackButton, useNavigation, useStillShown } from '../navigation';
 import { removeToken } from '../platform/token-store';
 import { AuthScreen } from '../screens/auth-screen';
 import { showingSnackBar } from '../ui/snackbar';
@@ -29,6 +30,8 @@ export function ChangingPasswordWidget() {
   const [errors, setErrors] = useState(NO_ERRORS);
   const [loading, setLoading] = useState(false);
 
+  useBackButton(() => void navigation.pop());
+
   async function _onValidatingUser() {
     const check = validatePasswordChange({ email, newPassword, confirmation }, acceptedPassword.current);
     acceptedPassword.current = check.acceptedPassword;
@@ -38,9 +41,10 @@ export function ChangingPasswordWidget() {
     try {
       const result = await ServiceApi.onResettingPassword(email, newPassword, confirmation);
       if (result === 200) {
-        // The session has ended whether or not this page is still shown.
+        // The session has ended whether or not this page is still shown; the signed-in pages
+        // beneath go too, so back cannot return to them and their timers stop.
         await removeToken();
-        void navigation.replace(<AuthScreen />);
+        void navigation.restart(<AuthScreen />);
       } else {
         log('Password change refused: ', result);
         showingSnackBar(passwordRefusalMessage(result));
@@ -57,7 +61,9 @@ export function ChangingPasswordWidget() {
       <IonHeader>
         <IonToolbar className="credentials-page__toolbar">
           <IonButtons slot="start">
-            <IonBackButton color="dark" data-testid="change-password-back" />
+            <IonButton color="dark" aria-label="Back" onClick={() => void navigation.pop()} data-testid="change-password-back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -122,7 +128,7 @@ export function ChangingPasswordWidget() {
                 />
               )}
             </div>
-            <div style={{ height: u(411.43 / 5.2) }} />
+            <div className="credentials-page__gap" style={{ minHeight: u(411.43 / 5.2) }} />
             <img src="assets/images/touchBlue.png" alt="" className="credentials-page__decoration" />
           </div>
         </div>

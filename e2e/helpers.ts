@@ -1,0 +1,149 @@
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+
+export { expect };
+
+export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@tovi.app';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+/** A fault of the demo server; scope it with `token` or `email` so parallel tests do not meet it. */
+export interface Fault {
+  endpoint?: string;
+  status?: number;
+  delayMs?: number;
+  body?: 'malformed' | 'bom' | 'latin1';
+  token?: string;
+  email?: string;
+  times?: number;
+  /** Ends the session of `token` on the server. */
+  expireTokens?: boolean;
+}
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const answer = await request.post('/__faults', { data: fault });
+  expect(answer.status(), await answer.text()).toBe(200);
+}
+
+export async function clearFaults(request: APIRequestContext, token?: string): Promise<void> {
+  await request.delete('/__faults', { params: token ? { token } : {} });
+}
+
+let accountsMade = 0;
+
+/** A fresh account of the demo server (it sees the same fleet), so a test may change its password or expire it. */
+export async function createAccount(request: APIRequestContext, label: string, password = 'start123'): Promise<Account> {
+  const email = `${label}-${process.pid}-${Date.now()}-${++accountsMade}@tovi.test`;
+  const answer = await request.post('/__accounts', { data: { email, password } });
+  expect(answer.status(), await answer.text()).toBe(200);
+  return { email, password };
+}
+
+/** Key of a preference as the web build stores it. */
+const preferenceKey = (key: string) => `CapacitorStorage.${key}`;
+
+/** The app in one page: what it logs, which server calls it makes, and the steps every test needs. */
+export class App {
+  readonly logs: string[] = [];
+  readonly requests: Request[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (message) => this.logs.push(message.text()));
+    page.on('request', (request) => this.requests.push(request));
+  }
+
+  async start(): Promise<void> {
+    await this.page.goto('/');
+  }
+
+  /** Server calls whose path begins with `path` ("/api/login"). */
+  calls(path: string): Request[] {
+    return this.requests.filter((request) => new URL(request.url()).pathname.startsWith(path));
+  }
+
+  /** The session token the app sends now (the newest `user_api_hash` of its calls). */
+  currentToken(): string {
+    for (let i = this.requests.length - 1; i >= 0; i--) {
+      const token = new URL(this.requests[i].url()).searchParams.get('user_api_hash');
+      if (token) return token;
+    }
+    throw new Error('The app has not sent a session token yet');
+  }
+
+  loginForm() {
+    return this.page.getByTestId('auth-screen');
+  }
+
+  tabShell() {
+    return this.page.getByTestId('tabs-screen').filter({ visible: true });
+  }
+
+  /** A message bar's text. */
+  message(text: string) {
+    return this.page.locator('ion-toast').getByText(text, { exact: true });
+  }
+
+  async waitForLoginForm(): Promise<void> {
+    await expect(this.page.getByTestId('login-button')).toBeVisible({ timeout: 20_000 });
+  }
+
+  async waitForTabShell(): Promise<void> {
+    // The session check passes through the login screen, whose start opens the tab shell again.
+    await expect(this.tabShell()).toBeVisible({ timeout: 20_000 });
+    await expect(this.loginForm()).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  async fillLogin(email: string, password: string): Promise<void> {
+    await this.page.getByTestId('login-email').locator('input').fill(email);
+    await this.page.getByTestId('login-password').locator('input').fill(password);
+  }
+
+  /** From the login form to the tab shell. */
+  async signIn(account: Account = { email: DEMO_EMAIL, password: DEMO_PASSWORD }): Promise<void> {
+    await this.sendLogin(account);
+    await this.waitForTabShell();
+  }
+
+  /** Fills and sends the login form, without waiting for where it leads. */
+  async sendLogin(account: Account): Promise<void> {
+    await this.waitForLoginForm();
+    await this.fillLogin(account.email, account.password);
+    await this.page.getByTestId('login-button').click();
+  }
+
+  async openTab(label: 'Home' | 'Tracking' | 'Dashboard' | 'Reports' | 'Settings'): Promise<void> {
+    await this.page.getByRole('tab', { name: label }).click();
+    await expect(this.page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+  }
+
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  async preference(key: string): Promise<string | null> {
+    return this.page.evaluate((name) => localStorage.getItem(name), preferenceKey(key));
+  }
+
+  async setPreference(key: string, value: string): Promise<void> {
+    await this.page.evaluate(([name, text]) => localStorage.setItem(name, text), [preferenceKey(key), value] as const);
+  }
+
+  /** Saves `test-results/<name>.png` once page transitions have ended. */
+  async screenshot(name: string): Promise<void> {
+    await this.page.waitForFunction(() => document.querySelectorAll('.ion-page.ion-page-invisible').length === 0);
+    await this.page.waitForTimeout(600);
+    await this.page.screenshot({ path: `test-results/${name}.png` });
+  }
+}
+
+/** `test` with an `app` whose browser context has location and notifications granted. */
+export const test = base.extend<{ app: App }>({
+  app: async ({ context, page }, use) => {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation({ latitude: 37.98, longitude: 23.72 });
+    await use(new App(page));
+  },
+});

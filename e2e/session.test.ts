@@ -1,0 +1,176 @@
+import { addFault, createAccount, expect, test } from './helpers';
+
+const SIGN_IN_FAILED = 'Signin failed please ensure that your login email and password are correct.';
+const NO_CONNECTION = 'Please check your internet connection';
+
+test.describe('first start', () => {
+  test('without a token reaches the login form, with no progress bar on the way', async ({ app, page }) => {
+    await app.start();
+    await expect(page.getByTestId('second-splash')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
+    await expect(page.getByText('Tovi Telematics', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('session-progress')).toHaveCount(0);
+    await app.waitForLoginForm();
+    await expect(page.getByTestId('second-splash')).toHaveCount(0);
+    expect(app.calls('/api/get_devices')).toHaveLength(0);
+    await app.screenshot('login-screen');
+  });
+
+  test('without a network repeats the connectivity message and moves on once a connection exists', async ({ app, page, context }) => {
+    await app.start();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByTestId('second-splash')).toBeVisible({ timeout: 10_000 });
+    await expect(app.message(NO_CONNECTION)).toBeVisible({ timeout: 5_000 });
+    const shownBefore = app.logs.filter((line) => line === 'No internet connection').length;
+    await page.waitForTimeout(3_200);
+    expect(app.logs.filter((line) => line === 'No internet connection').length).toBeGreaterThan(shownBefore);
+    await expect(page.getByTestId('second-splash')).toBeVisible();
+    await context.setOffline(false);
+    await app.waitForLoginForm();
+  });
+});
+
+test.describe('login', () => {
+  test('checks the fields before sending anything', async ({ app, page }) => {
+    await app.start();
+    await app.waitForLoginForm();
+    await app.fillLogin('fleet.example.com', 'abcde');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByText('Please enter a valid email address', { exact: true })).toBeVisible();
+    await expect(page.getByText('The password must be at least 6 characters long', { exact: true })).toBeVisible();
+    await app.fillLogin('ops@x.io', 'abcde ');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByText('Please enter a valid email address', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('The password must be at least 6 characters long', { exact: true })).toBeVisible();
+    expect(app.calls('/api/login')).toHaveLength(0);
+  });
+
+  test('the password icon shows and hides the password', async ({ app, page }) => {
+    await app.start();
+    await app.waitForLoginForm();
+    const field = page.getByTestId('login-password').locator('input');
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(field).toHaveAttribute('type', 'password');
+  });
+
+  test('a wrong password is refused with the message and nothing stored', async ({ app, page, request }) => {
+    const account = await createAccount(request, 'wrong-password');
+    await app.start();
+    await app.waitForLoginForm();
+    await app.fillLogin(account.email, 'not-the-password');
+    await page.getByTestId('login-button').click();
+    await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
+    await expect(page.getByTestId('login-spinner')).toHaveCount(0);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    expect(await app.preference('user_token')).toBeNull();
+    expect(app.logs).toContain('Error: 401');
+    expect(app.logs.join('\n')).not.toContain('not-the-password');
+  });
+
+  test.describe('an answer the app cannot use gives the same message and changes nothing', () => {
+    const broken = [
+      ['a body that is not JSON', { body: 'malformed' as const }],
+      ['a server error', { status: 500 }],
+    ] as const;
+    for (const [name, fault] of broken) {
+      test(name, async ({ app, page, request }) => {
+        const account = await createAccount(request, 'broken-login');
+        await addFault(request, { endpoint: 'login', email: account.email, ...fault });
+        await app.start();
+        await app.sendLogin(account);
+        await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
+        await expect(page.getByTestId('login-button')).toBeVisible();
+        expect(await app.preference('user_token')).toBeNull();
+      });
+    }
+
+    test('no answer at all', async ({ app, page, request }) => {
+      const account = await createAccount(request, 'no-answer');
+      await page.route('**/api/login**', (route) => route.abort('connectionrefused'));
+      await app.start();
+      await app.sendLogin(account);
+      await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
+      expect(await app.preference('user_token')).toBeNull();
+    });
+
+    test('an answer without "user_api_hash"', async ({ app, page, request }) => {
+      const account = await createAccount(request, 'no-hash');
+      await page.route('**/api/login**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1}' }));
+      await app.start();
+      await app.sendLogin(account);
+      await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
+      expect(await app.preference('user_token')).toBeNull();
+    });
+  });
+
+  test('offline: the connectivity message and no request', async ({ app, page, context }) => {
+    await app.start();
+    await app.waitForLoginForm();
+    await context.setOffline(true);
+    await app.fillLogin('ops@x.io', 'secret1');
+    await page.getByTestId('login-button').click();
+    await expect(app.message(NO_CONNECTION)).toBeVisible();
+    expect(app.calls('/api/login')).toHaveLength(0);
+  });
+
+  test('the right password reaches the tab shell with five tabs, and a restart needs no input', async ({ app, page, request }) => {
+    const account = await createAccount(request, 'right-password');
+    await app.start();
+    await app.signIn(account);
+    await expect(page.getByRole('tab')).toHaveText(['Home', 'Tracking', 'Dashboard', 'Reports', 'Settings']);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(await app.preference('user_token')).not.toBeNull();
+    expect(await app.preference('user_token')).not.toContain(app.currentToken());
+    await app.screenshot('tab-shell');
+
+    await page.reload();
+    await expect(page.getByTestId('session-progress')).toBeVisible({ timeout: 10_000 });
+    await app.waitForTabShell();
+    expect(app.calls('/api/login')).toHaveLength(1);
+  });
+});
+
+test.describe('a token the server refuses', () => {
+  test('leads to the login form with the expiry mark; a new login makes the next start open the tab shell', async ({
+    app,
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'expired');
+    await app.start();
+    await app.signIn(account);
+    await addFault(request, { token: app.currentToken(), expireTokens: true });
+
+    await page.reload();
+    await app.waitForLoginForm();
+    await page.waitForTimeout(1_000);
+    await expect(app.tabShell()).toHaveCount(0);
+    expect(await app.preference('statusCode')).toBe('401');
+    expect(app.logs.some((line) => line.startsWith('Error on dashboard devices Exception: Exception: Error 1 401'))).toBe(true);
+
+    await app.signIn(account);
+    expect(await app.preference('statusCode')).toBeNull();
+    await page.reload();
+    await app.waitForTabShell();
+  });
+
+  test('a server error on the device list keeps the splash screen and asks again every 3 seconds', async ({ app, page, request }) => {
+    const account = await createAccount(request, 'devices-down');
+    await app.start();
+    await app.signIn(account);
+    const token = app.currentToken();
+    await addFault(request, { endpoint: 'get_devices', token, status: 500 });
+    const before = app.calls('/api/get_devices').length;
+
+    await page.reload();
+    await expect(page.getByTestId('session-progress')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => app.calls('/api/get_devices').length - before, { timeout: 12_000 }).toBeGreaterThanOrEqual(3);
+    await expect(page.getByTestId('second-splash')).toBeVisible();
+    expect(app.logs.some((line) => line.startsWith('Error on dashboard devices '))).toBe(true);
+    expect(await app.preference('statusCode')).toBeNull();
+  });
+});

@@ -1,0 +1,165 @@
+import { createAccount, expect, test } from './helpers';
+
+const CACHES = [
+  'all_cars',
+  'availableCars',
+  'cached_fleet_metrics',
+  'cached_fuel_data',
+  'fuel_last_update_time',
+  'fleet_metrics_last_update_time',
+];
+
+test.describe('tab shell', () => {
+  test('a new screen on every visit, the same one on a repeated tap, and back does nothing', async ({ app, page, request }) => {
+    await app.start();
+    await app.signIn(await createAccount(request, 'tabs'));
+
+    await app.openTab('Settings');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.getByTestId('settings-screen').evaluate((element) => element.setAttribute('data-visit', 'first'));
+    await app.openTab('Settings');
+    await expect(page.locator('[data-testid="settings-screen"][data-visit="first"]')).toHaveCount(1);
+
+    await app.openTab('Reports');
+    await expect(page.getByTestId('tab-body-Reports')).toBeVisible();
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await app.openTab('Settings');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await expect(page.locator('[data-visit="first"]')).toHaveCount(0);
+
+    await app.pressBack();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await app.openTab('Home');
+    await app.pressBack();
+    await page.waitForTimeout(500);
+    await expect(app.tabShell()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('settings', () => {
+  test('the notifications switch starts from the stored choice and writes each flip', async ({ app, page, request }) => {
+    await app.start();
+    await app.signIn(await createAccount(request, 'switch'));
+    await app.setPreference('is_enabled', 'false');
+    await app.openTab('Settings');
+    const toggle = page.getByTestId('notifications-switch');
+    await expect(toggle).not.toBeChecked();
+    await app.screenshot('settings-screen');
+
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect.poll(() => app.preference('is_enabled')).toBe('true');
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => app.preference('is_enabled')).toBe('false');
+
+    await app.openTab('Home');
+    await app.openTab('Settings');
+    await expect(page.getByTestId('notifications-switch')).not.toBeChecked();
+  });
+
+  test('"Share App" hands the store listing to the share sheet', async ({ app, page, request }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+    });
+    await app.start();
+    await app.signIn(await createAccount(request, 'share'));
+    await app.openTab('Settings');
+    await page.getByTestId('share-row').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.map((data) => data.url)))
+      .toEqual([expect.stringMatching(/^https:\/\//)]);
+  });
+
+  test('polls the events once a minute while shown', async ({ app, page, request }) => {
+    await page.clock.install();
+    await app.start();
+    await app.signIn(await createAccount(request, 'poll'));
+    await app.openTab('Settings');
+    const before = app.calls('/api/events').length;
+    await page.clock.fastForward(59_000);
+    await page.waitForTimeout(300);
+    expect(app.calls('/api/events').length).toBe(before);
+    await page.clock.fastForward(1_500);
+    await expect.poll(() => app.calls('/api/events').length).toBe(before + 1);
+    await expect.poll(() => app.logs.filter((line) => /alert/i.test(line))).toContainEqual(expect.stringMatching(/^Alerts \d+$/));
+  });
+});
+
+test.describe('change of password', () => {
+  test('checks the fields, shows the server refusal, then ends the session; the new password signs in', async ({
+    app,
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'password');
+    await app.start();
+    await app.signIn(account);
+    await app.openTab('Settings');
+    await page.getByTestId('change-password-row').click();
+    const form = page.getByTestId('change-password-screen');
+    await expect(form).toBeVisible();
+    const fill = async (email: string, password: string, confirmation: string) => {
+      await form.getByTestId('reset-email').locator('input').fill(email);
+      await form.getByTestId('reset-password').locator('input').fill(password);
+      await form.getByTestId('reset-confirmation').locator('input').fill(confirmation);
+      await form.getByTestId('reset-button').click();
+    };
+
+    await fill('nobody', 'abc', 'abd');
+    await expect(form.getByText('Please enter a valid email address', { exact: true })).toBeVisible();
+    await expect(form.getByText('Please enter a valid password', { exact: true })).toBeVisible();
+    await fill(account.email, 'fresh pass1', 'other pass');
+    await expect(form.getByText('Passwords do not match', { exact: true })).toBeVisible();
+    expect(app.calls('/api/change_password')).toHaveLength(0);
+
+    await fill('someone.else@tovi.test', 'freshpass1', 'freshpass1');
+    await expect(app.message('The email does not match this account.')).toBeVisible();
+    await expect(form).toBeVisible();
+    expect(await app.preference('user_token')).not.toBeNull();
+
+    await fill(account.email, 'freshpass1', 'freshpass1');
+    await app.waitForLoginForm();
+    expect(await app.preference('user_token')).toBeNull();
+    // No token is left, so the login screen's start keeps the form.
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+
+    await app.signIn({ email: account.email, password: 'freshpass1' });
+  });
+
+  test('the back button returns to the settings', async ({ app, page, request }) => {
+    await app.start();
+    await app.signIn(await createAccount(request, 'password-back'));
+    await app.openTab('Settings');
+    await page.getByTestId('change-password-row').click();
+    await expect(page.getByTestId('change-password-screen')).toBeVisible();
+    await page.getByTestId('change-password-back').click();
+    await expect(page.getByTestId('change-password-screen')).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+  });
+});
+
+test.describe('sign-out', () => {
+  test('removes the token and the caches, keeps the event list, and ends on the login form', async ({ app, page, request }) => {
+    await app.start();
+    await app.signIn(await createAccount(request, 'sign-out'));
+    for (const key of CACHES) await app.setPreference(key, key === 'availableCars' ? '[]' : 'cached');
+    await app.setPreference('existing_events', '[]');
+    await app.setPreference('is_enabled', 'false');
+    await app.openTab('Settings');
+    await page.getByTestId('sign-out-button').click();
+
+    await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 10_000 });
+    await app.waitForLoginForm();
+    expect(await app.preference('user_token')).toBeNull();
+    for (const key of CACHES) expect(await app.preference(key), key).toBeNull();
+    expect(await app.preference('existing_events')).toBe('[]');
+    expect(await app.preference('is_enabled')).toBe('false');
+  });
+});
