@@ -1,27 +1,91 @@
 import type { FastifyInstance } from 'fastify';
+import type { VehicleState } from '../fleet/fleet';
 import { GROUPS } from '../fleet/roster';
 import type { ApiContext } from './context';
-import { vehicleJson } from './vehicle-json';
+import { VehicleJsonWriter } from './vehicle-json';
 
-/** Every vehicle as the app reads it, computed for one moment. */
-export function fleetSnapshot(ctx: ApiContext, now: number): Array<Record<string, unknown>> {
-  const { fleet } = ctx;
-  const items = new Array<Record<string, unknown>>(fleet.vehicles.length);
-  for (let i = 0; i < fleet.vehicles.length; i++) items[i] = vehicleJson(fleet.vehicles[i], fleet.stateAt(i, now), now);
-  return items;
+interface WrittenReport {
+  from: number;
+  until: number;
+  device: Buffer | null;
+  feed: Buffer | null;
+}
+
+export type VehicleForm = 'device' | 'feed';
+
+/**
+ * Vehicle objects as JSON text. A report stays the latest until the vehicle's next report (a parked
+ * vehicle reports every few minutes, a silent one not at all), so its text is kept that long: the
+ * same answer, computed once.
+ */
+export class FleetJson {
+  private readonly writers: Array<VehicleJsonWriter | undefined>;
+  private readonly written: Array<WrittenReport | undefined>;
+  private readonly states: Array<VehicleState | undefined>;
+
+  constructor(private readonly ctx: ApiContext) {
+    this.writers = new Array(ctx.fleet.vehicles.length);
+    this.written = new Array(ctx.fleet.vehicles.length);
+    this.states = new Array(ctx.fleet.vehicles.length);
+  }
+
+  /** One vehicle object as UTF-8 JSON, for the moment `now`; kept encoded, so an answer is a copy of bytes. */
+  vehicle(index: number, now: number, form: VehicleForm): Buffer {
+    let kept = this.written[index];
+    if (!kept || now < kept.from || now >= kept.until) {
+      const state = this.ctx.fleet.stateAt(index, now);
+      kept = { from: state.validFrom, until: state.nextReportAt, device: null, feed: null };
+      this.written[index] = kept;
+      this.states[index] = state;
+    }
+    let bytes = kept[form];
+    if (bytes === null) {
+      const writer = (this.writers[index] ??= new VehicleJsonWriter(this.ctx.fleet.vehicles[index]));
+      bytes = Buffer.from(writer.write(this.states[index]!, form), 'utf8');
+      kept[form] = bytes;
+    }
+    return bytes;
+  }
+}
+
+const OPEN_LIST = Buffer.from('[');
+const CLOSE_LIST = Buffer.from(']');
+const CLOSE_GROUP = Buffer.from(']}');
+const OPEN_ITEMS = Buffer.from('{"items":[');
+const COMMA = Buffer.from(',');
+
+function pushJoined(chunks: Buffer[], indexes: number[], bytesOf: (index: number) => Buffer): void {
+  indexes.forEach((index, n) => {
+    if (n > 0) chunks.push(COMMA);
+    chunks.push(bytesOf(index));
+  });
 }
 
 export function registerDeviceRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  api.get('/get_devices', async () => {
+  const json = new FleetJson(ctx);
+  const vehicles = ctx.fleet.vehicles;
+
+  api.get('/get_devices', async (_request, reply) => {
     const now = ctx.now();
-    const items = fleetSnapshot(ctx, now);
-    const byGroup = GROUPS.map(() => [] as Array<Record<string, unknown>>);
-    ctx.fleet.vehicles.forEach((vehicle, i) => byGroup[vehicle.group].push(items[i]));
-    return GROUPS.map((group, g) => ({ id: group.id, title: group.title, items: byGroup[g] })).filter((group) => group.items.length > 0);
+    const byGroup = GROUPS.map(() => [] as number[]);
+    for (let i = 0; i < vehicles.length; i++) byGroup[vehicles[i].group].push(i);
+    const chunks: Buffer[] = [OPEN_LIST];
+    GROUPS.forEach((group, g) => {
+      if (byGroup[g].length === 0) return;
+      if (chunks.length > 1) chunks.push(COMMA);
+      chunks.push(Buffer.from(`{"id":${group.id},"title":${JSON.stringify(group.title)},"items":[`));
+      pushJoined(chunks, byGroup[g], (i) => json.vehicle(i, now, 'device'));
+      chunks.push(CLOSE_GROUP);
+    });
+    chunks.push(CLOSE_LIST);
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat(chunks));
   });
 
-  api.get('/get_devices_latest', async () => {
+  api.get('/get_devices_latest', async (_request, reply) => {
     const now = ctx.now();
-    return { items: fleetSnapshot(ctx, now), events: [], time: Math.floor(now / 1000) };
+    const chunks: Buffer[] = [OPEN_ITEMS];
+    pushJoined(chunks, vehicles.map((_, i) => i), (i) => json.vehicle(i, now, 'feed'));
+    chunks.push(Buffer.from(`],"events":[],"time":${Math.floor(now / 1000)}}`));
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat(chunks));
   });
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { applyFault, transformFaultPayload } from '../faults';
 import type { ApiContext } from './context';
 import { registerDeviceRoutes } from './device-routes';
+import { registerEventRoutes } from './event-routes';
+import { registerHistoryRoutes } from './history-routes';
 import { refuse, single } from './http';
 import { registerSessionRoutes } from './session-routes';
 
@@ -33,6 +35,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, extra: Array<
 
       registerSessionRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx);
+      registerEventRoutes(api, ctx);
       for (const register of extra) register(api, ctx);
 
       api.setNotFoundHandler(async (_request, reply) => refuse(reply, 404, 'No such endpoint.'));

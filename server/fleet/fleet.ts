@@ -24,13 +24,18 @@ export interface VehicleState {
   alcohol: number;
   /** Since when the vehicle has been in its current kind of segment (moving, idling, stopped). */
   stateSince: number | null;
+  /** From this moment until `nextReportAt` this report is the latest one, so every answer shows it. */
+  validFrom: number;
+  nextReportAt: number;
 }
 
 const MINUTE = 60_000;
 /** Odometers advance by this much each day whatever was driven, so they never run back across midnight. */
 const ODOMETER_KM_PER_DAY = 300;
 const ODOMETER_EPOCH_DAY = 19_723; // 2024-01-01
-const HEARTBEAT_MS = 5 * MINUTE;
+/** Trackers report every second while driving, every half minute while idling, every five minutes when parked. */
+const PARKED_REPORT_MS = 5 * MINUTE;
+const IDLE_REPORT_MS = 30_000;
 const INACTIVE_PERIOD_DAYS = 14;
 
 /**
@@ -111,29 +116,40 @@ export class Fleet {
     }
   }
 
+  /** The last report the vehicle has made by `now`. */
   stateAt(index: number, now: number): VehicleState {
     const vehicle = this.vehicles[index];
     const until = this.reportedUntil(index, now);
     if (until === -Infinity) return neverReported();
-    const state = this.workingState(index, Math.floor(until / 1000) * 1000);
-    if (vehicle.behaviour === 'offline') state.status = 'offline';
-    if (vehicle.behaviour === 'inactive') state.status = 'inactive';
+    const state = this.reportAt(index, until);
+    if (vehicle.behaviour === 'active') return state;
+    state.status = vehicle.behaviour === 'offline' ? 'offline' : 'inactive';
+    // A silent tracker's last report stands until the silence is redrawn at the next day or period.
+    const day = Math.floor(now / DAY_MS);
+    const spanDays = vehicle.behaviour === 'offline' ? 1 : INACTIVE_PERIOD_DAYS;
+    state.validFrom = Math.floor(day / spanDays) * spanDays * DAY_MS;
+    state.nextReportAt = state.validFrom + spanDays * DAY_MS;
     return state;
   }
 
-  /** What the vehicle does at t by its plan. */
-  private workingState(index: number, t: number): VehicleState {
+  /** The report the vehicle's plan makes at or just before t. */
+  reportAt(index: number, t: number): VehicleState {
     const vehicle = this.vehicles[index];
     const day = Math.floor(t / DAY_MS);
     const plan = this.plan(index, day);
     const i = plan.find(t);
     const kind = plan.kind(i);
     const start = plan.startAt(i);
+    const period = kind === DRIVE ? 1000 : kind === IDLE ? IDLE_REPORT_MS : PARKED_REPORT_MS;
+    const reportedAt = kind === DRIVE ? Math.floor(t / 1000) * 1000 : t - ((t - start) % period);
+    t = reportedAt;
     const fix = fixAt(this.graph, plan, i, t);
     const engineOn = kind !== STOP;
     return {
       status: kind === DRIVE ? 'online' : kind === IDLE ? 'engine' : 'ack',
-      reportedAt: kind === STOP ? t - ((t - start) % HEARTBEAT_MS) : t,
+      reportedAt,
+      validFrom: reportedAt,
+      nextReportAt: Math.min(reportedAt + period, plan.endAt(i)),
       fix,
       ignition: engineOn,
       fuelLitres: fuelAt(plan, i, t, fix.driven),
@@ -194,5 +210,7 @@ function neverReported(): VehicleState {
     doorOpen: false,
     alcohol: 0,
     stateSince: null,
+    validFrom: -Infinity,
+    nextReportAt: Infinity,
   };
 }
