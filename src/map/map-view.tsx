@@ -143,6 +143,8 @@ export function MapView(props: MapViewProps) {
       bearing: initialCamera.bearing ?? 0,
       pitch: initialCamera.tilt ?? 0,
       attributionControl: { compact: true },
+      // Markers appear at once, as phone maps show them, and placement changes cost no fade frames.
+      fadeDuration: 0,
     });
     mapRef.current = map;
     if (compass) attachCompass(map);

@@ -3,6 +3,7 @@ import type * as maplibregl from 'maplibre-gl';
 import type { LatLng } from '../model/lat-lng';
 import { imageRegistryOf, type ImageRegistry } from './image-registry';
 import { LayerRank, addRankedLayer, removeLayersAndSources, useMapSetup } from './map-context';
+import { FloatingMarker } from './floating-marker';
 import { keepPlacedPositions, markerFeature, type MarkerFeature, type PlacedPosition } from './marker-features';
 import type { MapMarker } from './types';
 
@@ -47,13 +48,13 @@ function symbolLayer(id: string, source: string, alignment: RotationAlignment): 
 }
 
 /**
- * The markers of one layer on one map. Markers moved through `updatePosition` live in a
- * second, tiny source so that each animation frame re-sends one feature, not the set.
+ * The markers of one layer on one map. A marker moved through `updatePosition` leaves the
+ * symbol layer for a floating element of its own, so that a glide redraws no map data.
  */
 class MarkerSet {
   private markers = new Map<string, MapMarker>();
   private placed = new Map<string, PlacedPosition>();
-  private readonly moving = new Map<string, MarkerFeature>();
+  private readonly floating = new Map<string, FloatingMarker>();
   private map: maplibregl.Map | null = null;
   private registry: ImageRegistry | null = null;
   private subscriptions: maplibregl.Subscription[] = [];
@@ -65,31 +66,25 @@ class MarkerSet {
     private readonly onTap: (marker: MapMarker) => void,
   ) {}
 
-  private get movingId(): string {
-    return `${this.id}-moving`;
-  }
-
   attach(map: maplibregl.Map): void {
     this.map = map;
     this.registry = imageRegistryOf(map);
     map.addSource(this.id, { type: 'geojson', data: collection([]) });
-    map.addSource(this.movingId, { type: 'geojson', data: collection([]) });
     addRankedLayer(map, symbolLayer(this.id, this.id, this.alignment), this.rank);
-    addRankedLayer(map, symbolLayer(this.movingId, this.movingId, this.alignment), this.rank);
-    const layers = [this.id, this.movingId];
     this.subscriptions = [
-      map.on('click', layers, (event) => {
+      map.on('click', this.id, (event) => {
         const markerId = event.features?.[0]?.properties?.markerId as string | undefined;
         const marker = markerId === undefined ? undefined : this.markers.get(markerId);
         if (marker) this.onTap(marker);
       }),
-      map.on('mouseenter', layers, () => {
+      map.on('mouseenter', this.id, () => {
         map.getCanvas().style.cursor = 'pointer';
       }),
-      map.on('mouseleave', layers, () => {
+      map.on('mouseleave', this.id, () => {
         map.getCanvas().style.cursor = '';
       }),
     ];
+    for (const floating of this.floating.values()) floating.addTo(map);
     this.draw();
   }
 
@@ -98,7 +93,8 @@ class MarkerSet {
     if (!map) return;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-    removeLayersAndSources(map, [this.movingId, this.id], [this.movingId, this.id]);
+    for (const floating of this.floating.values()) floating.remove();
+    removeLayersAndSources(map, [this.id], [this.id]);
     this.registry?.release(this.id);
     if (map.style) this.registry?.sweep();
     this.map = null;
@@ -110,8 +106,16 @@ class MarkerSet {
     for (const marker of list) next.set(marker.id, marker);
     this.placed = keepPlacedPositions(this.placed, this.markers, next);
     this.markers = next;
-    this.moving.clear();
-    for (const [id, place] of this.placed) this.moving.set(id, markerFeature(next.get(id)!, place.position, place.rotation));
+    for (const [id, floating] of this.floating) {
+      const marker = next.get(id);
+      if (!marker) {
+        floating.remove();
+        this.floating.delete(id);
+        continue;
+      }
+      const place = this.placed.get(id);
+      floating.show(marker, place?.position ?? marker.position, place?.rotation ?? marker.rotation);
+    }
     this.draw();
   }
 
@@ -120,13 +124,19 @@ class MarkerSet {
     if (!marker) return;
     const place = { position, rotation: rotation ?? this.placed.get(id)?.rotation ?? marker.rotation };
     this.placed.set(id, place);
-    const feature = this.moving.get(id);
-    if (feature) {
-      feature.geometry.coordinates = [position.longitude, position.latitude];
-      feature.properties.rotation = Number.isFinite(place.rotation) ? place.rotation : 0;
-      this.drawMoving();
-    } else {
-      this.moving.set(id, markerFeature(marker, place.position, place.rotation));
+    let floating = this.floating.get(id);
+    const leavesLayer = !floating;
+    if (!floating) {
+      floating = new FloatingMarker(this.alignment, () => {
+        const current = this.markers.get(id);
+        if (current) this.onTap(current);
+      });
+      this.floating.set(id, floating);
+    }
+    floating.show(marker, place.position, place.rotation);
+    if (leavesLayer) {
+      // A marker element needs its place before it joins the map.
+      if (this.map) floating.addTo(this.map);
       this.draw();
     }
   }
@@ -135,22 +145,16 @@ class MarkerSet {
     const map = this.map;
     const registry = this.registry;
     if (!map || !registry) return;
-    registry.acquire(this.id, Array.from(this.markers.values(), (marker) => marker.image));
-    const still: MarkerFeature[] = [];
-    for (const marker of this.markers.values()) if (!this.moving.has(marker.id)) still.push(markerFeature(marker));
+    const still: MapMarker[] = [];
+    for (const marker of this.markers.values()) if (!this.floating.has(marker.id)) still.push(marker);
+    registry.acquire(this.id, still.map((marker) => marker.image));
     const source = map.getSource<maplibregl.GeoJSONSource>(this.id);
     if (!source) return;
-    const drawn = source.setData(collection(still));
-    this.drawMoving();
+    const drawn = source.setData(collection(still.map((marker) => markerFeature(marker))));
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
       if (this.map === map) registry.sweep();
     });
-  }
-
-  private drawMoving(): void {
-    const source = this.map?.getSource<maplibregl.GeoJSONSource>(this.movingId);
-    void source?.setData(collection(Array.from(this.moving.values())));
   }
 }
 
@@ -180,8 +184,8 @@ export function useMarkerSet(
 }
 
 /**
- * One GeoJSON source and one symbol layer of bitmap markers (plus a small source for
- * markers being glided). Renders nothing itself.
+ * One GeoJSON source and one symbol layer of bitmap markers; a marker being glided through
+ * the handle floats as one element of its own. Renders nothing itself.
  */
 export function MarkerLayer({ id, markers, onTap, ref }: MarkerLayerProps) {
   const handle = useMarkerSet(id, markers, onTap, LayerRank.marker, 'map');

@@ -1,0 +1,252 @@
+// A page that drives the map library alone, for the benchmarks and the browser test.
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { applyConfigText } from '../../src/config';
+import { LatLng } from '../../src/model/lat-lng';
+import { clusterPlaces } from '../../src/map/clusterer';
+import { getMarkerBitmap } from '../../src/map/cluster-icon';
+import { createGlide, type Glide } from '../../src/map/glide';
+import { TrailLine } from '../../src/map/lines';
+import { MapView, type MapController, type MapType } from '../../src/map/map-view';
+import { MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../../src/map/marker-layer';
+import { composeMarkerIcon, getImageFromPathUrl, getMarkerIcon } from '../../src/map/marker-icon';
+import { Pin } from '../../src/map/pin';
+
+export interface LabPlace {
+  id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  course: number;
+  iconPath: string;
+}
+
+interface Place {
+  id: string;
+  name: string;
+  position: LatLng;
+  course: number;
+  iconUrl: string;
+}
+
+applyConfigText(`MAINURL=${location.origin}`);
+
+let controller: MapController | null = null;
+let places: Place[] = [];
+let setMarkers: (markers: MapMarker[]) => void = () => undefined;
+let setMapType: (type: MapType) => void = () => undefined;
+let setPin: (position: LatLng | null) => void = () => undefined;
+let setTrail: (points: LatLng[]) => void = () => undefined;
+let layer: MarkerLayerHandle | null = null;
+let glide: Glide | null = null;
+let glideTimer: ReturnType<typeof setInterval> | null = null;
+let steps = 0;
+let stepMs = 0;
+let shown: MapMarker[] = [];
+const placeOfMarker = new Map<string, string>();
+const taps: string[] = [];
+let resolveReady: () => void = () => undefined;
+const ready = new Promise<void>((resolve) => (resolveReady = resolve));
+
+async function buildMarker(cluster: { id: string; position: LatLng; items: Place[] }): Promise<MapMarker> {
+  if (cluster.items.length === 1) {
+    const place = cluster.items[0];
+    placeOfMarker.set(cluster.id, place.id);
+    return { id: cluster.id, position: place.position, image: await getMarkerIcon(place.iconUrl, place.name), rotation: place.course };
+  }
+  return { id: cluster.id, position: cluster.position, image: getMarkerBitmap(String(cluster.items.length)), rotation: 0 };
+}
+
+function mapIdle(): Promise<void> {
+  const map = controller!.map;
+  return new Promise((resolve) => {
+    map.once('idle', () => resolve());
+    map.triggerRepaint();
+  });
+}
+
+const lab = {
+  ready,
+  setFleet(list: LabPlace[]) {
+    places = list.map((p) => ({
+      id: p.id,
+      name: p.name,
+      position: new LatLng(p.latitude, p.longitude),
+      course: p.course,
+      iconUrl: `${location.origin}/${p.iconPath}`,
+    }));
+  },
+  async moveCamera(latitude: number, longitude: number, zoom: number) {
+    await controller!.moveCamera({ center: new LatLng(latitude, longitude), zoom, bearing: 0, tilt: 0 });
+    await mapIdle();
+  },
+  /** One marker refresh: cluster, build every marker, hand the set to the layer. */
+  async refresh() {
+    const started = performance.now();
+    const clusters = clusterPlaces(places, controller!.getZoom(), controller!.getVisibleRegion());
+    const clustered = performance.now();
+    const markers = await Promise.all(clusters.map(buildMarker));
+    const built = performance.now();
+    flushSync(() => setMarkers(markers));
+    shown = markers;
+    const handed = performance.now();
+    await mapIdle();
+    return {
+      clusters: clusters.length,
+      singles: clusters.filter((c) => c.items.length === 1).length,
+      clusterMs: clustered - started,
+      buildMs: built - clustered,
+      setDataMs: handed - built,
+      totalMs: handed - started,
+      idleMs: performance.now() - started,
+    };
+  },
+  /** The first shown marker of one vehicle. */
+  firstSingle() {
+    const marker = shown.find((m) => placeOfMarker.has(m.id));
+    return marker ? { markerId: marker.id, placeId: placeOfMarker.get(marker.id)! } : null;
+  },
+  /** Glides a marker towards a new point every 3 s, timing each step. */
+  startGlide(markerId: string, from: LabPlace) {
+    stepMs = 0;
+    steps = 0;
+    glide = createGlide((position, rotation) => {
+      const t = performance.now();
+      layer?.updatePosition(markerId, position, rotation);
+      stepMs += performance.now() - t;
+      steps++;
+    });
+    glide.jump(new LatLng(from.latitude, from.longitude), from.course);
+    let step = 0;
+    const next = () => {
+      step++;
+      glide!.to(new LatLng(from.latitude + 0.002 * Math.sin(step), from.longitude + 0.002 * Math.cos(step)), (step * 40) % 360);
+    };
+    next();
+    glideTimer = setInterval(next, 3000);
+  },
+  stopGlide() {
+    glide?.stop();
+    glide = null;
+    if (glideTimer) clearInterval(glideTimer);
+    return { frames: steps, stepMs };
+  },
+  /** Repaints the map at every frame for `ms`, without changing anything. */
+  repaintFrames(ms: number): Promise<number> {
+    const map = controller!.map;
+    return new Promise((resolve) => {
+      let count = 0;
+      const end = performance.now() + ms;
+      const tick = () => {
+        count++;
+        map.triggerRepaint();
+        if (performance.now() < end) requestAnimationFrame(tick);
+        else resolve(count);
+      };
+      requestAnimationFrame(tick);
+    });
+  },
+  countFrames(ms: number): Promise<number> {
+    return new Promise((resolve) => {
+      let count = 0;
+      const end = performance.now() + ms;
+      const tick = () => {
+        count++;
+        if (performance.now() < end) requestAnimationFrame(tick);
+        else resolve(count);
+      };
+      requestAnimationFrame(tick);
+    });
+  },
+  async setMapType(type: MapType) {
+    const map = controller!.map;
+    const loaded = new Promise<void>((resolve) => map.once('style.load', () => resolve()));
+    setMapType(type);
+    await loaded;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await mapIdle();
+  },
+  setPin(latitude: number | null, longitude = 0) {
+    setPin(latitude === null ? null : new LatLng(latitude, longitude));
+  },
+  setTrail(points: Array<[number, number]>) {
+    setTrail(points.map(([lat, lng]) => new LatLng(lat, lng)));
+  },
+  async settle() {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await mapIdle();
+  },
+  layers: () => controller!.map.getLayersOrder(),
+  images: () => controller!.map.listImages().filter((key) => !key.startsWith('background')),
+  camera: () => controller!.getCamera(),
+  region: () => controller!.getVisibleRegion(),
+  taps: () => taps,
+  /** Where on the page a marker's anchor is drawn. */
+  screenPoint(latitude: number, longitude: number) {
+    const map = controller!.map;
+    const point = map.project([longitude, latitude]);
+    const box = map.getContainer().getBoundingClientRect();
+    return { x: box.left + point.x, y: box.top + point.y };
+  },
+  /** Selected pixels (r, g, b, a) of the vehicle picture drawn from an icon address. */
+  async markerPixels(iconUrl: string, label: string, points: Array<[number, number]>) {
+    const image = await getImageFromPathUrl(iconUrl);
+    const marker = composeMarkerIcon('probe', image, label);
+    const data = (marker.bitmap as ImageData).data;
+    return {
+      width: marker.width,
+      height: marker.height,
+      iconSize: [image.width, image.height],
+      pixels: points.map(([x, y]) => Array.from(data.slice((y * marker.width + x) * 4, (y * marker.width + x) * 4 + 4))),
+    };
+  },
+  clusterPixels(text: string, points: Array<[number, number]>) {
+    const bubble = getMarkerBitmap(text);
+    const data = (bubble.bitmap as ImageData).data;
+    return points.map(([x, y]) => Array.from(data.slice((y * bubble.width + x) * 4, (y * bubble.width + x) * 4 + 4)));
+  },
+};
+
+declare global {
+  interface Window {
+    lab: typeof lab;
+  }
+}
+window.lab = lab;
+
+function Lab() {
+  const [mapType, changeMapType] = useState<MapType>((new URLSearchParams(location.search).get('type') as MapType) ?? 'normal');
+  const [markers, changeMarkers] = useState<MapMarker[]>([]);
+  const [pin, changePin] = useState<LatLng | null>(null);
+  const [trail, changeTrail] = useState<LatLng[]>([]);
+  const handle = useRef<MarkerLayerHandle>(null);
+  useEffect(() => {
+    setMarkers = changeMarkers;
+    setMapType = changeMapType;
+    setPin = changePin;
+    setTrail = changeTrail;
+  }, []);
+  useEffect(() => {
+    layer = handle.current;
+  });
+  const search = new URLSearchParams(location.search);
+  const center = new LatLng(Number(search.get('lat') ?? 0), Number(search.get('lng') ?? 0));
+  return (
+    <MapView
+      mapType={mapType}
+      initialCamera={{ center, zoom: Number(search.get('zoom') ?? 12) }}
+      compass
+      onReady={(made) => {
+        controller = made;
+        resolveReady();
+      }}
+    >
+      <TrailLine id="trail" points={trail} color="#4CAF50" width={3} />
+      <MarkerLayer id="vehicles" markers={markers} onTap={(marker) => taps.push(marker.id)} ref={handle} />
+      {pin && <Pin id="event" position={pin} />}
+    </MapView>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Lab />);
