@@ -4,6 +4,7 @@ import { AccountStore } from './auth/accounts';
 import { TokenStore } from './auth/tokens';
 import type { ApiContext } from './api/context';
 import { refuse } from './api/http';
+import { registerReportFiles, ReportStore } from './api/report-routes';
 import { registerApi } from './api/routes';
 import { registerEnvAsset } from './env-asset';
 import { FaultStore, registerFaultRoutes } from './faults';
@@ -52,7 +53,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(iconRoutes);
   await app.register(mapStyleRoutes);
   await app.register(reverseGeocoderRoutes);
-  registerApi(app, ctx);
+  const reports = new ReportStore(now);
+  registerApi(app, ctx, reports);
+  registerReportFiles(app, reports);
   registerFaultRoutes(app, {
     faults: ctx.faults,
     expireTokens: (token) => (token ? ctx.tokens.revoke(token) : ctx.tokens.revokeAll()),

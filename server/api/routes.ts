@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { applyFault, transformFaultPayload } from '../faults';
+import { registerAnalyticsRoutes } from './analytics-routes';
 import type { ApiContext } from './context';
 import { registerDeviceRoutes } from './device-routes';
 import { registerEventRoutes } from './event-routes';
 import { registerHistoryRoutes } from './history-routes';
 import { refuse, single } from './http';
+import { registerReportRoutes, type ReportStore } from './report-routes';
 import { registerSessionRoutes } from './session-routes';
 
 /** The tracking server's API under /api: faults first, then the token check, then the handlers. */
-export function registerApi(app: FastifyInstance, ctx: ApiContext, extra: Array<(api: FastifyInstance, ctx: ApiContext) => void> = []): void {
+export function registerApi(app: FastifyInstance, ctx: ApiContext, reports: ReportStore): void {
   app.register(
     async (api) => {
       api.decorateRequest('accountId', 0);
@@ -37,7 +39,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, extra: Array<
       registerDeviceRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
       registerEventRoutes(api, ctx);
-      for (const register of extra) register(api, ctx);
+      registerAnalyticsRoutes(api, ctx);
+      registerReportRoutes(api, ctx, reports);
 
       api.setNotFoundHandler(async (_request, reply) => refuse(reply, 404, 'No such endpoint.'));
     },

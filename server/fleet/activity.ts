@@ -1,6 +1,6 @@
 import { DAY_MS, DRIVE, IDLE, type DayPlan } from './day-plan';
 import type { Fleet } from './fleet';
-import { fixAt } from './motion';
+import { edgeSpeed, fixAt, routeProgress } from './motion';
 
 /** One segment of a plan cut to a time window. */
 export interface Piece {
@@ -14,12 +14,12 @@ export interface Piece {
  * The segments a vehicle went through within [from, to), cut to the window and to what it has
  * reported by `now` (an offline tracker has sent nothing since it went silent).
  */
-export function piecesBetween(fleet: Fleet, index: number, from: number, to: number, now: number): Piece[] {
+export function piecesBetween(fleet: Fleet, index: number, from: number, to: number, now: number, keepPlans = true): Piece[] {
   const end = Math.min(to, fleet.reportedUntil(index, now));
   const pieces: Piece[] = [];
   if (!(end > from)) return pieces;
   for (let day = Math.floor(from / DAY_MS); day * DAY_MS < end; day++) {
-    const plan = fleet.plan(index, day);
+    const plan = fleet.plan(index, day, keepPlans);
     for (let i = plan.find(Math.max(from, plan.start)); i < plan.count && plan.startAt(i) < end; i++) {
       const start = Math.max(from, plan.startAt(i));
       const stop = Math.min(end, plan.endAt(i));
@@ -72,4 +72,18 @@ export function totalsOf(fleet: Fleet, pieces: Piece[]): ActivityTotals {
     totals.fuelL += pieceFuel(fleet, piece);
   }
   return totals;
+}
+
+/** The highest speed of a drive within the piece (0 for stops). */
+export function pieceTopSpeed(fleet: Fleet, piece: Piece): number {
+  const { plan, i } = piece;
+  if (plan.kind(i) !== DRIVE) return 0;
+  const route = plan.route(fleet.graph, i);
+  const start = plan.startAt(i);
+  const duration = plan.endAt(i) - start;
+  const share = (t: number) => (duration > 0 ? (t - start) / duration : 1);
+  const last = Math.min(route.edges.length - 1, routeProgress(route, share(piece.end)).k);
+  let top = 0;
+  for (let k = routeProgress(route, share(piece.start)).k; k <= last; k++) top = Math.max(top, edgeSpeed(fleet.graph, route.edges[k], plan.pace(i)));
+  return top;
 }

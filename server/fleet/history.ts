@@ -1,8 +1,8 @@
-import { totalsOf, pieceDistance, pieceFuel, type Piece } from './activity';
+import { pieceDistance, pieceFuel, pieceTopSpeed, totalsOf, type Piece } from './activity';
 import { DRIVE, STOP } from './day-plan';
 import { eventsOfPieces } from './events';
 import type { Fleet } from './fleet';
-import { edgeSpeed, fixAt, routeProgress } from './motion';
+import { fixAt, routeProgress } from './motion';
 import { formatDateTime, formatDuration } from './time-text';
 import { altitudeAt, round6 } from './coordinates';
 
@@ -46,7 +46,7 @@ function fixPoint(fleet: Fleet, piece: Piece, t: number): Point {
 }
 
 /** The points of a drive within the piece: where it was at the piece's start and end, and every crossing between. */
-export function drivePoints(fleet: Fleet, piece: Piece): { points: Point[]; topSpeed: number } {
+export function drivePoints(fleet: Fleet, piece: Piece): Point[] {
   const { plan, i } = piece;
   const graph = fleet.graph;
   const route = plan.route(graph, i);
@@ -56,7 +56,6 @@ export function drivePoints(fleet: Fleet, piece: Piece): { points: Point[]; topS
   const first = routeProgress(route, share(piece.start)).k;
   const last = routeProgress(route, share(piece.end)).k;
   const points = [fixPoint(fleet, piece, piece.start)];
-  let topSpeed = points[0].speed;
   for (let k = first + 1; k <= last; k++) {
     const t = start + (route.baseTime > 0 ? (route.cumTime[k] / route.baseTime) * duration : 0);
     if (t <= piece.start || t >= piece.end) continue;
@@ -64,9 +63,8 @@ export function drivePoints(fleet: Fleet, piece: Piece): { points: Point[]; topS
     const fix = fixAt(graph, plan, i, t);
     points.push(point(lng, lat, fix.speed, fix.course, t));
   }
-  for (let k = first; k <= last && k < route.edges.length; k++) topSpeed = Math.max(topSpeed, edgeSpeed(graph, route.edges[k], plan.pace(i)));
   points.push(fixPoint(fleet, piece, piece.end));
-  return { points, topSpeed };
+  return points;
 }
 
 /** Pieces in runs: each drive alone, consecutive idles and stops together as one stop. */
@@ -93,7 +91,8 @@ export function historyAnswer(fleet: Fleet, pieces: Piece[]): Record<string, unk
     const end = run[run.length - 1].end;
     const base = { time: formatDuration(end - start), show: formatDateTime(start), left: formatDateTime(end), driver };
     if (run[0].plan.kind(run[0].i) === DRIVE) {
-      const { points, topSpeed: top } = drivePoints(fleet, run[0]);
+      const points = drivePoints(fleet, run[0]);
+      const top = pieceTopSpeed(fleet, run[0]);
       topSpeed = Math.max(topSpeed, top);
       const km = pieceDistance(fleet, run[0]) / 1000;
       const hours = (end - start) / 3_600_000;

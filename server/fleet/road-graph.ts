@@ -56,8 +56,8 @@ export class RoadGraph {
     });
     this.lengths = Float64Array.from(edges, (e) => Math.max(1, haversineMeters(nodes[e.from] as LngLat, nodes[e.to] as LngLat)));
     this.limits = Float64Array.from(edges, (e) => e.speedLimit);
-    // Fixed per street: most traffic keeps below the limit, a few streets invite speeding.
-    this.factors = Float64Array.from(edges, (_, i) => 0.78 + 0.27 * unit(0x5eed, i));
+    // Fixed per street: most traffic keeps below the limit, a few open streets invite speeding.
+    this.factors = Float64Array.from(edges, (_, i) => (unit(0x5eed, i, 1) < 0.06 ? 1 + 0.12 * unit(0x5eed, i, 2) : 0.75 + 0.22 * unit(0x5eed, i)));
     this.hubs = this.pickHubs();
     this.trees = new Array(this.hubs.length);
   }

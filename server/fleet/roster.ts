@@ -154,7 +154,7 @@ export function vehicleProfile(index: number): VehicleProfile {
     },
     imei: `35${String(hash32(seed, 4)).padStart(10, '0')}${String(index % 1000).padStart(3, '0')}`,
     behaviour: behaviourFor(index),
-    style: 0.9 + 0.22 * rng.next(),
+    style: 0.88 + 0.18 * rng.next(),
     tankLitres: Math.round(rng.between(...spec.tank)),
     litresPer100Km: Math.round(rng.between(...spec.per100) * 10) / 10,
     idleLitresPerHour: spec.idle,

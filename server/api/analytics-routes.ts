@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import { piecesBetween, pieceTopSpeed } from '../fleet/activity';
+import { DailyStats, DISTANCE_M, DRIVE_MS, EVENTS_FROM, FUEL_L, STATS_STRIDE } from '../fleet/daily-stats';
+import { EVENT_NAMES, EVENT_TYPES } from '../fleet/events';
+import { GROUPS } from '../fleet/roster';
+import { addLocalDays, formatDate, formatDateTime, localDayStart } from '../fleet/time-text';
+import type { ApiContext } from './context';
+import { many, parseId, refuse } from './http';
+
+const DAYS = 7;
+const TOP_VEHICLES = 10;
+const MAX_DRIVERS = 100;
+
+interface Day {
+  date: string;
+  stats: Float64Array;
+}
+
+/** The seven local days up to today, oldest first, with every vehicle's figures. */
+function lastSevenDays(stats: DailyStats, now: number): Day[] {
+  const today = localDayStart(now);
+  return Array.from({ length: DAYS }, (_, n) => {
+    const start = addLocalDays(today, n - (DAYS - 1));
+    return { date: formatDate(start), stats: stats.day(start, addLocalDays(start, 1), now) };
+  });
+}
+
+function sumOver(days: Day[], index: number, field: number): number {
+  let sum = 0;
+  for (const day of days) sum += day.stats[index * STATS_STRIDE + field];
+  return sum;
+}
+
+/** Driving score out of 5: a point off per overspeed per 100 km, less for long idles. */
+export function drivingScore(distanceKm: number, overspeeds: number, longIdles: number): number {
+  if (distanceKm <= 0) return 5;
+  const per100 = 100 / Math.max(distanceKm, 20);
+  return Math.round(Math.max(0, Math.min(5, 5 - overspeeds * per100 - 0.3 * longIdles * per100)) * 100) / 100;
+}
+
+export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const stats = new DailyStats(ctx.fleet);
+  const vehicles = ctx.fleet.vehicles;
+  const overspeedField = EVENTS_FROM + EVENT_TYPES.indexOf('overspeed');
+  const idleField = EVENTS_FROM + EVENT_TYPES.indexOf('idle_duration');
+
+  api.get('/analytics/mileage', async () => {
+    const now = ctx.now();
+    const days = lastSevenDays(stats, now);
+    let distance = 0;
+    let fuel = 0;
+    let drive = 0;
+    const perVehicle = vehicles.map((vehicle, index) => {
+      const km = sumOver(days, index, DISTANCE_M) / 1000;
+      distance += km;
+      fuel += sumOver(days, index, FUEL_L);
+      drive += sumOver(days, index, DRIVE_MS);
+      return { vehicle, index, km };
+    });
+    const from = addLocalDays(localDayStart(now), -(DAYS - 1));
+    const top: Record<string, unknown> = {};
+    for (const { vehicle, index, km } of perVehicle.sort((a, b) => b.km - a.km).slice(0, TOP_VEHICLES)) {
+      let speedMax = 0;
+      for (const piece of piecesBetween(ctx.fleet, index, from, now, now, false)) speedMax = Math.max(speedMax, pieceTopSpeed(ctx.fleet, piece));
+      top[String(vehicle.id)] = {
+        id: String(vehicle.id),
+        device_name: vehicle.name,
+        milleage: Math.round(km * 100) / 100,
+        speed_max: String(speedMax),
+        drive_duration: (sumOver(days, index, DRIVE_MS) / 3_600_000).toFixed(1),
+      };
+    }
+    return {
+      top,
+      total_mileage: distance.toFixed(2),
+      total_fuel: fuel.toFixed(2),
+      total_drive_duration: (drive / 3_600_000).toFixed(1),
+    };
+  });
+
+  api.get('/analytics/fuel_summary', async (request, reply) => {
+    const asked = many((request.query as Record<string, unknown>)['devices[]']);
+    const chosen = asked.map((text) => ctx.fleet.byId(parseId(text) ?? -1));
+    if (chosen.some((vehicle) => vehicle === undefined)) return refuse(reply, 404, 'No such device.');
+    const indexes = asked.length > 0 ? chosen.map((vehicle) => vehicle!.index) : vehicles.map((vehicle) => vehicle.index);
+    const result: Record<string, number> = {};
+    for (const day of lastSevenDays(stats, ctx.now())) {
+      let litres = 0;
+      for (const index of indexes) litres += day.stats[index * STATS_STRIDE + FUEL_L];
+      result[day.date] = Math.round(litres * 100) / 100;
+    }
+    return { days: result };
+  });
+
+  api.get('/analytics/drivers_score', async (request) => {
+    const now = ctx.now();
+    const days = lastSevenDays(stats, now);
+    const drivers = vehicles
+      .map((vehicle, index) => ({ vehicle, km: sumOver(days, index, DISTANCE_M) / 1000, index }))
+      .filter(({ km }) => km > 0)
+      .sort((a, b) => b.km - a.km)
+      .slice(0, MAX_DRIVERS);
+    const data: Record<string, unknown[]> = {};
+    for (const { vehicle, km, index } of drivers) {
+      const group = GROUPS[vehicle.group].title;
+      (data[group] ??= []).push({
+        id: vehicle.driver.id,
+        user_id: request.accountId,
+        device_id: vehicle.id,
+        device_port: null,
+        name: vehicle.driver.name,
+        rfid: vehicle.driver.rfid,
+        phone: vehicle.driver.phone,
+        email: vehicle.driver.email,
+        description: `Drives ${vehicle.name}`,
+        created_at: '2024-01-08 08:00:00',
+        updated_at: formatDateTime(now),
+        distance: Math.round(km * 100) / 100,
+        score: drivingScore(km, sumOver(days, index, overspeedField), sumOver(days, index, idleField)),
+      });
+    }
+    return { status: 1, drivers: { data } };
+  });
+
+  api.get('/analytics/alerts_summary', async () => {
+    const days = lastSevenDays(stats, ctx.now());
+    const totals: Record<string, number> = {};
+    EVENT_TYPES.forEach((type, t) => {
+      let count = 0;
+      for (let index = 0; index < vehicles.length; index++) count += sumOver(days, index, EVENTS_FROM + t);
+      totals[EVENT_NAMES[type]] = count;
+    });
+    return { status: 1, totals };
+  });
+}

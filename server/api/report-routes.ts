@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { buildReport, isReportType, type ReportRequest } from '../fleet/report-data';
+import { renderReport, type ReportFormat } from '../world/report-document';
+import type { ApiContext } from './context';
+import { parsePeriod } from './history-routes';
+import { many, parseId, refuse, requestOrigin, single } from './http';
+
+export const MAX_REPORT_VEHICLES = 1000;
+const KEEP_REPORTS = 200;
+const REPORT_LIFETIME_MS = 24 * 3_600_000;
+
+interface StoredReport {
+  format: ReportFormat;
+  body: Buffer;
+  createdAt: number;
+}
+
+/**
+ * Finished documents in memory, at most a couple of hundred for a day. The address holds 128
+ * random bits: the app opens it in a browser without its token, so the address is the key.
+ */
+export class ReportStore {
+  private readonly reports = new Map<string, StoredReport>();
+
+  constructor(private readonly now: () => number) {}
+
+  add(format: ReportFormat, body: Buffer): string {
+    const id = randomBytes(16).toString('hex');
+    this.reports.set(id, { format, body, createdAt: this.now() });
+    while (this.reports.size > KEEP_REPORTS) this.reports.delete(this.reports.keys().next().value as string);
+    return id;
+  }
+
+  get(id: string): StoredReport | undefined {
+    const report = this.reports.get(id);
+    if (report && this.now() - report.createdAt > REPORT_LIFETIME_MS) {
+      this.reports.delete(id);
+      return undefined;
+    }
+    return report;
+  }
+}
+
+const flag = (value: string | undefined) => value === undefined || value === '' ? true : value.toLowerCase() !== 'false' && value !== '0';
+
+/** Reads the generate_report query; a text names what is wrong. */
+export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>): { request: ReportRequest; format: ReportFormat } | string {
+  const format = (single(query.format) ?? '').toLowerCase();
+  if (format !== 'pdf' && format !== 'html') return 'The format must be pdf or html.';
+  const type = parseId(single(query.type));
+  if (type === null || !isReportType(type)) return 'Unknown report type.';
+  const period = parsePeriod(single(query.date_from), single(query.date_to));
+  if (typeof period === 'string') return period;
+  const ids = many(query['devices[]']);
+  if (ids.length === 0) return 'Choose at least one device.';
+  if (ids.length > MAX_REPORT_VEHICLES) return `A report covers at most ${MAX_REPORT_VEHICLES} devices.`;
+  const vehicles: number[] = [];
+  for (const text of ids) {
+    const vehicle = ctx.fleet.byId(parseId(text) ?? -1);
+    if (!vehicle) return `Unknown device ${text.slice(0, 20)}.`;
+    vehicles.push(vehicle.index);
+  }
+  const number = (value: unknown, fallback: number) => {
+    const text = single(value);
+    if (text === undefined || text.trim() === '') return fallback;
+    const n = Number(text);
+    return Number.isFinite(n) && n >= 0 ? n : NaN;
+  };
+  const speedLimit = number(query.speed_limit, 60);
+  const minutes = number(query.idle_duration ?? query.stop_duration, 5);
+  const distanceTolerance = number(query.distance_tolerance, 100);
+  if ([speedLimit, minutes, distanceTolerance].some(Number.isNaN)) return 'speed_limit, the duration and distance_tolerance must be numbers.';
+  const ids2 = (key: string) => many(query[key]).map((text) => parseId(text)).filter((id): id is number => id !== null);
+  return {
+    format,
+    request: {
+      type,
+      vehicles,
+      from: period.from,
+      to: period.to,
+      speedLimit,
+      showAddresses: flag(single(query.show_addresses)),
+      skipBlank: flag(single(query.skip_blank)),
+      geofences: ids2('geofences[]'),
+      pois: ids2('pois[]'),
+      minutes,
+      distanceTolerance,
+      expenseCategory: single(query.expense_category) ?? 'All',
+      supplier: single(query.supplier) ?? 'All',
+    },
+  };
+}
+
+const REPORT_FILE = /^([0-9a-f]{32})\.(pdf|html)$/;
+
+export function registerReportRoutes(api: FastifyInstance, ctx: ApiContext, store: ReportStore): void {
+  api.get('/generate_report', async (request, reply) => {
+    const parsed = parseReportQuery(ctx, request.query as Record<string, unknown>);
+    if (typeof parsed === 'string') return refuse(reply, 422, parsed);
+    const body = await renderReport(buildReport(ctx.fleet, parsed.request, ctx.now()), parsed.format);
+    const id = store.add(parsed.format, body);
+    return { status: 1, url: `${requestOrigin(request)}/reports/${id}.${parsed.format}` };
+  });
+}
+
+/** GET /reports/<id>.<pdf|html>: the stored document, shown in the browser, its page unable to run anything. */
+export function registerReportFiles(app: FastifyInstance, store: ReportStore): void {
+  app.get<{ Params: { file: string } }>('/reports/:file', async (request, reply) => {
+    const match = REPORT_FILE.exec(request.params.file);
+    const report = match ? store.get(match[1]) : undefined;
+    if (!match || !report || report.format !== match[2]) return refuse(reply, 404, 'No such report.');
+    reply.header('Cache-Control', 'private, max-age=3600').header('X-Content-Type-Options', 'nosniff');
+    if (report.format === 'pdf') return reply.type('application/pdf').header('Content-Disposition', `inline; filename="report-${match[1].slice(0, 8)}.pdf"`).send(report.body);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox")
+      .send(report.body);
+  });
+}
