@@ -10,7 +10,7 @@ export const IDLE = 1;
 export const DRIVE = 2;
 export type SegmentKind = typeof STOP | typeof IDLE | typeof DRIVE;
 
-export const MAX_DAY_METERS = 300_000;
+export const MAX_DAY_METERS = 400_000;
 const MIN_STOP_MS = 5 * MINUTE;
 const HOME_BUFFER_MS = 5 * MINUTE;
 const WORK_RADIUS_M = 4000;
@@ -228,7 +228,7 @@ export function buildDayPlan(vehicle: VehicleProfile, day: number, context: Plan
       const minutes = atHub ? rng.between(2, 12) : rng.chance(0.35) ? rng.between(11, 25) : rng.between(1, 8);
       idle(Math.max(t, Math.min(t + minutes * MINUTE, lastStopEnd - MINUTE)));
     }
-    const minutes = atHub ? rng.between(15, 50) : rng.between(10, 75);
+    const minutes = atHub ? rng.between(5, 25) : rng.between(4, 30);
     stop(Math.max(t + MINUTE, Math.min(t + minutes * MINUTE, lastStopEnd)));
   }
   if (node !== homeNode) drive(homeHub, node, false, vehicle.style);

@@ -31,7 +31,7 @@ export interface VehicleState {
 
 const MINUTE = 60_000;
 /** Odometers advance by this much each day whatever was driven, so they never run back across midnight. */
-const ODOMETER_KM_PER_DAY = 300;
+const ODOMETER_KM_PER_DAY = 400;
 const ODOMETER_EPOCH_DAY = 19_723; // 2024-01-01
 /** Trackers report every second while driving, every half minute while idling, every five minutes when parked. */
 const PARKED_REPORT_MS = 5 * MINUTE;
