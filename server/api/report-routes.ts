@@ -7,6 +7,7 @@ import { parsePeriod } from './history-routes';
 import { many, parseId, refuse, requestOrigin, single } from './http';
 
 export const MAX_REPORT_VEHICLES = 1000;
+export const MAX_REPORT_DAYS = 93;
 const KEEP_REPORTS = 200;
 const REPORT_LIFETIME_MS = 24 * 3_600_000;
 
@@ -50,7 +51,7 @@ export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>
   if (format !== 'pdf' && format !== 'html') return 'The format must be pdf or html.';
   const type = parseId(single(query.type));
   if (type === null || !isReportType(type)) return 'Unknown report type.';
-  const period = parsePeriod(single(query.date_from), single(query.date_to));
+  const period = parsePeriod(single(query.date_from), single(query.date_to), MAX_REPORT_DAYS);
   if (typeof period === 'string') return period;
   const ids = many(query['devices[]']);
   if (ids.length === 0) return 'Choose at least one device.';
