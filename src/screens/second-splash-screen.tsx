@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonProgressBar, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ServiceApi } from '../api/service';
 import { EXPIRED_STATUS_CODE, NO_CONNECTION_MESSAGE, hasConnection, isRefusedToken } from '../api/session';
 import { errorText } from '../api/http';
@@ -27,13 +27,13 @@ export function SecondSplashScreen() {
   const leaving = useRef(false);
   const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const navigateToAuthScreen = useCallback(() => {
+  function navigateToAuthScreen() {
     if (leaving.current) return;
     leaving.current = true;
     void navigation.replace(<AuthScreen />);
-  }, [navigation]);
+  }
 
-  const fetchData = useCallback(async () => {
+  async function fetchData() {
     setLoading(true);
     fetching.current = true;
     log('Fetching devices ....');
@@ -56,12 +56,12 @@ export function SecondSplashScreen() {
       fetching.current = false;
       log('Error on dashboard devices ', errorText(error));
     }
-  }, [navigation, navigateToAuthScreen, stillShown]);
+  }
 
-  const checkToken = useCallback(async () => {
+  async function checkToken() {
     const token = await getToken();
     if (!stillShown() || leaving.current) return;
-    if (token === null) {
+    if (!token) {
       const timer = setTimeout(() => {
         pendingTimers.current.delete(timer);
         if (stillShown()) navigateToAuthScreen();
@@ -71,9 +71,9 @@ export function SecondSplashScreen() {
     }
     setLoading(true);
     if (!fetching.current) await fetchData();
-  }, [fetchData, navigateToAuthScreen, stillShown]);
+  }
 
-  const checkInternetConnection = useCallback(async () => {
+  async function checkInternetConnection() {
     if (leaving.current) return;
     if (!(await hasConnection())) {
       log('No internet connection');
@@ -81,7 +81,7 @@ export function SecondSplashScreen() {
       return;
     }
     await checkToken();
-  }, [checkToken, stillShown]);
+  }
 
   useEvery(CHECK_PERIOD_MS, checkInternetConnection, { runAtStart: true });
 

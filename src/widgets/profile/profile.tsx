@@ -1,5 +1,5 @@
 import { IonToggle } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getBool, setBool } from '../../platform/preferences';
@@ -29,12 +29,17 @@ export function Profile() {
     log('User data: ', account);
   }, [account]);
 
+  const flipped = useRef(false);
+
   useEffect(() => {
     // The switch starts from the stored choice, which is what the notifications follow.
-    void getBool('is_enabled').then((stored) => filtersNotifier.onChangingState(stored ?? true));
+    void getBool('is_enabled').then((stored) => {
+      if (!flipped.current) filtersNotifier.onChangingState(stored ?? true);
+    });
   }, []);
 
   function onNotificationsChanged(value: boolean) {
+    flipped.current = true;
     filtersNotifier.onChangingState(value);
     setBool('is_enabled', value).catch((error: unknown) => log('Error saving the notifications switch: ', error));
   }
