@@ -15,43 +15,42 @@ export const STATUS_ICON_COLOR: Readonly<Record<StatusWord, IconColor>> = {
   'no data': 'red',
 };
 
-const text = (value: unknown) => JSON.stringify(value);
 /** JSON members without the braces, to splice between dynamic members. */
 const members = (object: Record<string, unknown>) => JSON.stringify(object).slice(1, -1);
 
 /**
  * Writes one vehicle object as JSON text. What never changes for a vehicle is encoded once; a fleet
  * of 10,000 is then written in tens of milliseconds, where building objects for JSON.stringify took
- * several times longer. The latest-positions feed leaves out the records that never change
- * (`driver_data`, `device_data`): the device list carries them, and the feed is sent every 3 seconds.
+ * several times longer. The latest-positions feed, sent every 3 seconds, carries what changes and
+ * what the live screens read; the records and keys that never change (`driver_data`, `device_data`,
+ * the icon's size, `show_in_popup`, …) come with the device list.
  */
 export class VehicleJsonWriter {
   private readonly head: string;
   private readonly icons: Readonly<Record<IconColor, string>>;
+  private readonly feedIcons: Readonly<Record<IconColor, string>>;
   private readonly middle: string;
   private readonly feedMiddle: string;
   private readonly sensorHeads: string[];
+  private readonly feedSensorHeads: string[];
   private readonly tail: string;
-  private readonly feedTail: string;
 
   constructor(private readonly vehicle: VehicleProfile) {
     this.head = `{${members({ id: vehicle.id, alarm: 0, name: vehicle.name })},"online":`;
     const iconId = ICON_TYPES.indexOf(vehicle.type) + 1;
-    this.icons = Object.fromEntries(
-      ICON_COLORS.map((color) => [
-        color,
-        `,${members({
-          icon_type: 'rotating',
-          icon_color: color,
-          icon: { id: iconId, type: 'rotating', width: 60, height: 20, path: ICON_PATHS[color][vehicle.type] },
-        })}`,
-      ]),
-    ) as Record<IconColor, string>;
-    const common = { address: null, protocol: 'teltonika', driver: vehicle.driver.name };
-    this.middle = `,${members({ ...common, driver_data: vehicle.driver })},"sensors":[`;
-    this.feedMiddle = `,${members(common)},"sensors":[`;
-    this.sensorHeads = vehicle.sensors.map((kind) => `{${members({ ...sensorMeta(vehicle, kind) })},"value":`);
-    this.feedTail = '],"services":[],"tail":[]}';
+    const byColor = (icon: (color: IconColor) => Record<string, unknown>) =>
+      Object.fromEntries(ICON_COLORS.map((color) => [color, `,${members(icon(color))}`])) as Record<IconColor, string>;
+    this.icons = byColor((color) => ({
+      icon_type: 'rotating',
+      icon_color: color,
+      icon: { id: iconId, type: 'rotating', width: 60, height: 20, path: ICON_PATHS[color][vehicle.type] },
+    }));
+    this.feedIcons = byColor((color) => ({ icon_color: color, icon: { path: ICON_PATHS[color][vehicle.type] } }));
+    this.middle = `,${members({ address: null, protocol: 'teltonika', driver: vehicle.driver.name, driver_data: vehicle.driver })},"sensors":[`;
+    this.feedMiddle = `,${members({ driver: vehicle.driver.name })},"sensors":[`;
+    const metas = vehicle.sensors.map((kind) => sensorMeta(vehicle, kind));
+    this.sensorHeads = metas.map((meta) => `{${members({ ...meta })},"value":`);
+    this.feedSensorHeads = metas.map(({ id, type, name }) => `{${members({ id, type, name })},"value":`);
     this.tail = `],${members({
       services: [],
       tail: [],
@@ -69,10 +68,11 @@ export class VehicleJsonWriter {
   /** The object as one flat text (joined from parts: concatenated ropes cost more to send). */
   write(state: VehicleState, form: 'device' | 'feed'): string {
     const { fix, reportedAt } = state;
+    const device = form === 'device';
     const seconds = reportedAt === null ? 0 : Math.floor(reportedAt / 1000);
     const parts: Array<string | number> = [
       this.head,
-      text(state.status),
+      STATUS_TEXT[state.status],
       ',"time":',
       reportedAt === null ? 'null' : `"${timeText(reportedAt)}"`,
       ',"timestamp":', seconds,
@@ -82,24 +82,31 @@ export class VehicleJsonWriter {
       ',"course":', fix ? fix.course : 'null',
       ',"speed":', fix ? fix.speed : 0,
       ',"altitude":', fix ? altitudeAt(fix.lat, fix.lng) : 0,
-      this.icons[STATUS_ICON_COLOR[state.status]],
+      (device ? this.icons : this.feedIcons)[STATUS_ICON_COLOR[state.status]],
       ',"power":', fix ? (state.ignition ? '"on"' : '"off"') : '"-"',
-      ',"stop_duration":',
-      text(state.stateSince !== null && reportedAt !== null && state.status !== 'online' ? formatDuration(reportedAt - state.stateSince) : '0s'),
-      form === 'device' ? this.middle : this.feedMiddle,
     ];
+    if (device) {
+      const since = state.stateSince !== null && reportedAt !== null && state.status !== 'online' ? formatDuration(reportedAt - state.stateSince) : '0s';
+      parts.push(',"stop_duration":"', since, '"', this.middle);
+    } else parts.push(this.feedMiddle);
     if (reportedAt !== null) {
       const sensors = this.vehicle.sensors;
+      const heads = device ? this.sensorHeads : this.feedSensorHeads;
       for (let i = 0; i < sensors.length; i++) {
         const reading = sensorReading(this.vehicle, state, sensors[i]);
-        parts.push(i > 0 ? ',' : '', this.sensorHeads[i], text(reading.value), ',"val":', text(reading.val));
+        // Readings are made here from digits, units and fixed words: nothing in them needs escaping.
+        parts.push(i > 0 ? ',{' : '{', heads[i].slice(1), '"', reading.value, '","val":', typeof reading.val === 'string' ? `"${reading.val}"` : String(reading.val));
         parts.push(reading.scale_value === undefined ? '}' : `,"scale_value":${reading.scale_value}}`);
       }
     }
-    parts.push(form === 'device' ? this.tail : this.feedTail);
+    parts.push(device ? this.tail : FEED_TAIL);
     return parts.join('');
   }
 }
+
+const FEED_TAIL = ']}';
+
+const STATUS_TEXT = Object.fromEntries(Object.keys(STATUS_ICON_COLOR).map((word) => [word, JSON.stringify(word)])) as Record<StatusWord, string>;
 
 // Most vehicles in one answer share the report second; its text is made once.
 let lastTime = NaN;
@@ -111,4 +118,3 @@ function timeText(ms: number): string {
   }
   return lastTimeText;
 }
-
