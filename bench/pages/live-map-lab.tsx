@@ -30,7 +30,9 @@ interface Place {
   iconUrl: string;
 }
 
-applyConfigText(`MAINURL=${location.origin}`);
+// `?style=` puts another address behind the normal map type (an unreachable one, a raster template).
+const styleOverride = new URLSearchParams(location.search).get('style');
+applyConfigText(`MAINURL=${location.origin}${styleOverride === null ? '' : `\nMAP_STYLE_NORMAL=${styleOverride}`}`);
 
 let controller: MapController | null = null;
 let places: Place[] = [];
@@ -178,8 +180,17 @@ const lab = {
     await mapIdle();
   },
   layers: () => controller!.map.getLayersOrder(),
+  floatingCount: () => document.querySelectorAll('.maplibregl-marker').length,
+  fitPoints(points: Array<[number, number]>) {
+    controller!.fitPoints(points.map(([lat, lng]) => new LatLng(lat, lng)), 40);
+  },
+  async animateTo(latitude: number, longitude: number, zoom: number) {
+    await controller!.moveCamera({ center: new LatLng(latitude, longitude), zoom }, { animate: true, durationMs: 300 });
+    return controller!.getCamera();
+  },
   images: () => controller!.map.listImages().filter((key) => !key.startsWith('background')),
   camera: () => controller!.getCamera(),
+  mapLibreZoom: () => controller!.map.getZoom(),
   region: () => controller!.getVisibleRegion(),
   taps: () => taps,
   /** Where on the page a marker's anchor is drawn. */

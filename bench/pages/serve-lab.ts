@@ -1,13 +1,11 @@
-// Builds the map library lab page and serves it with the demo icons and map styles on one origin.
+// Builds the map library lab page and serves it from the demo server, beside its icons and map styles.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
-import { iconRoutes } from '../../server/world/icons';
-import { mapStyleRoutes } from '../../server/world/styles';
+import { buildServer } from '../../server/app';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -34,13 +32,11 @@ export async function buildLabPage(outDir: string): Promise<void> {
 export async function startMapLab(): Promise<MapLab> {
   const outDir = mkdtempSync(join(tmpdir(), 'map-lab-'));
   await buildLabPage(outDir);
-  const app = Fastify();
-  await app.register(iconRoutes);
-  await app.register(mapStyleRoutes);
-  await app.register(fastifyStatic, { root: outDir });
+  const app = await buildServer({ fleetSize: 1, staticDir: join(outDir, 'no-app') });
+  await app.register(fastifyStatic, { root: outDir, prefix: '/lab/', decorateReply: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
-    url: `${address}/bench/pages/live-map.html`,
+    url: `${address}/lab/bench/pages/live-map.html`,
     async close() {
       await app.close();
       rmSync(outDir, { recursive: true, force: true });

@@ -13,8 +13,17 @@ export { useMap } from './map-context';
 
 maplibregl.setWorkerUrl(workerUrl);
 
+/**
+ * Zoom levels here count as phone maps count them (256-pixel tiles: zoom 16 shows a few
+ * streets); MapLibre draws 512-pixel tiles, so its own zoom is one less for the same view.
+ */
+export const MAPLIBRE_ZOOM_OFFSET = 1;
+export const toMapLibreZoom = (zoom: number): number => zoom - MAPLIBRE_ZOOM_OFFSET;
+export const fromMapLibreZoom = (zoom: number): number => zoom + MAPLIBRE_ZOOM_OFFSET;
+
 export interface Camera {
   center: LatLng;
+  /** On the phone map scale; see `MAPLIBRE_ZOOM_OFFSET`. */
   zoom: number;
   /** Degrees clockwise from north. */
   bearing: number;
@@ -29,6 +38,7 @@ export interface MapController {
   getCamera(): Camera;
   getVisibleRegion(): { southWest: LatLng; northEast: LatLng };
   fitPoints(points: LatLng[], paddingPx?: number): void;
+  /** The MapLibre map itself; its `getZoom()` is MapLibre's own, one less than `Camera.zoom`. */
   readonly map: maplibregl.Map;
 }
 
@@ -51,7 +61,7 @@ function cameraOf(map: maplibregl.Map): Camera {
   const center = map.getCenter();
   return {
     center: new LatLng(center.lat, center.lng),
-    zoom: map.getZoom(),
+    zoom: fromMapLibreZoom(map.getZoom()),
     bearing: map.getBearing(),
     tilt: map.getPitch(),
   };
@@ -60,7 +70,7 @@ function cameraOf(map: maplibregl.Map): Camera {
 function cameraOptions(camera: Partial<Camera>): maplibregl.JumpToOptions {
   const options: maplibregl.JumpToOptions = {};
   if (camera.center) options.center = [camera.center.longitude, camera.center.latitude];
-  if (camera.zoom !== undefined) options.zoom = camera.zoom;
+  if (camera.zoom !== undefined) options.zoom = toMapLibreZoom(camera.zoom);
   if (camera.bearing !== undefined) options.bearing = camera.bearing;
   if (camera.tilt !== undefined) options.pitch = camera.tilt;
   return options;
@@ -79,7 +89,7 @@ export function createMapController(map: maplibregl.Map): MapController {
         map.easeTo({ ...cameraOptions(camera), duration: options.durationMs ?? DEFAULT_ANIMATION_MS });
       });
     },
-    getZoom: () => map.getZoom(),
+    getZoom: () => fromMapLibreZoom(map.getZoom()),
     getCamera: () => cameraOf(map),
     getVisibleRegion() {
       const bounds = map.getBounds();
@@ -101,7 +111,7 @@ export function createMapController(map: maplibregl.Map): MapController {
           [southWest.longitude, southWest.latitude],
           [northEast.longitude, northEast.latitude],
         ],
-        { padding: paddingPx, maxZoom: 17 },
+        { padding: paddingPx, maxZoom: toMapLibreZoom(17) },
       );
     },
   };
@@ -139,7 +149,9 @@ export function MapView(props: MapViewProps) {
       container: element,
       style: BACKGROUND_STYLE,
       center: [initialCamera.center.longitude, initialCamera.center.latitude],
-      zoom: initialCamera.zoom,
+      zoom: toMapLibreZoom(initialCamera.zoom),
+      // Zoom 0 of the phone scale, the whole world 256 pixels wide.
+      minZoom: toMapLibreZoom(0),
       bearing: initialCamera.bearing ?? 0,
       pitch: initialCamera.tilt ?? 0,
       attributionControl: { compact: true },

@@ -1,0 +1,194 @@
+// The map library on its own lab page: marker pictures, layers through style changes, taps, glides.
+import { expect, test, type Page } from '@playwright/test';
+import { cityCenter, cityFleet } from '../bench/live-map-fleet';
+import { startMapLab, type MapLab } from '../bench/pages/serve-lab';
+import type { LabPlace } from '../bench/pages/live-map-lab';
+
+test.describe.configure({ mode: 'serial' });
+
+let lab: MapLab;
+const center = cityCenter();
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  lab = await startMapLab();
+});
+
+test.afterAll(async () => {
+  await lab?.close();
+});
+
+async function openLab(page: Page, query = ''): Promise<void> {
+  await page.goto(`${lab.url}?lat=${center.latitude}&lng=${center.longitude}&zoom=16${query}`);
+  await page.evaluate(() => window.lab.ready);
+}
+
+/** A few vehicles heading north around the centre, with the demo server's icons. */
+function fleetNearCentre(size: number): LabPlace[] {
+  return cityFleet(size).map((place, i) => ({
+    ...place,
+    latitude: center.latitude + (i % 5) * 0.0012 - 0.0024,
+    longitude: center.longitude + Math.floor(i / 5) * 0.0012 - 0.0024,
+    course: 0,
+  }));
+}
+
+const RED = [244, 67, 54, 255];
+const WHITE = [255, 255, 255, 255];
+const CLEAR = [0, 0, 0, 0];
+
+test.describe('marker pictures', () => {
+  test('the vehicle picture has its bubble, pointer, icon oval and empty bottom where they belong', async ({ page }) => {
+    await openLab(page);
+    const probe = await page.evaluate(
+      (url) =>
+        window.lab.markerPixels(url, 'Truck 12', [
+          [350, 2], // red border above the white bubble
+          [350, 10], // white inside the bubble, above the label
+          [350, 86], // white inside the pointer
+          [350, 92], // the red tip of the pointer
+          [350, 145], // the icon
+          [30, 145], // outside the oval
+          [350, 205], // the empty band under the icon
+        ]),
+      `${new URL(lab.url).origin}/images/device_icons/truck-blue.png`,
+    );
+    expect([probe.width, probe.height]).toEqual([700, 220]);
+    const [border, bubble, pointer, tip, icon, outside, bottom] = probe.pixels;
+    expect(border).toEqual(RED);
+    expect(bubble).toEqual(WHITE);
+    expect(pointer).toEqual(WHITE);
+    expect(tip).toEqual(RED);
+    expect(icon[3]).toBe(255);
+    expect(icon).not.toEqual(WHITE);
+    expect(outside).toEqual(CLEAR);
+    expect(bottom).toEqual(CLEAR);
+  });
+
+  test('an icon that cannot be had is drawn with the grey placeholder, and the picture is still made', async ({ page }) => {
+    await openLab(page);
+    const probe = await page.evaluate(
+      (url) => window.lab.markerPixels(url, 'Lost', [[318, 145], [350, 10]]),
+      `${new URL(lab.url).origin}/images/device_icons/no-such-icon.png`,
+    );
+    const [icon, bubble] = probe.pixels;
+    expect(icon.slice(0, 3).every((channel) => Math.abs(channel - 158) < 4)).toBe(true);
+    expect(bubble).toEqual(WHITE);
+  });
+
+  test('the cluster bubble is a red ring, a white ring and a red disc', async ({ page }) => {
+    await openLab(page);
+    const [outer, ring, inner, corner] = await page.evaluate(() =>
+      window.lab.clusterPixels('5', [
+        [60, 3],
+        [60, 10],
+        [60, 25],
+        [2, 2],
+      ]),
+    );
+    expect(outer).toEqual(RED);
+    expect(ring).toEqual(WHITE);
+    expect(inner).toEqual(RED);
+    expect(corner).toEqual(CLEAR);
+  });
+});
+
+test.describe('the map and its layers', () => {
+  test('keeps lines under markers under pins, and through a change of map type', async ({ page }) => {
+    await openLab(page);
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), fleetNearCentre(10));
+    await page.evaluate(({ latitude, longitude }) => window.lab.setPin(latitude, longitude), center);
+    await page.evaluate(({ latitude, longitude }) => window.lab.setTrail([[latitude, longitude], [latitude + 0.001, longitude]]), center);
+    await page.evaluate(() => window.lab.refresh());
+    const ours = (layers: string[]) => layers.filter((id) => ['trail-line', 'vehicles', 'pin-event'].includes(id));
+    expect(ours(await page.evaluate(() => window.lab.layers()))).toEqual(['trail-line', 'vehicles', 'pin-event']);
+    const images = await page.evaluate(() => window.lab.images());
+    expect(images.filter((key) => key.startsWith('vehicle:')).length).toBeGreaterThan(0);
+
+    await page.evaluate(() => window.lab.setMapType('satellite'));
+    await expect.poll(async () => ours(await page.evaluate(() => window.lab.layers()))).toEqual(['trail-line', 'vehicles', 'pin-event']);
+    await expect.poll(() => page.evaluate(() => window.lab.images())).toEqual(expect.arrayContaining(images));
+  });
+
+  test('takes images off the map once no marker uses them', async ({ page }) => {
+    await openLab(page);
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), fleetNearCentre(10));
+    await page.evaluate(() => window.lab.refresh());
+    expect((await page.evaluate(() => window.lab.images())).some((key) => key.startsWith('vehicle:'))).toBe(true);
+    await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 11), center);
+    await page.evaluate(() => window.lab.refresh());
+    await page.evaluate(() => window.lab.settle());
+    expect(await page.evaluate(() => window.lab.images())).toEqual(['cluster:10']);
+  });
+
+  for (const [name, style, baseLayers] of [
+    ['an unreachable style', 'http://127.0.0.1:9/none.json', ['background']],
+    ['a raster tile template', 'http://127.0.0.1:9/{z}/{x}/{y}.png', ['background', 'raster']],
+  ] as const) {
+    test(`with ${name} still draws a background and the markers`, async ({ page }) => {
+      await openLab(page, `&style=${encodeURIComponent(style)}`);
+      await page.evaluate((fleet) => window.lab.setFleet(fleet), fleetNearCentre(3));
+      await page.evaluate(() => window.lab.refresh());
+      await expect.poll(() => page.evaluate(() => window.lab.layers())).toEqual([...baseLayers, 'trail-line', 'vehicles']);
+    });
+  }
+
+  test('reports taps on single markers, also while one glides as its own element', async ({ page }) => {
+    await openLab(page);
+    const fleet = fleetNearCentre(1).map((place) => ({ ...place, ...center }));
+    await page.evaluate((places) => window.lab.setFleet(places), fleet);
+    await page.evaluate(() => window.lab.refresh());
+    const [vehicle] = fleet;
+    // The icon's centre stands 75 picture pixels (25 CSS pixels) above the anchor.
+    const anchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), vehicle);
+    await page.mouse.click(anchor.x, anchor.y - 25);
+    await expect.poll(() => page.evaluate(() => window.lab.taps())).toEqual([`place:${vehicle.id}`]);
+
+    await page.evaluate(([id, place]) => window.lab.startGlide(id, place), [`place:${vehicle.id}`, vehicle] as const);
+    await expect.poll(() => page.evaluate(() => window.lab.floatingCount())).toBe(1);
+    await page.evaluate(() => window.lab.stopGlide());
+    const floating = page.locator('canvas.maplibregl-marker');
+    await floating.click({ position: { x: 116, y: 48 } });
+    await expect.poll(() => page.evaluate(() => window.lab.taps())).toEqual([`place:${vehicle.id}`, `place:${vehicle.id}`]);
+    expect(await floating.evaluate((element) => parseFloat(getComputedStyle(element).width))).toBeCloseTo(700 / 3, 1);
+  });
+});
+
+test.describe('the controller', () => {
+  test('counts zoom as phone maps do: zoom 16 is MapLibre zoom 15', async ({ page }) => {
+    await openLab(page);
+    expect((await page.evaluate(() => window.lab.camera())).zoom).toBeCloseTo(16, 6);
+    expect(await page.evaluate(() => window.lab.mapLibreZoom())).toBeCloseTo(15, 6);
+  });
+
+  test('sees every longitude when the whole world is in view', async ({ page }) => {
+    // Only a wide, low view shows more than one world across.
+    await page.setViewportSize({ width: 1600, height: 300 });
+    await openLab(page);
+    await page.evaluate(() => window.lab.moveCamera(0, 0, 0));
+    const region = await page.evaluate(() => window.lab.region());
+    expect(region.southWest.longitude).toBe(-180);
+    expect(region.northEast.longitude).toBeGreaterThan(179.99);
+  });
+
+  test('animates the camera and resolves when it has arrived; frames a list of points', async ({ page }) => {
+    await openLab(page);
+    const camera = await page.evaluate(({ latitude, longitude }) => window.lab.animateTo(latitude + 0.01, longitude, 14), center);
+    expect(camera.zoom).toBeCloseTo(14, 6);
+    expect(camera.center.latitude).toBeCloseTo(center.latitude + 0.01, 6);
+    await page.evaluate(
+      ({ latitude, longitude }) =>
+        window.lab.fitPoints([
+          [latitude - 0.05, longitude - 0.05],
+          [latitude + 0.05, longitude + 0.05],
+        ]),
+      center,
+    );
+    await page.evaluate(() => window.lab.settle());
+    const region = await page.evaluate(() => window.lab.region());
+    expect(region.southWest.latitude).toBeLessThan(center.latitude - 0.05);
+    expect(region.northEast.latitude).toBeGreaterThan(center.latitude + 0.05);
+    expect(region.southWest.longitude).toBeLessThan(center.longitude - 0.05);
+    expect(region.northEast.longitude).toBeGreaterThan(center.longitude + 0.05);
+  });
+});
