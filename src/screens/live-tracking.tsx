@@ -296,6 +296,7 @@ export function LiveTracking() {
         <div
           className="live-map-area"
           data-testid="live-map"
+          data-place-count={view.places.length}
           data-marker-count={markers.length}
           data-single-count={singles}
         >

@@ -26,7 +26,7 @@ export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; o
       <IonFabButton
         className={menuOpen ? 'map-fab map-fab-active' : 'map-fab'}
         aria-label="Map type"
-        aria-expanded={menuOpen}
+        data-testid="map-type-button"
         onClick={_onOpeneningLayers}
       >
         <TintedImage src="assets/images/layers.png" color={menuOpen ? '#FFFFFF' : BLUE} width={imageWidth} height={imageWidth} />

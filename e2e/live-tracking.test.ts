@@ -1,0 +1,235 @@
+import type { Locator, Page } from '@playwright/test';
+import { addFault, clearFaults, expect, test, type App } from './helpers';
+import { redSpots } from './map-pixels';
+
+const liveMap = (page: Page) => page.getByTestId('live-map');
+const count = async (map: Locator, name: 'place' | 'marker' | 'single') => Number(await map.getAttribute(`data-${name}-count`));
+
+async function openTracking(app: App): Promise<Locator> {
+  await app.start();
+  await app.signIn();
+  await app.openTab('Tracking');
+  const map = liveMap(app.page);
+  await expect(map.locator('canvas')).toBeVisible();
+  // The camera moves to the fleet 2 s after the map is made; markers follow when it rests.
+  await expect.poll(() => app.logs.filter((line) => line === 'done').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => count(map, 'marker')).toBeGreaterThan(0);
+  await expect(app.page.locator('.live-loading')).toHaveCount(0);
+  return map;
+}
+
+/** A cluster bubble is a filled red disc; a vehicle's marker has far less red (a thin border and its name). */
+const CLUSTER_PIXELS = 5_000;
+
+/**
+ * Homes in on one vehicle: the red spot nearest the middle is dragged to the middle and the
+ * map zoomed in there until that spot is a single vehicle (zooming out again when the
+ * members of a cluster all lie off screen). Gives the point to tap it at.
+ */
+async function homeInOnVehicle(page: Page, map: Locator): Promise<{ x: number; y: number } | null> {
+  const box = (await map.boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const zoom = async (direction: 'in' | 'out') => {
+    await page.getByRole('button', { name: `Zoom ${direction}` }).click();
+    await page.waitForTimeout(1_200);
+  };
+  for (let step = 0; step < 14; step++) {
+    const spots = await redSpots(page, map);
+    if (spots.length === 0) {
+      await zoom('out');
+      continue;
+    }
+    const distance = (spot: { x: number; y: number }) => Math.hypot(spot.x - middle.x, spot.y - middle.y);
+    const nearest = spots.reduce((best, spot) => (distance(spot) < distance(best) ? spot : best));
+    // A short drag would be a tap, and a tap on a cluster zooms in by itself.
+    if (distance(nearest) > 20) {
+      await page.mouse.move(nearest.x, nearest.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x, middle.y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(1_200);
+    }
+    if (nearest.pixels < CLUSTER_PIXELS) {
+      // Moving vehicles jump to their latest place when the camera comes to rest.
+      const settled = await redSpots(page, map);
+      const vehicle = settled.length > 0 ? settled.reduce((best, spot) => (distance(spot) < distance(best) ? spot : best)) : null;
+      // A cluster cut by the map's edge looked smaller than it is.
+      if (vehicle && vehicle.pixels < CLUSTER_PIXELS) return vehicle;
+      continue;
+    }
+    await zoom('in');
+  }
+  return null;
+}
+
+async function filterCard(page: Page) {
+  const card = page.getByTestId('live-car-filter');
+  const header = card.locator('.live-filter-header');
+  const rowCount = async (label: string) =>
+    Number(await card.locator('.live-filter-rows .live-filter-row', { hasText: label }).locator('.live-filter-count').textContent());
+  return { card, header, rowCount };
+}
+
+test.describe('live tracking map', () => {
+  test('opening the tab asks for the latest positions at once and shows the fleet', async ({ app, page }) => {
+    await app.start();
+    await app.signIn();
+    const opened = Date.now();
+    const firstPoll = page.waitForRequest((request) => request.url().includes('/api/get_devices_latest'));
+    await app.openTab('Tracking');
+    const request = await firstPoll;
+    expect(Date.now() - opened).toBeLessThan(2_500);
+    expect(request.headers()['content-type']).toBe('application/json');
+    expect(new URL(request.url()).searchParams.get('lang')).toBe('en');
+
+    const map = liveMap(page);
+    const { header } = await filterCard(page);
+    await expect(header).toContainText('All Cars');
+    await expect(header.locator('.live-filter-count')).toHaveText('40');
+    await expect(page.locator('ion-title')).toHaveText('Live Tracking');
+    await expect.poll(() => count(map, 'marker'), { timeout: 15_000 }).toBeGreaterThan(0);
+    // Every vehicle with a position has a place; the one that never reported has none.
+    expect(await count(map, 'place')).toBe(39);
+    await expect(page.locator('.live-loading')).toHaveCount(0);
+    await app.screenshot('live-map');
+    expect(app.calls('/api/events')).toHaveLength(0);
+  });
+
+  test('clusters carry counts far out, vehicles show their names close in, and a tap opens the vehicle', async ({ app, page }) => {
+    const map = await openTracking(app);
+    expect(await count(map, 'single')).toBe(0);
+    const [cluster] = await redSpots(page, map);
+    expect(cluster).toBeDefined();
+    await app.screenshot('live-map-cluster');
+
+    const markersBefore = await count(map, 'marker');
+    await page.mouse.click(cluster.x, cluster.y);
+    await expect.poll(() => count(map, 'marker'), { timeout: 10_000 }).toBeGreaterThan(markersBefore);
+
+    const vehicle = await homeInOnVehicle(page, map);
+    expect(vehicle).not.toBeNull();
+    expect(await count(map, 'single')).toBeGreaterThan(0);
+    await app.screenshot('live-map-single');
+
+    await page.mouse.click(vehicle!.x, vehicle!.y);
+    await expect(page.getByTestId('car-on-map').locator('.car-banner')).toBeVisible();
+    await app.screenshot('live-map-opened-vehicle');
+  });
+
+  test('the status filter narrows the markers while the card keeps its counts', async ({ app, page }) => {
+    const map = await openTracking(app);
+    const { header, rowCount } = await filterCard(page);
+    await header.click();
+    const counts = {
+      running: await rowCount('Running'),
+      idle: await rowCount('Idle'),
+      stopped: await rowCount('Stopped'),
+      inactive: await rowCount('Inactive'),
+      all: await rowCount('All Cars'),
+    };
+    expect(counts.all).toBe(40);
+    expect(counts.running + counts.idle + counts.stopped + counts.inactive).toBeLessThanOrEqual(40);
+
+    await page.locator('.live-filter-rows .live-filter-row', { hasText: 'Stopped' }).click();
+    await expect(header).toContainText('Stopped');
+    await expect(header.locator('.live-filter-count')).toHaveText(String(counts.stopped));
+    await expect(header.locator('img')).toHaveAttribute('src', 'assets/images/All Cars.png');
+    await expect.poll(() => count(map, 'place')).toBe(counts.stopped);
+    expect(app.logs).toContain(`Inside here filter is :Stopped and selected cars are: 0`);
+
+    await header.click();
+    expect(await rowCount('Running')).toBe(counts.running);
+    expect(await rowCount('All Cars')).toBe(40);
+    await page.locator('.live-filter-rows .live-filter-row', { hasText: 'All Cars' }).click();
+    await expect(header).toContainText('All Cars');
+    await expect.poll(() => count(map, 'place')).toBe(39);
+  });
+
+  test('a selection of two vehicles is applied, and one vehicle is refused with a dialog', async ({ app, page }) => {
+    const map = await openTracking(app);
+    await page.getByRole('button', { name: 'Select vehicles' }).click();
+    const sheet = page.locator('ion-modal.cars-sheet-modal');
+    await expect(sheet.getByText('Vehicles', { exact: true })).toBeVisible();
+    const rows = sheet.getByTestId('car-row');
+    await expect(rows.first()).toBeVisible();
+    // Every vehicle starts ticked; the top box unticks them all.
+    await expect(rows.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('checkbox', { name: 'All vehicles' }).click();
+    await expect(rows.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+
+    await rows.nth(0).getByRole('checkbox').click();
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect(page.locator('ion-alert')).toContainText('For one car, you can click on it instead');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(sheet.getByRole('button', { name: 'Apply' })).toBeVisible();
+
+    await rows.nth(1).getByRole('checkbox').click();
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect(sheet).toBeHidden();
+    expect(app.logs).toContain('Selected Cars: 2 while available cars: 40');
+    await expect.poll(() => count(map, 'place')).toBe(2);
+    await expect.poll(() => count(map, 'marker')).toBeGreaterThan(0);
+  });
+
+  test('searching the sheet narrows the rows, and a row opens the vehicle over the sheet', async ({ app, page }) => {
+    await openTracking(app);
+    await page.getByRole('button', { name: 'Select vehicles' }).click();
+    const sheet = page.locator('ion-modal.cars-sheet-modal');
+    const rows = sheet.getByTestId('car-row');
+    const name = (await rows.nth(2).locator('.car-row-name').textContent())!;
+    await sheet.getByRole('searchbox', { name: 'Search' }).fill(name.slice(0, 6).toLowerCase());
+    await expect(rows.first().locator('.car-row-name')).toHaveText(name);
+    await sheet.getByRole('searchbox', { name: 'Search' }).fill('no such vehicle');
+    await expect(rows).not.toHaveCount(1);
+
+    await sheet.getByRole('searchbox', { name: 'Search' }).fill(name);
+    await rows.first().locator('.car-row-name').click();
+    const vehicle = page.getByTestId('car-on-map');
+    await expect(vehicle.locator('.car-banner-name')).toHaveText(name);
+    await expect(sheet).toBeHidden();
+    await vehicle.getByRole('button', { name: 'Back' }).click();
+    await expect(vehicle).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Apply' })).toBeVisible();
+  });
+
+  test('the map type menu checks the chosen type and colours its button while open', async ({ app, page }) => {
+    await openTracking(app);
+    const button = page.getByTestId('map-type-button');
+    await button.click();
+    const sheet = page.locator('ion-action-sheet.map-type-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Map Type');
+    await expect(button).toHaveClass(/map-fab-active/);
+    const row = (label: string) => sheet.locator('button.map-type-row', { hasText: label });
+    await expect(row('Roadmap')).toHaveAttribute('data-checked', 'true');
+    await expect(row('Satellite')).toHaveAttribute('data-checked', 'false');
+    await app.screenshot('live-map-type-menu');
+
+    await row('Satellite').click();
+    await expect(sheet).toBeHidden();
+    await expect(button).not.toHaveClass(/map-fab-active/);
+    await page.waitForTimeout(1_500);
+    await app.screenshot('live-map-satellite');
+
+    await button.click();
+    await expect(row('Satellite')).toHaveAttribute('data-checked', 'true');
+    await expect(row('Roadmap')).toHaveAttribute('data-checked', 'false');
+    await row('Cancel').click();
+    await expect(button).not.toHaveClass(/map-fab-active/);
+    await button.click();
+    await expect(row('Satellite')).toHaveAttribute('data-checked', 'true');
+  });
+
+  test('a failing position request is only logged and the markers stay', async ({ app, page, request }) => {
+    const map = await openTracking(app);
+    const token = app.currentToken();
+    await addFault(request, { endpoint: 'get_devices_latest', status: 500, token, times: 2 });
+    await expect.poll(() => app.logs.includes('Request failed with status: 500'), { timeout: 10_000 }).toBe(true);
+    await addFault(request, { endpoint: 'get_devices_latest', body: 'malformed', token, times: 1 });
+    await expect.poll(() => app.logs.some((line) => line.startsWith('Error is this: ')), { timeout: 10_000 }).toBe(true);
+    expect(await count(map, 'marker')).toBeGreaterThan(0);
+    expect(await count(map, 'place')).toBe(39);
+    await clearFaults(request, token);
+    await expect(page.getByText('Exception')).toHaveCount(0);
+  });
+});
