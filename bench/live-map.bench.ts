@@ -6,7 +6,7 @@ import { startMapLab } from './pages/serve-lab';
 
 const FLEET_SIZE = 10_000;
 const CITY_ZOOM = 13;
-const STREET_ZOOM = 16;
+const STREET_ZOOM = 17;
 const RUNS = 7;
 const GLIDE_MS = 6_000;
 

@@ -81,6 +81,12 @@ describe('the region the clusterer looks at', () => {
     expect(clusterPlaces(places, 18, world)).toHaveLength(3);
   });
 
+  it('leaves out a place whose position is not a number, even when every longitude is in view', () => {
+    const places = [place('a', Number.NaN, 5), place('b', 5, Number.NaN), place('c', 5, 5)];
+    expect(clusterPlaces(places, 18, world).map((c) => c.id)).toEqual(['place:c']);
+    expect(clusterPlaces(places, 3, world).flatMap((c) => c.items)).toEqual([places[2]]);
+  });
+
   it('keeps latitudes within the poles', () => {
     expect(widenRegion(region(60, 0, 89, 10))).toMatchObject({ south: 45.5, north: 90 });
   });

@@ -54,6 +54,7 @@ export function widenRegion(region: Region, extra = REGION_EXTRA_FRACTION): Wide
 }
 
 export function isInside(region: WidenedRegion, position: LatLng): boolean {
+  if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return false;
   if (position.latitude < region.south || position.latitude > region.north) return false;
   if (region.width >= 360) return true;
   const east = (((position.longitude - region.west) % 360) + 360) % 360;

@@ -84,9 +84,17 @@ export function createMapController(map: maplibregl.Map): MapController {
         map.jumpTo(cameraOptions(camera));
         return Promise.resolve();
       }
+      const duration = options.durationMs ?? DEFAULT_ANIMATION_MS;
       return new Promise((resolve) => {
-        map.once('moveend', () => resolve());
-        map.easeTo({ ...cameraOptions(camera), duration: options.durationMs ?? DEFAULT_ANIMATION_MS });
+        // A move to where the camera already is may end without a `moveend`.
+        const timer = setTimeout(finish, duration + 250);
+        function finish(): void {
+          clearTimeout(timer);
+          map.off('moveend', finish);
+          resolve();
+        }
+        map.on('moveend', finish);
+        map.easeTo({ ...cameraOptions(camera), duration });
       });
     },
     getZoom: () => fromMapLibreZoom(map.getZoom()),

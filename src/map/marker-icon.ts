@@ -21,7 +21,7 @@ export const ICON_DOWNLOAD_LIMIT_MS = 10_000;
 /** A failed icon is drawn with the placeholder and asked for again after this long. */
 export const ICON_RETRY_AFTER_MS = 60_000;
 /** Finished pictures kept; each is 700 × 220 pixels (about 0.6 MB). */
-export const MARKER_CACHE_LIMIT = 300;
+export const MARKER_CACHE_LIMIT = 200;
 
 interface IconEntry {
   image: Promise<ImageBitmap>;

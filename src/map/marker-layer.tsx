@@ -145,11 +145,12 @@ class MarkerSet {
     const map = this.map;
     const registry = this.registry;
     if (!map || !registry) return;
+    // Between a style change and its load the source is gone; the next attach draws.
+    const source = map.getSource<maplibregl.GeoJSONSource>(this.id);
+    if (!source) return;
     const still: MapMarker[] = [];
     for (const marker of this.markers.values()) if (!this.floating.has(marker.id)) still.push(marker);
     registry.acquire(this.id, still.map((marker) => marker.image));
-    const source = map.getSource<maplibregl.GeoJSONSource>(this.id);
-    if (!source) return;
     const drawn = source.setData(collection(still.map((marker) => markerFeature(marker))));
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
