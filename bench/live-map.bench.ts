@@ -1,5 +1,6 @@
 // Live map figures in headless Chromium: marker refresh with 10,000 vehicles, heap after it,
-// and main-thread time per frame while a marker glides.
+// and main-thread time per frame while a marker glides. Targets: < 100 ms, < 250 MB, < 4 ms.
+// "City" is zoom 13 over the whole demo city; "street" is zoom 17, where every vehicle is a marker.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { cityCenter, cityFleet } from './live-map-fleet';
 import { startMapLab } from './pages/serve-lab';
@@ -78,12 +79,12 @@ export default async function run(): Promise<void> {
     console.log(`marker_refresh_ms_10000: ${round(city.ms)}`);
     console.log(`marker_refresh_clusters_10000: ${city.markers.clusters}`);
     console.log(`marker_refresh_street_ms_10000: ${round(street.ms)}`);
-    console.log(`marker_refresh_street_markers_10000: ${street.markers.clusters} (${street.markers.singles} single vehicles)`);
+    console.log(`marker_refresh_street_singles_10000: ${street.markers.singles}`);
     console.log(`marker_refresh_street_cold_ms_10000: ${round(median(cold))}`);
     console.log(`live_heap_mb_10000: ${round(heap.usedSize / 2 ** 20)}`);
     if (heap.backingStorageSize !== undefined) console.log(`live_array_buffers_mb_10000: ${round(heap.backingStorageSize / 2 ** 20)}`);
     console.log(`glide_ms_per_frame: ${round(during / frames, 2)}`);
-    console.log(`glide_step_ms_per_frame: ${round(glide.stepMs / glide.frames, 3)}`);
+    console.log(`glide_marker_update_ms_per_frame: ${round(glide.stepMs / glide.frames, 3)}`);
     console.log(`glide_frames_per_s: ${round(frames / (GLIDE_MS / 1000))}`);
     console.log(`idle_page_ms_per_frame: ${round(idleMsPerFrame, 2)}`);
   } finally {

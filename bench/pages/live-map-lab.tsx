@@ -134,21 +134,6 @@ const lab = {
     if (glideTimer) clearInterval(glideTimer);
     return { frames: steps, stepMs };
   },
-  /** Repaints the map at every frame for `ms`, without changing anything. */
-  repaintFrames(ms: number): Promise<number> {
-    const map = controller!.map;
-    return new Promise((resolve) => {
-      let count = 0;
-      const end = performance.now() + ms;
-      const tick = () => {
-        count++;
-        map.triggerRepaint();
-        if (performance.now() < end) requestAnimationFrame(tick);
-        else resolve(count);
-      };
-      requestAnimationFrame(tick);
-    });
-  },
   countFrames(ms: number): Promise<number> {
     return new Promise((resolve) => {
       let count = 0;
