@@ -7,16 +7,25 @@ export interface Spot {
   pixels: number;
 }
 
+/** The markers' red (0xF44336) and the trail's green (0xFF4CAF50). */
+export const MARKER_RED: readonly [number, number, number] = [244, 67, 54];
+export const TRAIL_GREEN: readonly [number, number, number] = [76, 175, 80];
+
+/** Patches of the markers' red inside `area`, largest first. */
+export function redSpots(page: Page, area: Locator): Promise<Spot[]> {
+  return colourSpots(page, area, MARKER_RED);
+}
+
 /**
- * Patches of the markers' red (0xF44336) inside `area`, largest first. The map draws on a
- * WebGL canvas, so what it shows is read from a screenshot decoded in the page.
+ * Patches of one colour inside `area`, largest first. The map draws on a WebGL canvas, so
+ * what it shows is read from a screenshot decoded in the page.
  */
-export async function redSpots(page: Page, area: Locator): Promise<Spot[]> {
+export async function colourSpots(page: Page, area: Locator, colour: readonly [number, number, number]): Promise<Spot[]> {
   const box = await area.boundingBox();
   if (!box) throw new Error('the map area is not on screen');
   const png = (await page.screenshot({ clip: box })).toString('base64');
   const ratio = await page.evaluate(() => window.devicePixelRatio);
-  const spots = await page.evaluate(async ({ png, cell }) => {
+  const spots = await page.evaluate(async ({ png, cell, colour }) => {
     const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
@@ -28,7 +37,7 @@ export async function redSpots(page: Page, area: Locator): Promise<Spot[]> {
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * 4;
         const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-        if (Math.abs(r - 244) > 24 || Math.abs(g - 67) > 30 || Math.abs(b - 54) > 30) continue;
+        if (Math.abs(r - colour[0]) > 24 || Math.abs(g - colour[1]) > 30 || Math.abs(b - colour[2]) > 30) continue;
         const key = Math.floor(y / cell) * columns + Math.floor(x / cell);
         const entry = counts.get(key) ?? { n: 0, sx: 0, sy: 0 };
         entry.n++;
@@ -65,7 +74,7 @@ export async function redSpots(page: Page, area: Locator): Promise<Spot[]> {
       found.push({ x: sx / n, y: sy / n, pixels: n });
     }
     return found;
-  }, { png, cell: 12 });
+  }, { png, cell: 12, colour: [...colour] });
   return spots
     .map((spot) => ({ x: box.x + spot.x / ratio, y: box.y + spot.y / ratio, pixels: spot.pixels }))
     .sort((a, b) => b.pixels - a.pixels);
