@@ -6,6 +6,7 @@ import type { LiveCar } from '../model/live-car';
 import { parseSensors } from '../model/sensor';
 import { UserData } from '../model/user-data';
 import { StatusWord } from '../model/vehicle-status';
+import { createImageLabel1, getImageFromPathUrl, getMarkerIcon } from '../map/marker-icon';
 import { showingSnackBar } from '../ui/snackbar';
 import { createAddressLookup } from './address-lookup';
 import { ApiException, readSessionToken, rewrap, send, serverUrl, TIME_LIMITS } from './http';
@@ -106,6 +107,9 @@ export const ServiceApi = {
   filterCarsByCriteria,
   onFilteringCars,
   showingSnackBar,
+  getMarkerIcon,
+  createImageLabel1,
+  getImageFromPathUrl,
   storingItems,
   loadToken,
   onStoringAllDevices,
