@@ -24,7 +24,8 @@ if (built === 0 || built < Math.max(...sources)) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(npx, ['tsx', 'server/main.ts'], {
+// tsx itself (not through npx) so that a signal reaches the server without a wrapper in between.
+const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT ?? '8080', STATIC_DIR: staticDir },

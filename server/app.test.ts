@@ -28,6 +28,16 @@ describe('the app and its configuration', () => {
     expect((await app.inject({ method: 'POST', url: '/api/login?email=demo@tovi.app&password=demo1234' })).statusCode).toBe(200);
   });
 
+  it('serves a build made while it runs', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovi-dist-'));
+    app = await buildServer({ fleetSize: 1, staticDir: dir });
+    expect((await app.inject({ url: '/' })).statusCode).toBe(503);
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Built later</title>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    expect((await app.inject({ url: '/' })).body).toContain('Built later');
+    expect((await app.inject({ url: '/app.js' })).statusCode).toBe(200);
+  });
+
   it('writes .env for the origin the request came to', async () => {
     app = await buildServer({ fleetSize: 1, staticDir: '/nonexistent-dir' });
     const env = await app.inject({ url: '/assets/.env', headers: { host: '192.168.1.20:8797' } });

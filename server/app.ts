@@ -26,6 +26,13 @@ export interface ServerOptions {
 
 const BODY_LIMIT = 64 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Plans the fleet's day ahead of the first request (optional; answers are the same without it). */
+    warmUpFleet(): Promise<void>;
+  }
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
@@ -40,6 +47,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
   };
 
+  app.decorate('warmUpFleet', () => ctx.fleet.warmUp(now()));
   await app.register(cors, { origin: true });
 
   // Unexpected failures answer JSON without details; nothing of the request (tokens, passwords) is echoed.

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   console.log(`Tovi demo fleet server on http://${shownHost}:${port} (${settings.fleetSize} vehicles)`);
   console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
   if (settings.demoPasswordGenerated) console.log('The password was generated because the server listens beyond this machine; set DEMO_PASSWORD to choose one.');
+  void app.warmUpFleet();
 
   let closing = false;
   const close = async (signal: string) => {

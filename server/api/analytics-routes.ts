@@ -17,12 +17,14 @@ interface Day {
 }
 
 /** The seven local days up to today, oldest first, with every vehicle's figures. */
-function lastSevenDays(stats: DailyStats, now: number): Day[] {
+async function lastSevenDays(stats: DailyStats, now: number): Promise<Day[]> {
   const today = localDayStart(now);
-  return Array.from({ length: DAYS }, (_, n) => {
+  const days: Day[] = [];
+  for (let n = 0; n < DAYS; n++) {
     const start = addLocalDays(today, n - (DAYS - 1));
-    return { date: formatDate(start), stats: stats.day(start, addLocalDays(start, 1), now) };
-  });
+    days.push({ date: formatDate(start), stats: await stats.day(start, addLocalDays(start, 1), now) });
+  }
+  return days;
 }
 
 function sumOver(days: Day[], index: number, field: number): number {
@@ -46,7 +48,7 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
 
   api.get('/analytics/mileage', async () => {
     const now = ctx.now();
-    const days = lastSevenDays(stats, now);
+    const days = await lastSevenDays(stats, now);
     let distance = 0;
     let fuel = 0;
     let drive = 0;
@@ -84,7 +86,7 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
     if (chosen.some((vehicle) => vehicle === undefined)) return refuse(reply, 404, 'No such device.');
     const indexes = asked.length > 0 ? chosen.map((vehicle) => vehicle!.index) : vehicles.map((vehicle) => vehicle.index);
     const result: Record<string, number> = {};
-    for (const day of lastSevenDays(stats, ctx.now())) {
+    for (const day of await lastSevenDays(stats, ctx.now())) {
       let litres = 0;
       for (const index of indexes) litres += day.stats[index * STATS_STRIDE + FUEL_L];
       result[day.date] = Math.round(litres * 100) / 100;
@@ -94,7 +96,7 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
 
   api.get('/analytics/drivers_score', async (request) => {
     const now = ctx.now();
-    const days = lastSevenDays(stats, now);
+    const days = await lastSevenDays(stats, now);
     const drivers = vehicles
       .map((vehicle, index) => ({ vehicle, km: sumOver(days, index, DISTANCE_M) / 1000, index }))
       .filter(({ km }) => km > 0)
@@ -123,7 +125,7 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
   });
 
   api.get('/analytics/alerts_summary', async () => {
-    const days = lastSevenDays(stats, ctx.now());
+    const days = await lastSevenDays(stats, ctx.now());
     const totals: Record<string, number> = {};
     EVENT_TYPES.forEach((type, t) => {
       let count = 0;

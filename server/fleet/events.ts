@@ -1,7 +1,7 @@
 import type { Piece } from './activity';
 import { DRIVE, IDLE, STOP, type DayPlan } from './day-plan';
 import type { Fleet } from './fleet';
-import { edgeSpeed, overLimit, pointOnRoute, stretchesAbove } from './motion';
+import { edgeSpeed, pointOnRoute } from './motion';
 import { insideGeofence, type Geofence } from './places';
 
 export type EventType = 'overspeed' | 'zone_in' | 'zone_out' | 'ignition_on' | 'ignition_off' | 'idle_duration';
@@ -33,11 +33,16 @@ export interface FleetEvent {
 }
 
 const LONG_IDLE_MS = 10 * 60_000;
-const MAX_EVENTS_PER_KIND = 4;
+/** Traffic factor times pace above which a drive is more than 10 % over the street's limit. */
+export const SPEEDING = 1.1;
 
 /** Unique per (day, vehicle, segment, position in segment); well inside the exact integer range. */
 function eventId(plan: DayPlan, i: number, k: number): number {
-  return plan.day * 1e10 + plan.vehicle.id * 1e4 + i * 10 + k;
+  return plan.day * 1e11 + plan.vehicle.id * 1e5 + i * 100 + k;
+}
+
+function eventAt(plan: DayPlan, i: number, k: number, type: EventType, time: number, [lng, lat]: readonly number[], extra?: Partial<FleetEvent>): FleetEvent {
+  return { id: eventId(plan, i, k), vehicleIndex: plan.vehicle.index, type, message: EVENT_NAMES[type], time, lat, lng, speed: 0, course: 0, geofence: null, ...extra };
 }
 
 /** The events a segment raises, in time order; a pure function of the plan. */
@@ -46,52 +51,66 @@ export function segmentEvents(fleet: Fleet, plan: DayPlan, i: number): FleetEven
   const kind = plan.kind(i);
   const start = plan.startAt(i);
   const events: FleetEvent[] = [];
-  const at = (type: EventType, k: number, time: number, lng: number, lat: number, extra: Partial<FleetEvent> = {}) =>
-    events.push({ id: eventId(plan, i, k), vehicleIndex: plan.vehicle.index, type, message: EVENT_NAMES[type], time, lat, lng, speed: 0, course: 0, geofence: null, ...extra });
   const previous = i > 0 ? plan.kind(i - 1) : STOP;
 
   if (kind !== STOP && previous === STOP) {
-    const [lng, lat] = graph.lngLat(kind === DRIVE ? plan.route(graph, i).nodes[0] : plan.node(i));
-    at('ignition_on', 0, start, lng, lat, { message: 'Ignition on' });
+    events.push(eventAt(plan, i, 0, 'ignition_on', start, graph.lngLat(plan.startNode(graph, i)), { message: 'Ignition on' }));
   }
   if (kind === STOP && i > 0 && previous !== STOP) {
-    const [lng, lat] = graph.lngLat(plan.node(i));
-    at('ignition_off', 0, start, lng, lat, { message: 'Ignition off' });
+    events.push(eventAt(plan, i, 0, 'ignition_off', start, graph.lngLat(plan.node(i)), { message: 'Ignition off' }));
   }
   if (kind === IDLE && plan.endAt(i) - start > LONG_IDLE_MS) {
-    const [lng, lat] = graph.lngLat(plan.node(i));
-    at('idle_duration', 1, start + LONG_IDLE_MS, lng, lat, { message: 'Long idle: engine running for over 10 minutes' });
+    events.push(eventAt(plan, i, 1, 'idle_duration', start + LONG_IDLE_MS, graph.lngLat(plan.node(i)), { message: 'Long idle: engine running for over 10 minutes' }));
   }
   if (kind !== DRIVE) return events;
 
   const route = plan.route(graph, i);
   const duration = plan.endAt(i) - start;
-  const timeAt = (k: number) => start + (route.baseTime > 0 ? (route.cumTime[k] / route.baseTime) * duration : 0);
   const pace = plan.pace(i);
-  stretchesAbove(graph, route, pace, overLimit)
-    .slice(0, MAX_EVENTS_PER_KIND)
-    .forEach(([k], n) => {
-      const edge = route.edges[k];
-      const speed = edgeSpeed(graph, edge, pace);
-      const [lng, lat] = pointOnRoute(graph, route, k, 0);
-      at('overspeed', 1 + n, timeAt(k), lng, lat, { speed, message: `Overspeed: ${speed} km/h (limit ${graph.limits[edge]} km/h)` });
-    });
+  const timeAt = (k: number) => start + (route.baseTime > 0 ? (route.cumTime[k] / route.baseTime) * duration : 0);
+  // An overspeed alert is raised once per trip, where the trip first goes over.
+  const k = route.edges.findIndex((edge) => graph.factors[edge] * pace > SPEEDING);
+  if (k >= 0) {
+    const edge = route.edges[k];
+    const speed = edgeSpeed(graph, edge, pace);
+    events.push(eventAt(plan, i, 1, 'overspeed', timeAt(k), pointOnRoute(graph, route, k, 0), { speed, message: `Overspeed: ${speed} km/h (limit ${graph.limits[edge]} km/h)` }));
+  }
 
   let crossings = 0;
   for (const fence of fleet.places.geofences) {
     let inside = insideGeofence(fence, graph.xy[2 * route.nodes[0]], graph.xy[2 * route.nodes[0] + 1]);
-    for (let k = 1; k < route.nodes.length && crossings < MAX_EVENTS_PER_KIND; k++) {
+    for (let k = 1; k < route.nodes.length; k++) {
       const node = route.nodes[k];
       const now = insideGeofence(fence, graph.xy[2 * node], graph.xy[2 * node + 1]);
       if (now === inside) continue;
       inside = now;
-      const [lng, lat] = graph.lngLat(node);
-      const speed = edgeSpeed(graph, route.edges[k - 1], pace);
-      at(now ? 'zone_in' : 'zone_out', 5 + crossings, timeAt(k), lng, lat, { speed, geofence: fence, message: `${now ? 'Entered' : 'Left'} ${fence.name}` });
+      const extra = { speed: edgeSpeed(graph, route.edges[k - 1], pace), geofence: fence, message: `${now ? 'Entered' : 'Left'} ${fence.name}` };
+      events.push(eventAt(plan, i, 2 + crossings, now ? 'zone_in' : 'zone_out', timeAt(k), graph.lngLat(node), extra));
       crossings++;
     }
   }
   return events.sort((a, b) => a.time - b.time);
+}
+
+const OVERSPEED = 0, ZONE_IN = 1, ZONE_OUT = 2, IGNITION_ON = 3, IGNITION_OFF = 4, LONG_IDLE = 5;
+
+/**
+ * Adds the number of events of each type (in the order of EVENT_TYPES) that segment i raises,
+ * without making them: the hub trees know the fastest speed and the zone borders of every leg.
+ * Always the counts of `segmentEvents`.
+ */
+export function countSegmentEvents(fleet: Fleet, plan: DayPlan, i: number, counts: Float64Array, offset: number): void {
+  const kind = plan.kind(i);
+  const previous = i > 0 ? plan.kind(i - 1) : STOP;
+  if (kind !== STOP && previous === STOP) counts[offset + IGNITION_ON]++;
+  if (kind === STOP && i > 0 && previous !== STOP) counts[offset + IGNITION_OFF]++;
+  if (kind === IDLE && plan.endAt(i) - plan.startAt(i) > LONG_IDLE_MS) counts[offset + LONG_IDLE]++;
+  if (kind !== DRIVE) return;
+  const graph = fleet.graph;
+  if (graph.maxFactor(plan.hub(i), plan.node(i)) * plan.pace(i) > SPEEDING) counts[offset + OVERSPEED]++;
+  const { entered, left } = graph.zoneCrossings(plan.hub(i), plan.node(i), plan.fromHub(i));
+  counts[offset + ZONE_IN] += entered;
+  counts[offset + ZONE_OUT] += left;
 }
 
 /** Events of the pieces' segments that happened inside the pieces, oldest first. */

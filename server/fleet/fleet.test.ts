@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getStreetNetwork } from '../world/street-network';
 import { DAY_MS, DRIVE, STOP } from './day-plan';
+import { countSegmentEvents, EVENT_TYPES, segmentEvents } from './events';
 import { Fleet } from './fleet';
 import { plateFor } from './roster';
 
@@ -72,6 +73,38 @@ describe('vehicle states', () => {
     expect(state.status).toBe(status);
     if (behaviour === 'no data') expect([state.reportedAt, state.fix]).toEqual([null, null]);
     else expect(state.reportedAt!).toBeLessThan(NOON - 3_600_000);
+  });
+});
+
+describe('events', () => {
+  it('counted from the hub trees match the events made one by one', () => {
+    const seen = new Float64Array(EVENT_TYPES.length);
+    for (const index of [0, 3, 11, 28, 40, 45]) {
+      const plan = fleet.plan(index, DAY);
+      const counted = new Float64Array(EVENT_TYPES.length);
+      const made = new Float64Array(EVENT_TYPES.length);
+      for (let i = 0; i < plan.count; i++) {
+        countSegmentEvents(fleet, plan, i, counted, 0);
+        for (const event of segmentEvents(fleet, plan, i)) made[EVENT_TYPES.indexOf(event.type)]++;
+      }
+      expect([...counted]).toEqual([...made]);
+      made.forEach((n, t) => (seen[t] += n));
+    }
+    expect(seen.every((n) => n > 0)).toBe(true);
+  });
+
+  it('have ids that no two events of a fleet-day share', () => {
+    const ids = new Set<number>();
+    let count = 0;
+    for (let index = 0; index < 60; index++) {
+      const plan = fleet.plan(index, DAY);
+      for (let i = 0; i < plan.count; i++) for (const event of segmentEvents(fleet, plan, i)) {
+        ids.add(event.id);
+        count++;
+        expect(Number.isSafeInteger(event.id)).toBe(true);
+      }
+    }
+    expect(ids.size).toBe(count);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { StreetNetwork } from '../world/street-network';
 import { buildDayPlan, DAY_MS, DRIVE, IDLE, STOP, workHubs, type DayPlan, type PlanContext } from './day-plan';
 import { fixAt, type Fix } from './motion';
-import { buildPlaces, type Places } from './places';
+import { buildPlaces, insideGeofence, type Places } from './places';
 import { hash32, unit } from './random';
 import { RoadGraph } from './road-graph';
+import { TwoGenerationCache } from './two-generation-cache';
 import { GROUPS, vehicleProfile, type VehicleProfile } from './roster';
 
 export type StatusWord = 'online' | 'engine' | 'ack' | 'offline' | 'inactive' | 'no data';
@@ -48,19 +49,21 @@ export class Fleet {
   readonly vehicles: VehicleProfile[];
   private readonly homeHubs: Int32Array;
   private readonly groupHubs: number[][];
-  private readonly plans = new Map<number, DayPlan>();
-  private readonly planCacheSize: number;
+  private readonly plans: TwoGenerationCache<number, DayPlan>;
 
   constructor(network: StreetNetwork, size: number) {
     this.graph = new RoadGraph(network);
     this.places = buildPlaces(this.graph);
+    const fences = this.places.geofences;
+    this.graph.useZones((zone, x, y) => insideGeofence(fences[zone], x, y), fences.length);
     this.groupHubs = GROUPS.map((group) => workHubs(this.graph, group.base));
     this.vehicles = Array.from({ length: size }, (_, index) => vehicleProfile(index));
     this.homeHubs = Int32Array.from(this.vehicles, (v) => {
       const hubs = this.groupHubs[v.group];
       return hubs[hash32(v.seed, 0x40e) % hubs.length];
     });
-    this.planCacheSize = Math.max(4096, size * 2 + 64);
+    // Two days of the whole fleet stay in memory: today and the day a history or report looks at.
+    this.plans = new TwoGenerationCache(Math.max(2048, size * 2));
   }
 
   byId(id: number): VehicleProfile | undefined {
@@ -85,10 +88,7 @@ export class Fleet {
       base: GROUPS[vehicle.group].base,
     };
     const plan = buildDayPlan(vehicle, day, context);
-    if (keep) {
-      this.plans.set(key, plan);
-      if (this.plans.size > this.planCacheSize) this.plans.delete(this.plans.keys().next().value as number);
-    }
+    if (keep) this.plans.set(key, plan);
     return plan;
   }
 
@@ -113,6 +113,14 @@ export class Fleet {
       }
       case 'no data':
         return -Infinity;
+    }
+  }
+
+  /** Plans today for every vehicle a few hundred at a time, so the first device list of a big fleet is quick. */
+  async warmUp(now: number): Promise<void> {
+    for (let index = 0; index < this.vehicles.length; index++) {
+      if (index % 500 === 499) await new Promise((resolve) => setImmediate(resolve));
+      this.stateAt(index, now);
     }
   }
 

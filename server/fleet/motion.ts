@@ -125,6 +125,3 @@ export function stretchesAbove(graph: RoadGraph, route: Route, pace: number, isA
   if (from >= 0) stretches.push([from, route.edges.length]);
   return stretches;
 }
-
-/** Over the street limit by more than 10 %: what raises an overspeed event. */
-export const overLimit = (speed: number, limit: number) => speed > limit * 1.1;

@@ -2,6 +2,7 @@ import { haversineMeters, localPlane, type LngLat } from '../world/geo';
 import { MinHeap } from '../world/min-heap';
 import type { StreetNetwork } from '../world/street-network';
 import { unit } from './random';
+import { TwoGenerationCache } from './two-generation-cache';
 
 /** One way along the streets between a hub and another node, in travel order. */
 export interface Route {
@@ -20,6 +21,11 @@ interface HubTree {
   parentEdge: Int32Array;
   time: Float64Array;
   dist: Float64Array;
+  /** Largest traffic factor on the way between each node and the hub. */
+  maxFactor: Float64Array;
+  /** Zone borders crossed inwards and outwards on the way from each node to the hub. */
+  zonesEnteredToHub: Uint16Array;
+  zonesLeftToHub: Uint16Array;
 }
 
 const HUB_GRID = 8;
@@ -42,7 +48,9 @@ export class RoadGraph {
   /** Nodes of the largest connected part of the network: every leg between two of them exists. */
   reachable: Int32Array = new Int32Array(0);
   private readonly trees: Array<HubTree | undefined>;
-  private readonly routes = new Map<string, Route>();
+  /** Bit z set when the node lies in zone z; set once, before any route is asked for. */
+  private zoneMasks: Uint32Array;
+  private readonly routes = new TwoGenerationCache<number, Route>(ROUTE_CACHE_SIZE);
 
   constructor(readonly network: StreetNetwork) {
     const { nodes, edges } = network;
@@ -60,6 +68,29 @@ export class RoadGraph {
     this.factors = Float64Array.from(edges, (_, i) => (unit(0x5eed, i, 1) < 0.06 ? 1 + 0.12 * unit(0x5eed, i, 2) : 0.75 + 0.22 * unit(0x5eed, i)));
     this.hubs = this.pickHubs();
     this.trees = new Array(this.hubs.length);
+    this.zoneMasks = new Uint32Array(nodes.length);
+  }
+
+  /** Marks the zones (up to 32) whose borders the trees count. */
+  useZones(isInside: (zone: number, x: number, y: number) => boolean, count: number): void {
+    if (this.trees.some((tree) => tree !== undefined)) throw new Error('Zones must be set before routes are built');
+    for (let n = 0; n < this.nodeCount; n++) {
+      let mask = 0;
+      for (let z = 0; z < count; z++) if (isInside(z, this.xy[2 * n], this.xy[2 * n + 1])) mask |= 1 << z;
+      this.zoneMasks[n] = mask >>> 0;
+    }
+  }
+
+  /** Largest traffic factor on the fastest way between a hub and a node. */
+  maxFactor(hub: number, node: number): number {
+    return this.tree(hub).maxFactor[node];
+  }
+
+  /** Zone borders crossed, inwards and outwards, on the leg between a hub and a node in the given direction. */
+  zoneCrossings(hub: number, node: number, fromHub: boolean): { entered: number; left: number } {
+    const tree = this.tree(hub);
+    const toHub = { entered: tree.zonesEnteredToHub[node], left: tree.zonesLeftToHub[node] };
+    return fromHub ? { entered: toHub.left, left: toHub.entered } : toHub;
   }
 
   lngLat(node: number): [number, number] {
@@ -87,16 +118,11 @@ export class RoadGraph {
 
   /** The fastest route from `node` to hub `hub`, or from the hub to the node when `fromHub`. */
   route(hub: number, node: number, fromHub: boolean): Route {
-    const key = `${hub}:${node}:${fromHub ? 1 : 0}`;
+    const key = (node * this.hubs.length + hub) * 2 + (fromHub ? 1 : 0);
     const cached = this.routes.get(key);
-    if (cached) {
-      this.routes.delete(key);
-      this.routes.set(key, cached);
-      return cached;
-    }
+    if (cached) return cached;
     const route = this.buildRoute(hub, node, fromHub);
     this.routes.set(key, route);
-    if (this.routes.size > ROUTE_CACHE_SIZE) this.routes.delete(this.routes.keys().next().value as string);
     return route;
   }
 
@@ -158,11 +184,13 @@ export class RoadGraph {
     const dist = new Float64Array(this.nodeCount);
     const parentEdge = new Int32Array(this.nodeCount).fill(-1);
     const heap = new MinHeap();
+    const settled: number[] = [];
     time[root] = 0;
     heap.push(root, 0);
     for (let top = heap.pop(); top; top = heap.pop()) {
       const { item: at, key } = top;
       if (key > time[at]) continue;
+      settled.push(at);
       for (const edge of adjacency[at]) {
         const next = this.otherEnd(edge, at);
         const arrival = key + this.edgeTime(edge);
@@ -174,7 +202,21 @@ export class RoadGraph {
         }
       }
     }
-    const tree = { parentEdge, time, dist };
+    // Every node is settled after its parent, so one pass in that order sums along the way to the hub.
+    const maxFactor = new Float64Array(this.nodeCount);
+    const zonesEnteredToHub = new Uint16Array(this.nodeCount);
+    const zonesLeftToHub = new Uint16Array(this.nodeCount);
+    for (const node of settled) {
+      const edge = parentEdge[node];
+      if (edge < 0) continue;
+      const parent = this.otherEnd(edge, node);
+      const here = this.zoneMasks[node];
+      const there = this.zoneMasks[parent];
+      maxFactor[node] = Math.max(maxFactor[parent], this.factors[edge]);
+      zonesEnteredToHub[node] = zonesEnteredToHub[parent] + bitCount(there & ~here);
+      zonesLeftToHub[node] = zonesLeftToHub[parent] + bitCount(here & ~there);
+    }
+    const tree = { parentEdge, time, dist, maxFactor, zonesEnteredToHub, zonesLeftToHub };
     this.trees[hub] = tree;
     return tree;
   }
@@ -225,4 +267,14 @@ export class RoadGraph {
     this.reachable = Int32Array.from(best);
     return best;
   }
+}
+
+function bitCount(value: number): number {
+  let v = value >>> 0;
+  let count = 0;
+  while (v !== 0) {
+    v &= v - 1;
+    count++;
+  }
+  return count;
 }
