@@ -5,7 +5,7 @@ import { FormatException, isJsonObject, jsonTypeName } from '../model/json';
 import { ALERTS_CHANNEL_KEY } from '../notification-controller';
 import { postNotification } from '../platform/notifications';
 import { getBool, getString, setString } from '../platform/preferences';
-import { ApiException, readSessionToken, rewrap, send, serverUrl, type QueryValue } from './http';
+import { ApiException, rewrap, send, sessionUrl, type QueryValue } from './http';
 
 function eventsOfAnswer(body: string): Event[] {
   const answer: unknown = JSON.parse(body);
@@ -18,10 +18,7 @@ function eventsOfAnswer(body: string): Event[] {
 }
 
 async function fetchEvents(extraParams: ReadonlyArray<readonly [string, QueryValue]>, failure: string): Promise<Event[]> {
-  const token = await readSessionToken();
-  const answer = await send({
-    url: serverUrl('/api/events', [['user_api_hash', token], ['lang', 'en'], ['search', ''], ...extraParams]),
-  });
+  const answer = await send({ url: await sessionUrl('/api/events', [['search', ''], ...extraParams]) });
   if (answer.status !== 200) throw new ApiException(failure + answer.body);
   return eventsOfAnswer(answer.body);
 }

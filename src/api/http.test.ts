@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException, buildUrl, charsetOf, decodeBody, rewrap, send } from './http';
+import { ApiException, buildUrl, charsetOf, decodeBody, isWebAddress, rewrap, send } from './http';
 import { startLocalServer, type LocalServer } from './local-server.testkit';
 
 let server: LocalServer;
@@ -57,10 +57,34 @@ describe('body decoding', () => {
     expect(decodeBody(Buffer.from('é', 'latin1'), 'text/plain; charset=no-such-charset')).toBe('é');
   });
 
+  it.each([null, 'text/plain; charset=ISO-8859-1'])('maps every byte to the same code point for Latin-1 (%s)', (contentType) => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(decodeBody(bytes, contentType)).toBe(String.fromCharCode(...bytes));
+  });
+
   it('decodes a real Latin-1 answer without charset', async () => {
     server.reply(() => ({ contentType: 'application/json', body: Buffer.from('[{"name":"Gärtnerei Señor"}]', 'latin1') }));
     const answer = await send({ url: `${server.origin}/latin` });
     expect(JSON.parse(answer.body)).toEqual([{ name: 'Gärtnerei Señor' }]);
+  });
+});
+
+describe('server addresses', () => {
+  it.each([
+    ['https://fleet.example/reports/1.pdf', true],
+    ['http://127.0.0.1:8080/r.html', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;end', false],
+    ['/api/get_devices?user_api_hash=t&lang=en', false],
+  ])('%s is a web address: %s', (address, web) => {
+    expect(isWebAddress(address)).toBe(web);
+  });
+
+  it('fails without sending when the address names no server (MAINURL missing)', async () => {
+    const before = server.requests.length;
+    await expect(send({ url: '/api/get_devices?user_api_hash=t&lang=en' })).rejects.toThrow('Exception: No host specified');
+    expect(server.requests.length).toBe(before);
   });
 });
 

@@ -52,22 +52,39 @@ export async function readSessionToken(): Promise<string> {
   return token;
 }
 
+/** A server address whose query starts with the session token and `lang=en`, then `params`. */
+export async function sessionUrl(path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): Promise<string> {
+  const token = await readSessionToken();
+  return serverUrl(path, [['user_api_hash', token], ['lang', 'en'], ...params]);
+}
+
 export function charsetOf(contentType: string | null | undefined): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match ? match[1].toLowerCase() : null;
+}
+
+// TextDecoder's "latin1" is windows-1252, which reads bytes 0x80–0x9F as other characters.
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return text;
 }
 
 /** Text in the answer's charset; Latin-1 when none (or an unknown one) is named. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
   if (charset !== null) {
+    let decoder: TextDecoder | null = null;
     try {
-      return new TextDecoder(charset).decode(bytes);
+      decoder = new TextDecoder(charset);
     } catch {
       // unknown label: read as Latin-1 like an unnamed one
     }
+    if (decoder && !(decoder.encoding === 'windows-1252' && !charset.includes('1252'))) return decoder.decode(bytes);
   }
-  return new TextDecoder('latin1').decode(bytes);
+  return decodeLatin1(bytes);
 }
 
 export interface ApiRequest {
@@ -153,8 +170,22 @@ async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
   }
 }
 
-/** One request, never retried; any status is returned (callers decide that only 200 is success). */
-export function send(request: ApiRequest): Promise<ApiAnswer> {
+/** An absolute http or https address. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One request, never retried; any status is returned (callers decide that only 200 is success).
+ * An address without a server (MAINURL missing) fails here rather than reach the page's own origin.
+ */
+export async function send(request: ApiRequest): Promise<ApiAnswer> {
+  if (!isWebAddress(request.url)) throw new ApiException('No host specified in the request address');
   return Capacitor.isNativePlatform() ? sendNative(request) : sendWithFetch(request);
 }
 

@@ -9,7 +9,7 @@ import { StatusWord } from '../model/vehicle-status';
 import { createImageLabel1, getImageFromPathUrl, getMarkerIcon } from '../map/marker-icon';
 import { showingSnackBar } from '../ui/snackbar';
 import { createAddressLookup } from './address-lookup';
-import { ApiException, readSessionToken, rewrap, send, serverUrl, TIME_LIMITS } from './http';
+import { ApiException, rewrap, send, sessionUrl, TIME_LIMITS } from './http';
 import { loadToken, onResettingPassword, onStoringAllDevices, storingItems } from './session';
 
 /** A UTF-8 byte-order mark read as Latin-1. */
@@ -56,14 +56,7 @@ export function onFilteringCars(cars: LiveCar[], word: string): number {
 export const ServiceApi = {
   async getDevices(): Promise<Device[]> {
     try {
-      const token = await readSessionToken();
-      const answer = await send({
-        url: serverUrl('/api/get_devices', [
-          ['user_api_hash', token],
-          ['lang', 'en'],
-        ]),
-        timeoutMs: TIME_LIMITS.deviceList,
-      });
+      const answer = await send({ url: await sessionUrl('/api/get_devices'), timeoutMs: TIME_LIMITS.deviceList });
       if (answer.status === 200) {
         try {
           return decodeDeviceList(answer.body);
@@ -81,13 +74,7 @@ export const ServiceApi = {
   /** The account record; null when the server answers with another status than 200. */
   async getUserData(): Promise<UserData | null> {
     try {
-      const token = await readSessionToken();
-      const answer = await send({
-        url: serverUrl('/api/get_user_data', [
-          ['user_api_hash', token],
-          ['lang', 'en'],
-        ]),
-      });
+      const answer = await send({ url: await sessionUrl('/api/get_user_data') });
       if (answer.status !== 200) {
         log('Error fetching user data: ', answer.body);
         return null;

@@ -1,14 +1,6 @@
 import { Browser } from '@capacitor/browser';
+import { isWebAddress } from '../api/http';
 import { log } from '../log';
-
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** Opens http and https addresses in the platform's browser view; any other address is only logged. */
 export async function openInBrowser(address: string): Promise<boolean> {
