@@ -44,6 +44,18 @@ describe('device lists read by the app', () => {
     }
   });
 
+  it('agree with each other at the same moment: the feed carries the same report as the device list', async () => {
+    const groups = (await server.api('get_devices', token)).json() as Array<{ items: Array<Record<string, any>> }>;
+    const listed = new Map(groups.flatMap((g) => g.items).map((item) => [item.id, item]));
+    const feed = (await server.api('get_devices_latest', token)).json().items as Array<Record<string, any>>;
+    for (const item of feed) {
+      const same = listed.get(item.id)!;
+      for (const key of ['name', 'online', 'time', 'lat', 'lng', 'course', 'speed', 'icon_color', 'driver']) expect([item.id, key, item[key]]).toEqual([item.id, key, same[key]]);
+      expect(item.icon.path).toBe(same.icon.path);
+      expect(item.sensors.map((s: any) => [s.name, s.type, s.value, s.val])).toEqual(same.sensors.map((s: any) => [s.name, s.type, s.value, s.val]));
+    }
+  });
+
   it('names sensors as the sensor table knows them, with text, boolean and number readings', async () => {
     const car = LiveCar.fromJson((await server.api('get_devices_latest', token)).json().items[0]);
     const byName = new Map(car.sensors.map((s) => [s.name, s]));

@@ -95,7 +95,7 @@ export class VehicleJsonWriter {
       for (let i = 0; i < sensors.length; i++) {
         const reading = sensorReading(this.vehicle, state, sensors[i]);
         // Readings are made here from digits, units and fixed words: nothing in them needs escaping.
-        parts.push(i > 0 ? ',{' : '{', heads[i].slice(1), '"', reading.value, '","val":', typeof reading.val === 'string' ? `"${reading.val}"` : String(reading.val));
+        parts.push(i > 0 ? ',' : '', heads[i], '"', reading.value, '","val":', typeof reading.val === 'string' ? `"${reading.val}"` : String(reading.val));
         parts.push(reading.scale_value === undefined ? '}' : `,"scale_value":${reading.scale_value}}`);
       }
     }

@@ -59,7 +59,7 @@ const MODELS: Readonly<Record<IconType, readonly string[]>> = {
   bus: ['Citaro', 'Crossway', 'Urbino'],
 };
 
-const VEHICLE_SPECS: Readonly<Record<IconType, { tank: [number, number]; per100: [number, number]; idle: number }>> = {
+const VEHICLE_FIGURES: Readonly<Record<IconType, { tank: [number, number]; per100: [number, number]; idle: number }>> = {
   car: { tank: [45, 60], per100: [6, 9], idle: 0.8 },
   van: { tank: [70, 90], per100: [9, 13], idle: 1.2 },
   truck: { tank: [300, 450], per100: [28, 36], idle: 2.8 },
@@ -127,7 +127,7 @@ export function vehicleProfile(index: number): VehicleProfile {
   const type = rng.pick(GROUPS[group].types);
   const model = rng.pick(MODELS[type]);
   const plate = plateFor(index);
-  const spec = VEHICLE_SPECS[type];
+  const figures = VEHICLE_FIGURES[type];
   const first = rng.pick(FIRST_NAMES);
   const last = rng.pick(LAST_NAMES);
   const id = index + 1;
@@ -155,9 +155,9 @@ export function vehicleProfile(index: number): VehicleProfile {
     imei: `35${String(hash32(seed, 4)).padStart(10, '0')}${String(index % 1000).padStart(3, '0')}`,
     behaviour: behaviourFor(index),
     style: 0.88 + 0.18 * rng.next(),
-    tankLitres: Math.round(rng.between(...spec.tank)),
-    litresPer100Km: Math.round(rng.between(...spec.per100) * 10) / 10,
-    idleLitresPerHour: spec.idle,
+    tankLitres: Math.round(rng.between(...figures.tank)),
+    litresPer100Km: Math.round(rng.between(...figures.per100) * 10) / 10,
+    idleLitresPerHour: figures.idle,
     odometerBaseKm: Math.round(rng.between(12_000, 180_000)),
     sensors,
     fuelSensorName: FUEL_SENSOR_NAMES[type],
