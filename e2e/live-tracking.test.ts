@@ -220,6 +220,43 @@ test.describe('live tracking map', () => {
     await expect(row('Satellite')).toHaveAttribute('data-checked', 'true');
   });
 
+  test('the alerts drawer lists the events with addresses, and a chosen one moves the map there', async ({ app, page }) => {
+    const map = await openTracking(app);
+    await page.getByRole('button', { name: 'Alerts' }).click();
+    const drawer = page.locator('ion-menu.live-drawer');
+    await expect(drawer.getByRole('heading', { name: 'Alerts' })).toBeVisible();
+    const entries = drawer.locator('.alerts-entry');
+    await expect(entries.first()).toBeVisible({ timeout: 15_000 });
+    await expect(entries.first().locator('.alerts-vehicle')).not.toBeEmpty();
+    await expect(entries.first().locator('.alerts-message')).not.toBeEmpty();
+    await expect(entries.first().locator('.alerts-address')).not.toHaveText('...', { timeout: 10_000 });
+    await expect(entries.first().locator('.alerts-address')).toContainText(', ');
+    await app.screenshot('live-alerts-drawer');
+
+    await entries.first().click();
+    await expect(drawer).toBeHidden();
+    const box = (await map.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The default pin stands on the event's place, which the camera now has in the middle.
+    await expect
+      .poll(async () => (await redSpots(page, map)).some((spot) => Math.hypot(spot.x - middle.x, spot.y - middle.y) < 40), {
+        timeout: 5_000,
+      })
+      .toBe(true);
+    await app.screenshot('live-alert-chosen');
+  });
+
+  test('a failing event fetch leaves the drawer with "No Alert"', async ({ app, page, request }) => {
+    await openTracking(app);
+    const token = app.currentToken();
+    await addFault(request, { endpoint: 'events', status: 500, token });
+    await page.getByRole('button', { name: 'Alerts' }).click();
+    const drawer = page.locator('ion-menu.live-drawer');
+    await expect(drawer.getByText('No Alert', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => app.logs.some((line) => line.includes('Error getting Events: '))).toBe(true);
+    await clearFaults(request, token);
+  });
+
   test('a failing position request is only logged and the markers stay', async ({ app, page, request }) => {
     const map = await openTracking(app);
     const token = app.currentToken();

@@ -1,8 +1,13 @@
+import { ServiceApi } from '../api/service';
 import { getMarkerBitmap } from '../map/cluster-icon';
 import type { Cluster } from '../map/clusterer';
-import { getMarkerIcon } from '../map/marker-icon';
-import type { MapMarker } from '../map/types';
+import type { MapMarker, MarkerImage } from '../map/types';
 import type { Place } from './places';
+
+/** The live map's composed vehicle icon for an icon address and a vehicle name. */
+export function createImageLabel(iconAddress: string, name: string): Promise<MarkerImage> {
+  return ServiceApi.getMarkerIcon(iconAddress, name);
+}
 
 /**
  * `_getMarkerBuilder`: a single vehicle gets its composed icon turned by its course, a group
@@ -11,7 +16,7 @@ import type { Place } from './places';
 export async function buildMarker(cluster: Cluster<Place>): Promise<MapMarker> {
   if (cluster.items.length === 1) {
     const place = cluster.items[0];
-    const image = await getMarkerIcon(place.iconAddress, place.name);
+    const image = await createImageLabel(place.iconAddress, place.name);
     return { id: cluster.id, position: place.position, image, rotation: place.rotation, zIndex: 0 };
   }
   return { id: cluster.id, position: cluster.position, image: getMarkerBitmap(String(cluster.items.length)), rotation: 0, zIndex: 0 };

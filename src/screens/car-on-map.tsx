@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { EventApi } from '../api/alert-api';
+import { ServiceApi } from '../api/service';
 import { mainUrl, type MapType } from '../config';
 import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from '../live/follow';
 import { readLatestItems } from '../live/feed';
@@ -12,7 +13,6 @@ import { createGlide } from '../map/glide';
 import { TrailLine, RouteLine } from '../map/lines';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../map/marker-layer';
-import { createImageLabel1 } from '../map/marker-icon';
 import { Pin } from '../map/pin';
 import { defaultPinImage } from '../map/pin-icon';
 import { LatLng } from '../model/lat-lng';
@@ -124,7 +124,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     let current = true;
     const initializeMarker = async () => {
       try {
-        const icon = await createImageLabel1(iconAddressOf(baseUrl, openedWith), openedWith.name);
+        const icon = await ServiceApi.createImageLabel1(iconAddressOf(baseUrl, openedWith), openedWith.name);
         if (current) setMarkerIcon(icon);
       } catch (error) {
         log('Marker icon could not be made: ', error);
