@@ -109,8 +109,11 @@ interface Sealer {
   decrypt(stored: string): Promise<string>;
 }
 
-// The native shell keeps Preferences in app-private storage; the web has no such guarantee.
+// Only for a native web view without WebCrypto or IndexedDB: Preferences there is app-private storage.
 const plainSealer: Sealer = { encrypt: async (text) => text, decrypt: async (text) => text };
+
+// The native web views have WebCrypto too, so the token is sealed there as well; the web always seals.
+const canSeal = !Capacitor.isNativePlatform() || (typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined);
 
 export function createTokenStore(sealer: Sealer): TokenStore {
   let cached: string | null | undefined;
@@ -141,7 +144,7 @@ export function createTokenStore(sealer: Sealer): TokenStore {
   };
 }
 
-const tokenStore = createTokenStore(Capacitor.isNativePlatform() ? plainSealer : createTokenCipher(indexedDbVault));
+const tokenStore = createTokenStore(canSeal ? createTokenCipher(indexedDbVault) : plainSealer);
 
 export const getToken = (): Promise<string | null> => tokenStore.getToken();
 export const setToken = (token: string): Promise<void> => tokenStore.setToken(token);

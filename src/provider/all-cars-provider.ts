@@ -8,11 +8,12 @@ export class AllCarsProviderNotifier extends StoreNotifier<Device[]> {
   /** In place, notifying nobody: groups titled like one of `items` go, then `items` are appended. */
   addingDevices(items: readonly Device[]): void {
     const held = this.state;
-    const incoming = new Set(items.map((device) => device.title));
+    const adding = [...items]; // `items` may be the held list itself, which is emptied below
+    const incoming = new Set(adding.map((device) => device.title));
     let kept = 0;
     for (const device of held) if (!incoming.has(device.title)) held[kept++] = device;
     held.length = kept;
-    for (const device of items) held.push(device);
+    for (const device of adding) held.push(device);
   }
 
   onResettingAll(): void {

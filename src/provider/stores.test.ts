@@ -58,6 +58,13 @@ describe('allCarsProvider.addingDevices', () => {
     expect(seen.calls).toEqual([]);
   });
 
+  it('keeps the groups when given the held list itself', () => {
+    allCarsNotifier.onResettingAll();
+    allCarsNotifier.addingDevices([new Device('North', []), new Device('South', [])]);
+    allCarsNotifier.addingDevices(read(allCarsProvider));
+    expect(read(allCarsProvider).map((d) => d.title)).toEqual(['North', 'South']);
+  });
+
   it('onResettingAll sets a new empty list', () => {
     const before = read(allCarsProvider);
     allCarsNotifier.onResettingAll();
