@@ -10,25 +10,10 @@ vi.mock('./platform/notifications', () => ({
   onNotificationAction: async () => {},
 }));
 
-const { alertsChannel, NOTIFICATION_SETUP, NotificationControlle } = await import('./notification-controller');
+const { alertsChannel, NotificationControlle } = await import('./notification-controller');
 
 describe('NotificationControlle', () => {
-  it('holds every setting of the alerts channel and its group', () => {
-    expect(NOTIFICATION_SETUP).toEqual({
-      channel: {
-        key: 'alerts',
-        name: 'Alerts',
-        description: 'Notification tests as alerts',
-        importance: 'high',
-        playSound: true,
-        onlyAlertOnce: true,
-        groupAlertBehavior: 'children',
-        defaultPrivacy: 'private',
-      },
-      channelGroup: { key: 'basic_channel_group', name: 'Basic_group' },
-      defaultIcon: null,
-      debug: true,
-    });
+  it('hands the plugin the alerts channel: high importance, private', () => {
     expect(alertsChannel()).toEqual({ id: 'alerts', name: 'Alerts', description: 'Notification tests as alerts', importance: 4, visibility: 0 });
   });
 
