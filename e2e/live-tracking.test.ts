@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { addFault, clearFaults, expect, test, type App } from './helpers';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../server/app';
+import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, test, type App } from './helpers';
 import { redSpots } from './map-pixels';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
@@ -154,6 +156,7 @@ test.describe('live tracking map', () => {
     await expect(rows.first()).toBeVisible();
     // Every vehicle starts ticked; the top box unticks them all.
     await expect(rows.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await app.screenshot('live-selection-sheet');
     await sheet.getByRole('checkbox', { name: 'All vehicles' }).click();
     await expect(rows.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 
@@ -268,5 +271,30 @@ test.describe('live tracking map', () => {
     expect(await count(map, 'place')).toBe(39);
     await clearFaults(request, token);
     await expect(page.getByText('Exception')).toHaveCount(0);
+  });
+});
+
+test.describe('live tracking map of an empty fleet', () => {
+  let origin = '';
+  let close: () => Promise<void> = async () => {};
+
+  test.beforeAll(async () => {
+    const server = await buildServer({ fleetSize: 0, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, staticDir: 'dist' });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    close = () => server.close();
+  });
+  test.afterAll(() => close());
+
+  test('shows the map without markers and without an endless loading indicator', async ({ app, page }) => {
+    await page.goto(origin);
+    await app.signIn();
+    await app.openTab('Tracking');
+    const map = liveMap(page);
+    await expect(map.locator('canvas')).toBeVisible();
+    await expect(page.getByTestId('live-car-filter').locator('.live-filter-count')).toHaveText('0');
+    await expect(page.locator('.live-loading')).toHaveCount(0, { timeout: 10_000 });
+    expect(await count(map, 'marker')).toBe(0);
+    expect(await redSpots(page, map)).toHaveLength(0);
   });
 });
