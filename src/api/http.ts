@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { mainUrl } from '../config';
+import { fromBase64 } from '../platform/base64';
 import { getToken } from '../platform/token-store';
 
 /** A failed call. Its text is "Exception: " + message, so rewrapping nests the texts. */
@@ -132,13 +133,6 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
   return null;
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 // Native shell: the request leaves through the platform's HTTP stack, so no CORS applies.
 async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
   const call = CapacitorHttp.request({
@@ -153,7 +147,7 @@ async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
     const contentType = headerValue(answer.headers, 'content-type');
     const data: unknown = answer.data;
     let body: string;
-    if (typeof data === 'string') body = decodeBody(base64Bytes(data), contentType);
+    if (typeof data === 'string') body = decodeBody(fromBase64(data), contentType);
     else if (data instanceof ArrayBuffer) body = decodeBody(new Uint8Array(data), contentType);
     else body = JSON.stringify(data); // the plugin already decoded a JSON answer
     return { status: answer.status, body };

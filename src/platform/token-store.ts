@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { log, rememberSecret } from '../log';
+import { fromBase64, toBase64 } from './base64';
 import { getString, remove, setString } from './preferences';
 
 /** Where the web build keeps its token key; the key itself never leaves the browser's crypto. */
@@ -43,19 +44,6 @@ export const indexedDbVault: KeyVault = {
     await inStore('readwrite', (store) => store.put(key, ENTRY));
   },
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 const IV_BYTES = 12;
 
