@@ -1,3 +1,4 @@
+import type { APIRequestContext, Page } from '@playwright/test';
 import { addFault, createAccount, expect, test } from './helpers';
 
 const SIGN_IN_FAILED = 'Signin failed please ensure that your login email and password are correct.';
@@ -57,13 +58,14 @@ test.describe('login', () => {
     await expect(field).toHaveAttribute('type', 'password');
   });
 
-  test('a wrong password is refused with the message and nothing stored', async ({ app, page, request }) => {
+  test('a wrong password is refused with the message and nothing stored; the e-mail goes as typed', async ({ app, page, request }) => {
     const account = await createAccount(request, 'wrong-password');
     await app.start();
     await app.waitForLoginForm();
-    await app.fillLogin(account.email, 'not-the-password');
+    await app.fillLogin(` ${account.email}  `, 'not-the-password');
     await page.getByTestId('login-button').click();
     await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
+    expect(new URL(app.calls('/api/login')[0].url()).searchParams.get('email')).toBe(` ${account.email}  `);
     await expect(page.getByTestId('login-spinner')).toHaveCount(0);
     await expect(page.getByTestId('login-button')).toBeVisible();
     expect(await app.preference('user_token')).toBeNull();
@@ -72,14 +74,20 @@ test.describe('login', () => {
   });
 
   test.describe('an answer the app cannot use gives the same message and changes nothing', () => {
-    const broken = [
-      ['a body that is not JSON', { body: 'malformed' as const }],
-      ['a server error', { status: 500 }],
-    ] as const;
-    for (const [name, fault] of broken) {
+    const broken: ReadonlyArray<readonly [string, (page: Page, request: APIRequestContext, email: string) => Promise<unknown>]> = [
+      ['a body that is not JSON', (_page, request, email) => addFault(request, { endpoint: 'login', email, body: 'malformed' })],
+      ['a server error', (_page, request, email) => addFault(request, { endpoint: 'login', email, status: 500 })],
+      ['no answer at all', (page) => page.route('**/api/login**', (route) => route.abort('connectionrefused'))],
+      [
+        'an answer without "user_api_hash"',
+        (page) =>
+          page.route('**/api/login**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1}' })),
+      ],
+    ];
+    for (const [name, breakLogin] of broken) {
       test(name, async ({ app, page, request }) => {
         const account = await createAccount(request, 'broken-login');
-        await addFault(request, { endpoint: 'login', email: account.email, ...fault });
+        await breakLogin(page, request, account.email);
         await app.start();
         await app.sendLogin(account);
         await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
@@ -87,24 +95,6 @@ test.describe('login', () => {
         expect(await app.preference('user_token')).toBeNull();
       });
     }
-
-    test('no answer at all', async ({ app, page, request }) => {
-      const account = await createAccount(request, 'no-answer');
-      await page.route('**/api/login**', (route) => route.abort('connectionrefused'));
-      await app.start();
-      await app.sendLogin(account);
-      await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
-      expect(await app.preference('user_token')).toBeNull();
-    });
-
-    test('an answer without "user_api_hash"', async ({ app, page, request }) => {
-      const account = await createAccount(request, 'no-hash');
-      await page.route('**/api/login**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1}' }));
-      await app.start();
-      await app.sendLogin(account);
-      await expect(app.message(SIGN_IN_FAILED)).toBeVisible();
-      expect(await app.preference('user_token')).toBeNull();
-    });
   });
 
   test('offline: the connectivity message and no request', async ({ app, page, context }) => {

@@ -29,7 +29,9 @@ export function OutlinedField({
       mode="md"
       labelPlacement="floating"
       label={label}
-      type={type}
+      // A native e-mail input strips leading and trailing spaces, and the text must stay as typed.
+      type={type === 'email' ? 'text' : type}
+      inputmode={type === 'email' ? 'email' : undefined}
       value={value}
       errorText={error ?? undefined}
       autocapitalize="off"
