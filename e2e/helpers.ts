@@ -74,7 +74,7 @@ export class App {
   }
 
   loginForm() {
-    return this.page.getByTestId('auth-screen');
+    return this.page.getByTestId('login-screen');
   }
 
   tabShell() {

@@ -102,7 +102,7 @@ test.describe('change of password', () => {
     await app.signIn(account);
     await app.openTab('Settings');
     await page.getByTestId('change-password-row').click();
-    const form = page.getByTestId('change-password-screen');
+    const form = page.getByTestId('reset-screen');
     await expect(form).toBeVisible();
     const fill = async (email: string, password: string, confirmation: string) => {
       await form.getByTestId('reset-email').locator('input').fill(email);
@@ -138,9 +138,9 @@ test.describe('change of password', () => {
     await app.signIn(await createAccount(request, 'password-back'));
     await app.openTab('Settings');
     await page.getByTestId('change-password-row').click();
-    await expect(page.getByTestId('change-password-screen')).toBeVisible();
-    await page.getByTestId('change-password-back').click();
-    await expect(page.getByTestId('change-password-screen')).toHaveCount(0);
+    await expect(page.getByTestId('reset-screen')).toBeVisible();
+    await page.getByTestId('reset-back').click();
+    await expect(page.getByTestId('reset-screen')).toHaveCount(0);
     await expect(page.getByTestId('settings-screen')).toBeVisible();
   });
 });

@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE, SIGN_IN_FAILED_MESSAGE, hasConnection, loadToken, onStoringAllDevices, signIn } from '../api/session';
 import { mainUrl } from '../config';
@@ -6,12 +5,10 @@ import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
 import { showingSnackBar } from '../ui/snackbar';
 import { TintedImage } from '../ui/tinted-image';
-import { u } from '../ui/units';
-import { Button } from '../widgets/buttons/button';
+import { DESIGN_WIDTH, u } from '../ui/units';
 import { hasErrors, validateLogin, type LoginErrors } from '../widgets/credential-validators';
-import { ImageWidget } from '../widgets/image-widget';
 import { OutlinedField } from '../widgets/outlined-field';
-import './credentials-page.css';
+import { CredentialsPage } from './credentials-page';
 
 const NO_ERRORS: LoginErrors = { email: null, password: null };
 
@@ -50,76 +47,50 @@ export function AuthScreen() {
   }
 
   return (
-    <IonPage data-testid="auth-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="credentials-page__toolbar" />
-      </IonHeader>
-      <IonContent className="credentials-page">
-        <div className="credentials-page__body">
-          <ImageWidget />
-          <div style={{ height: u(411.43 / 20.6) }} />
-          <div className="credentials-page__panel">
-            <h1 className="credentials-page__title headline-large" style={{ fontSize: u(411.43 / 8.5714583) }}>
-              Login
-            </h1>
-            <div className="credentials-page__fields">
-              <OutlinedField
-                label="Email Address"
-                type="email"
-                value={email}
-                onChange={setEmail}
-                error={errors.email}
-                testId="login-email"
+    <CredentialsPage
+      name="login"
+      loading={loading}
+      actionLabel="Login"
+      onAction={() => void _onValidatingUser()}
+      gapBelowAction={u(DESIGN_WIDTH / 2)}
+    >
+      <h1 className="credentials-page__title headline-large" style={{ fontSize: u(DESIGN_WIDTH / 8.5714583) }}>
+        Login
+      </h1>
+      <div className="credentials-page__fields">
+        <OutlinedField
+          label="Email Address"
+          type="email"
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+          testId="login-email"
+        />
+        <OutlinedField
+          label="Password"
+          type={obscured ? 'password' : 'text'}
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          testId="login-password"
+          end={
+            <button
+              type="button"
+              slot="end"
+              className="credentials-page__eye"
+              aria-label={obscured ? 'Show password' : 'Hide password'}
+              onClick={() => setObscured((hidden) => !hidden)}
+            >
+              <TintedImage
+                src={obscured ? 'assets/images/invisible.png' : 'assets/images/eye.png'}
+                color="#4285F4"
+                width={u(24)}
+                height={u(24)}
               />
-              <OutlinedField
-                label="Password"
-                type={obscured ? 'password' : 'text'}
-                value={password}
-                onChange={setPassword}
-                error={errors.password}
-                testId="login-password"
-                end={
-                  <button
-                    type="button"
-                    slot="end"
-                    className="credentials-page__eye"
-                    aria-label={obscured ? 'Show password' : 'Hide password'}
-                    onClick={() => setObscured((hidden) => !hidden)}
-                  >
-                    <TintedImage
-                      src={obscured ? 'assets/images/invisible.png' : 'assets/images/eye.png'}
-                      color="#4285F4"
-                      width={u(24)}
-                      height={u(24)}
-                    />
-                  </button>
-                }
-              />
-            </div>
-            <div className="credentials-page__action" style={{ margin: `0 ${u(411.43 / 22.857222)}` }}>
-              {loading ? (
-                <IonSpinner
-                  name="crescent"
-                  className="credentials-page__spinner"
-                  style={{ width: u(411.43 / 10.28575), height: u(411.43 / 10.28575) }}
-                  data-testid="login-spinner"
-                />
-              ) : (
-                <Button
-                  label="Login"
-                  height={u(411.43 / 8.3965306)}
-                  fontSize={u(411.43 / 22.857222)}
-                  radius={u(26)}
-                  action={() => void _onValidatingUser()}
-                  testId="login-button"
-                />
-              )}
-            </div>
-            <div className="credentials-page__gap" style={{ minHeight: u(411.43 / 2) }} />
-            <img src="assets/images/touchBlue.png" alt="" className="credentials-page__decoration" />
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+            </button>
+          }
+        />
+      </div>
+    </CredentialsPage>
   );
 }

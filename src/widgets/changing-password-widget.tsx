@@ -1,5 +1,5 @@
 import '@fontsource/barlow/500.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../api/http';
@@ -9,13 +9,11 @@ import { log } from '../log';
 import { useBackButton, useNavigation, useStillShown } from '../navigation';
 import { removeToken } from '../platform/token-store';
 import { AuthScreen } from '../screens/auth-screen';
+import { CredentialsPage } from '../screens/credentials-page';
 import { showingSnackBar } from '../ui/snackbar';
-import { u } from '../ui/units';
-import { Button } from './buttons/button';
+import { DESIGN_WIDTH, u } from '../ui/units';
 import { hasErrors, validatePasswordChange, type PasswordChangeCheck } from './credential-validators';
-import { ImageWidget } from './image-widget';
 import { OutlinedField } from './outlined-field';
-import '../screens/credentials-page.css';
 
 const NO_ERRORS: PasswordChangeCheck['errors'] = { email: null, newPassword: null, confirmation: null };
 
@@ -57,82 +55,50 @@ export function ChangingPasswordWidget() {
   }
 
   return (
-    <IonPage data-testid="change-password-screen">
-      <IonHeader>
-        <IonToolbar className="credentials-page__toolbar">
-          <IonButtons slot="start">
-            <IonButton color="dark" aria-label="Back" onClick={() => void navigation.pop()} data-testid="change-password-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="credentials-page">
-        <div className="credentials-page__body">
-          <ImageWidget />
-          <div style={{ height: u(411.43 / 20.6) }} />
-          <div className="credentials-page__panel">
-            <div className="credentials-page__title headline-large" style={{ fontSize: u(40) }}>
-              <div className="credentials-page__title-line" style={{ width: u(250) }}>
-                Reset
-              </div>
-              <div className="credentials-page__title-line" style={{ width: u(250) }}>
-                Password
-              </div>
-            </div>
-            <p className="credentials-page__instruction body-large" style={{ fontSize: u(14), margin: `0 ${u(20)} ${u(20)}` }}>
-              Enter your registration email below to receive password reset instruction
-            </p>
-            <div className="credentials-page__fields">
-              <OutlinedField
-                label="Email Address"
-                type="email"
-                value={email}
-                onChange={setEmail}
-                error={errors.email}
-                testId="reset-email"
-              />
-              <OutlinedField
-                label="New Password"
-                type="password"
-                value={newPassword}
-                onChange={setNewPassword}
-                error={errors.newPassword}
-                testId="reset-password"
-              />
-              <OutlinedField
-                label="Confirm Password"
-                type="password"
-                value={confirmation}
-                onChange={setConfirmation}
-                error={errors.confirmation}
-                testId="reset-confirmation"
-              />
-            </div>
-            <div className="credentials-page__action" style={{ margin: `0 ${u(18)}` }}>
-              {loading ? (
-                <IonSpinner
-                  name="crescent"
-                  className="credentials-page__spinner"
-                  style={{ width: u(40), height: u(40) }}
-                  data-testid="reset-spinner"
-                />
-              ) : (
-                <Button
-                  label="Send Reset Link"
-                  height={u(411.43 / 8.3965306)}
-                  fontSize={u(411.43 / 22.857222)}
-                  radius={u(26)}
-                  action={() => void _onValidatingUser()}
-                  testId="reset-button"
-                />
-              )}
-            </div>
-            <div className="credentials-page__gap" style={{ minHeight: u(411.43 / 5.2) }} />
-            <img src="assets/images/touchBlue.png" alt="" className="credentials-page__decoration" />
-          </div>
+    <CredentialsPage
+      name="reset"
+      toolbarStart={
+        <IonButtons slot="start">
+          <IonButton color="dark" aria-label="Back" onClick={() => void navigation.pop()} data-testid="reset-back">
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+      }
+      loading={loading}
+      actionLabel="Send Reset Link"
+      onAction={() => void _onValidatingUser()}
+      gapBelowAction={u(DESIGN_WIDTH / 5.2)}
+    >
+      <div className="credentials-page__title headline-large" style={{ fontSize: u(40) }}>
+        <div className="credentials-page__title-line" style={{ width: u(250) }}>
+          Reset
         </div>
-      </IonContent>
-    </IonPage>
+        <div className="credentials-page__title-line" style={{ width: u(250) }}>
+          Password
+        </div>
+      </div>
+      <p className="credentials-page__instruction body-large" style={{ fontSize: u(14), margin: `0 ${u(20)} ${u(20)}` }}>
+        Enter your registration email below to receive password reset instruction
+      </p>
+      <div className="credentials-page__fields">
+        <OutlinedField label="Email Address" type="email" value={email} onChange={setEmail} error={errors.email} testId="reset-email" />
+        <OutlinedField
+          label="New Password"
+          type="password"
+          value={newPassword}
+          onChange={setNewPassword}
+          error={errors.newPassword}
+          testId="reset-password"
+        />
+        <OutlinedField
+          label="Confirm Password"
+          type="password"
+          value={confirmation}
+          onChange={setConfirmation}
+          error={errors.confirmation}
+          testId="reset-confirmation"
+        />
+      </div>
+    </CredentialsPage>
   );
 }
