@@ -19,6 +19,7 @@ const NO_TOKEN_DELAY_MS = 2000;
 
 /** Waits for a connection, then resumes a stored session (device list first) or asks to sign in. */
 export function SecondSplashScreen() {
+  const [heroTag] = useState(() => crypto.randomUUID());
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(false);
@@ -49,12 +50,13 @@ export function SecondSplashScreen() {
       void navigation.replace(<AuthScreen />);
     } catch (error) {
       if (!stillShown()) return;
-      if (isRefusedToken(error)) {
-        await setInt('statusCode', EXPIRED_STATUS_CODE);
-        navigateToAuthScreen();
-      }
+      // Cleared first: should the expiry mark fail to be written, the next tick still fetches again.
       fetching.current = false;
       log('Error on dashboard devices ', errorText(error));
+      if (isRefusedToken(error)) {
+        await setInt('statusCode', EXPIRED_STATUS_CODE);
+        if (stillShown()) navigateToAuthScreen();
+      }
     }
   }
 
@@ -98,7 +100,7 @@ export function SecondSplashScreen() {
         <IonToolbar className="second-splash__toolbar" />
       </IonHeader>
       <IonContent scrollY={false} className="second-splash">
-        <div className="second-splash__column">
+        <div className="second-splash__column" data-hero-tag={heroTag}>
           <div className="second-splash__welcome" style={{ fontSize: u(30) }}>
             <div>Welcome to</div>
             <div>Tovi Telematics</div>
