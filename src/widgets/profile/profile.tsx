@@ -1,6 +1,7 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
+import type { UserData } from '../../model/user-data';
 import { useNavigation } from '../../navigation';
 import { getBool, setBool } from '../../platform/preferences';
 import { shareContent } from '../../platform/share';
@@ -21,13 +22,20 @@ export const STORE_LISTING_URL: string = import.meta.env.VITE_STORE_LISTING_URL 
 /** The profile list: account e-mail, notifications switch, sharing, change of password, sign-out. */
 export function Profile() {
   const navigation = useNavigation();
-  // Taken once when shown: a record that arrives later shows the next time the settings open.
-  const [account] = useState(() => read(userDataProvider));
+  const [account, setAccount] = useState<UserData | null>(() => read(userDataProvider));
   const filters = useWatch(filtersProvider);
 
+  // Read when shown and again when the screen's size changes, never on a change of the store.
   useEffect(() => {
-    log('User data: ', account);
-  }, [account]);
+    const loadUserData = () => {
+      const record = read(userDataProvider);
+      if (record) setAccount(record);
+      log('User data: ', record);
+    };
+    loadUserData();
+    window.addEventListener('resize', loadUserData);
+    return () => window.removeEventListener('resize', loadUserData);
+  }, []);
 
   const flipped = useRef(false);
 
