@@ -83,7 +83,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
     } catch {
       // unknown label: read as Latin-1 like an unnamed one
     }
-    if (decoder && !(decoder.encoding === 'windows-1252' && !charset.includes('1252'))) return decoder.decode(bytes);
+    // "iso-8859-1", "latin1", "ascii" and friends all resolve to windows-1252; only a named 1252 gets it
+    const latin1Label = decoder?.encoding === 'windows-1252' && !charset.includes('1252');
+    if (decoder && !latin1Label) return decoder.decode(bytes);
   }
   return decodeLatin1(bytes);
 }
