@@ -86,6 +86,9 @@ test.describe('single vehicle map', () => {
     await page.waitForTimeout(4_000);
     expect(await redSpots(page, screen.locator('.car-on-map-map'))).toHaveLength(0);
     await app.screenshot('car-on-map-never-reported');
+    await app.pressBack();
+    await expect(screen).toHaveCount(0);
+    await expect(page.getByTestId('live-tracking')).toBeVisible();
   });
 
   test('its map type button switches the map and checks the row', async ({ app, page, request }) => {

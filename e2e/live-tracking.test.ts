@@ -191,7 +191,8 @@ test.describe('live tracking map', () => {
     const vehicle = page.getByTestId('car-on-map');
     await expect(vehicle.locator('.car-banner-name')).toHaveText(name);
     await expect(sheet).toBeHidden();
-    await vehicle.getByRole('button', { name: 'Back' }).click();
+    // The system back closes the vehicle's page, not the sheet hidden under it.
+    await app.pressBack();
     await expect(vehicle).toHaveCount(0);
     await expect(sheet.getByRole('button', { name: 'Apply' })).toBeVisible();
   });
