@@ -11,6 +11,7 @@ import { allCarsNotifier } from '../provider/all-cars-provider';
 import { useEvery } from '../ui/hooks';
 import { showingSnackBar } from '../ui/snackbar';
 import { u } from '../ui/units';
+import { newUuidV4 } from '../ui/uuid';
 import { AuthScreen } from './auth-screen';
 import './second-splash-screen.css';
 
@@ -19,7 +20,7 @@ const NO_TOKEN_DELAY_MS = 2000;
 
 /** Waits for a connection, then resumes a stored session (device list first) or asks to sign in. */
 export function SecondSplashScreen() {
-  const [heroTag] = useState(() => crypto.randomUUID());
+  const [heroTag] = useState(() => newUuidV4());
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(false);

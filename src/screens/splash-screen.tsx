@@ -7,6 +7,7 @@ import { UserLocation } from '../platform/location';
 import { areNotificationsAllowed, requestNotificationPermission } from '../platform/notifications';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
+import { newUuidV4 } from '../ui/uuid';
 import { SecondSplashScreen } from './second-splash-screen';
 import { runSplashSequence } from './splash-sequence';
 import './splash-screen.css';
@@ -24,7 +25,7 @@ async function _requestNotificationPermission() {
 }
 
 export function SplashScreen() {
-  const [heroTag] = useState(() => crypto.randomUUID());
+  const [heroTag] = useState(() => newUuidV4());
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const started = useRef(false);
