@@ -17,6 +17,19 @@ export class FilteredCarsNotifier extends StoreNotifier<LiveCar[]> {
     this.replace([...held, car]);
   }
 
+  /** `onAddingMarker` for each vehicle in order, with one replacement (none if nothing is added). */
+  onAddingMarkers(cars: readonly LiveCar[]): void {
+    const held = this.state;
+    const names = new Set(held.map((chosen) => chosen.name));
+    const next = held.slice();
+    for (const car of cars) {
+      if (names.has(car.name)) continue;
+      names.add(car.name);
+      next.push(car);
+    }
+    if (next.length > held.length) this.replace(next);
+  }
+
   onClearingState(): void {
     this.replace([]);
   }

@@ -88,6 +88,30 @@ describe('filteredCarsProvider.onAddingMarker', () => {
     expect(read(filteredCarsProvider)).toEqual([]);
     expect(seen.calls).toHaveLength(2);
   });
+
+  it.each([
+    { held: [], added: ['A', 'B', 'C'] },
+    { held: ['B'], added: ['A', 'B', 'C', 'A'] },
+    { held: ['A', 'B'], added: ['B', 'A'] },
+    { held: [], added: [] },
+  ])('onAddingMarkers of $added over $held keeps what one call per vehicle keeps, with at most one notice', ({ held, added }) => {
+    const start = held.map(car);
+    const batch = added.map(car);
+    filteredCarsNotifier.onClearingState();
+    for (const one of start) filteredCarsNotifier.onAddingMarker(one);
+    for (const one of batch) filteredCarsNotifier.onAddingMarker(one);
+    const oneByOne = read(filteredCarsProvider);
+
+    filteredCarsNotifier.onClearingState();
+    for (const one of start) filteredCarsNotifier.onAddingMarker(one);
+    const seen = recorder<LiveCar[]>();
+    const stop = listen(filteredCarsProvider, seen.onChange);
+    filteredCarsNotifier.onAddingMarkers(batch);
+    stop();
+    expect(read(filteredCarsProvider)).toEqual(oneByOne);
+    expect(read(filteredCarsProvider).every((chosen, i) => chosen === oneByOne[i])).toBe(true);
+    expect(seen.calls).toHaveLength(oneByOne.length > start.length ? 1 : 0);
+  });
 });
 
 describe('copies', () => {

@@ -186,20 +186,12 @@ export function LiveTracking() {
     void refresh.current();
   });
 
-  // "Apply" adds the chosen vehicles one by one; the map answers once to the whole choice.
-  const selectionPending = useRef(false);
-  useListen(filteredCarsProvider, () => {
+  useListen(filteredCarsProvider, (_, chosen) => {
     log('here');
-    if (selectionPending.current) return;
-    selectionPending.current = true;
-    queueMicrotask(() => {
-      selectionPending.current = false;
-      const chosen = read(filteredCarsProvider);
-      if (!stillShown() || chosen.length === 0) return;
-      clearForNewMarkers();
-      places.current = placesFor(read(filterIdentifierProvider), chosen);
-      void refresh.current();
-    });
+    if (!stillShown() || chosen.length === 0) return;
+    clearForNewMarkers();
+    places.current = placesFor(read(filterIdentifierProvider), chosen);
+    void refresh.current();
   });
 
   useListen(eventPositionProvider, (_, position) => {

@@ -27,7 +27,7 @@ export function EditableCarsLive({ onApplied, onOpenCar }: { onApplied: () => vo
         filteredCarsNotifier.onAddingMarker(null);
         break;
       case 'show-selected':
-        for (const car of selected) filteredCarsNotifier.onAddingMarker(car);
+        filteredCarsNotifier.onAddingMarkers(selected);
         break;
     }
     onApplied();
