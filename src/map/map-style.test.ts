@@ -55,6 +55,12 @@ describe('loadMapStyle', () => {
     expect(await loadMapStyle('http://h/styles/normal.json')).toEqual(style);
   });
 
+  it('drops the style\'s own camera, so the map keeps the one it was started with', async () => {
+    const camera = { center: [23.72, 37.965], zoom: 12, bearing: 30, pitch: 20, roll: 5 };
+    vi.stubGlobal('fetch', answer(200, { version: 8, name: 'city', ...camera, sources: {}, layers: [] }));
+    expect(await loadMapStyle('http://h/styles/normal.json')).toEqual({ version: 8, name: 'city', sources: {}, layers: [] });
+  });
+
   it.each([
     ['an empty address', '', answer(200, {})],
     ['a refused request', 'http://h/s.json', answer(404, { version: 8, sources: {}, layers: [] })],

@@ -58,6 +58,16 @@ export function withAbsoluteAddresses(style: maplibregl.StyleSpecification, base
   };
 }
 
+/**
+ * A style without its own camera: MapLibre jumps to a style's centre and zoom when the camera
+ * has not moved yet, which would override the starting camera a screen gives (a start at
+ * latitude 0, longitude 0, zoom 1 is MapLibre's own default, so it counts as "not moved").
+ */
+export function withoutCamera(style: maplibregl.StyleSpecification): maplibregl.StyleSpecification {
+  const { center: _center, zoom: _zoom, bearing: _bearing, pitch: _pitch, roll: _roll, ...rest } = style;
+  return rest;
+}
+
 function isStyle(value: unknown): value is maplibregl.StyleSpecification {
   const candidate = value as Partial<maplibregl.StyleSpecification> | null;
   return (
@@ -78,7 +88,7 @@ async function downloadStyle(address: string, limitMs: number): Promise<maplibre
     if (!answer.ok) throw new Error(`status ${answer.status}`);
     const body: unknown = await answer.json();
     if (!isStyle(body)) throw new Error('not a map style');
-    return withAbsoluteAddresses(body, answer.url || address);
+    return withoutCamera(withAbsoluteAddresses(body, answer.url || address));
   } finally {
     clearTimeout(timer);
   }

@@ -97,10 +97,8 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const markerLayer = useRef<MarkerLayerHandle>(null);
   const markerId = String(openedWith.id);
 
-  const [startCamera] = useState(() => {
-    const position = positionOf(openedWith);
-    return position ? { center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 } : { center: new LatLng(0, 0), zoom: 1 };
-  });
+  // A vehicle that never reported has no position; its map starts over latitude 0, longitude 0.
+  const [startCamera] = useState(() => ({ center: positionOf(openedWith) ?? new LatLng(0, 0), zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 }));
   // The record as of the last drawing at which it lay off latitude 0.
   const vehicleToCentre = useRef<LiveCar | null>(null);
   if (Number(car.lat) !== 0 && positionOf(car)) vehicleToCentre.current = car;
