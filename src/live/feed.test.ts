@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed';
+import { convertFeedItems, mergeWithDevices, readFollowedItems, readLatestItems, updateLiveCars } from './feed';
 import { car, vehicleJson } from './fixtures.testkit';
 
 vi.mock('../log', () => ({ log: vi.fn() }));
@@ -22,6 +22,21 @@ describe('readLatestItems', () => {
 
   it.each([['not JSON', '<html>'], ['a JSON list', '[1,2]'], ['JSON null', 'null']])('fails on a body that is %s', (_, body) => {
     expect(() => readLatestItems(body, previous)).toThrow();
+  });
+});
+
+describe('readFollowedItems', () => {
+  it('takes the answer\'s "items" list', () => {
+    const items = [vehicleJson(1)];
+    expect(readFollowedItems(JSON.stringify({ items }))).toEqual(items);
+  });
+
+  it.each([
+    ['"items" is an object', JSON.stringify({ items: { a: 1 } })],
+    ['"items" is missing', '{}'],
+    ['the body is not JSON', '<html>'],
+  ])('fails when %s, so no earlier answer is applied again', (_, body) => {
+    expect(() => readFollowedItems(body)).toThrow();
   });
 });
 

@@ -7,14 +7,25 @@ import { LiveCar } from '../model/live-car';
  * previous items (logged); a body that is not a JSON object fails.
  */
 export function readLatestItems(body: string, previous: readonly unknown[]): readonly unknown[] {
+  const items = itemsMember(body);
+  if (Array.isArray(items)) return items;
+  log('Error: "items" is not a list');
+  return previous;
+}
+
+/** The single-vehicle map's reading: an answer whose "items" is not a list fails. */
+export function readFollowedItems(body: string): readonly unknown[] {
+  const items = itemsMember(body);
+  if (Array.isArray(items)) return items;
+  throw new FormatException(`get_devices_latest: "items" is ${jsonTypeName(items)}, not a list`);
+}
+
+function itemsMember(body: string): unknown {
   const decoded: unknown = JSON.parse(body);
   if (!isJsonObject(decoded)) {
     throw new FormatException(`get_devices_latest: expected an object, got ${jsonTypeName(decoded)}`);
   }
-  const items = decoded.items;
-  if (Array.isArray(items)) return items;
-  log('Error: "items" is not a list');
-  return previous;
+  return decoded.items;
 }
 
 /** Feed items as records; an item that cannot be read is logged and skipped. */

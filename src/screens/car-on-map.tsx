@@ -4,7 +4,7 @@ import { EventApi } from '../api/alert-api';
 import { ServiceApi } from '../api/service';
 import { mainUrl, type MapType } from '../config';
 import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from '../live/follow';
-import { readLatestItems } from '../live/feed';
+import { readFollowedItems } from '../live/feed';
 import { fetchLatestPositions, SINGLE_MAP_REQUEST } from '../live/latest-positions';
 import { iconAddressOf, rotationOf } from '../live/places';
 import { log } from '../log';
@@ -91,7 +91,6 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     return position ? { position, rotation: rotationOf(openedWith.course) ?? 0 } : null;
   });
   const [trails, setTrails] = useState<ReadonlyMap<number, readonly LatLng[]>>(new Map());
-  const rawItems = useRef<readonly unknown[]>([]);
   const controller = useRef<MapController | null>(null);
   const lastCamera = useRef<Camera | null>(null);
   const markerLayer = useRef<MarkerLayerHandle>(null);
@@ -184,9 +183,9 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     try {
       const answer = await fetchLatestPositions(SINGLE_MAP_REQUEST);
       if (answer.status !== 200) return;
-      rawItems.current = readLatestItems(answer.body, rawItems.current);
-      log('Latest positions on single map: ', rawItems.current.length);
-      onUpdatingLiveCar(rawItems.current);
+      const items = readFollowedItems(answer.body);
+      log('Latest positions on single map: ', items.length);
+      onUpdatingLiveCar(items);
     } catch (error) {
       if (stillShown()) log('Error is this on single car: ', error);
     }
