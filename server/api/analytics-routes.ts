@@ -33,11 +33,14 @@ function sumOver(days: Day[], index: number, field: number): number {
   return sum;
 }
 
-/** Driving score out of 5: a point off per overspeed per 100 km, less for long idles. */
+/**
+ * Driving score out of 5: 0.4 off per overspeed per 100 km, 0.3 per long idle. The fleet speeds
+ * 0 to 10 times per 100 km, so its drivers spread over all three grades instead of a third at 0.
+ */
 export function drivingScore(distanceKm: number, overspeeds: number, longIdles: number): number {
   if (distanceKm <= 0) return 5;
   const per100 = 100 / Math.max(distanceKm, 20);
-  return Math.round(Math.max(0, Math.min(5, 5 - overspeeds * per100 - 0.3 * longIdles * per100)) * 100) / 100;
+  return Math.round(Math.max(0, Math.min(5, 5 - (0.4 * overspeeds + 0.3 * longIdles) * per100)) * 100) / 100;
 }
 
 export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): void {

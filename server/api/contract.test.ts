@@ -3,6 +3,7 @@ import { Device } from '../../src/model/device';
 import { Event } from '../../src/model/event';
 import { LiveCar } from '../../src/model/live-car';
 import { UserData } from '../../src/model/user-data';
+import { EVENT_TYPES } from '../fleet/events';
 import { startTestServer, type TestServer } from '../testkit';
 
 let server: TestServer;
@@ -89,6 +90,22 @@ describe('events read by the app', () => {
     server.clock.advance(-60_000);
   });
 
+  it('carry ids a phone takes as notification ids (32-bit), distinct within the list', async () => {
+    const ids = (await server.api('events', token, 'search=')).json().items.data.map((e: { id: number }) => e.id) as number[];
+    expect(ids.every((id) => Number.isInteger(id) && id >= 1 && id <= 2 ** 31 - 1)).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('of every kind turn up in polls a few minutes apart', async () => {
+    const kinds = new Set<string>();
+    for (let poll = 0; poll < 4; poll++) {
+      for (const event of (await server.api('events', token, 'search=')).json().items.data as Array<{ type: string }>) kinds.add(event.type);
+      server.clock.advance(5 * 60_000);
+    }
+    server.clock.advance(-20 * 60_000);
+    expect([...kinds].sort()).toEqual([...EVENT_TYPES].sort());
+  });
+
   it('with device_id holds that vehicle only', async () => {
     const data = (await server.api('events', token, 'search=&device_id=3')).json().items.data as Array<{ device_id: number }>;
     expect(data.length).toBeGreaterThan(0);
@@ -112,8 +129,9 @@ describe('history of a day', () => {
     const entries = answer.items as Array<Record<string, any>>;
     expect(new Set(entries.map((e) => e.status))).toEqual(new Set([1, 2, 3, 4, 5]));
     for (const entry of entries) {
+      expect(Number.isInteger(entry.status)).toBe(true);
       expect(Array.isArray(entry.items) && entry.items.length > 0).toBe(true);
-      expect(isText(entry.time)).toBe(true);
+      expect([entry.time, entry.show].every(isText)).toBe(true);
       for (const p of entry.items) expect([p.latitude, p.longitude].every(isNumber)).toBe(true);
       if (entry.status === 5) {
         expect(isText(entry.message)).toBe(true);
@@ -126,6 +144,7 @@ describe('history of a day', () => {
     expect(answer.top_speed).toMatch(/^\d+ kph$/);
     expect(answer.fuel_consumption).toMatch(/^\d+\.\d\d L$/);
     LiveCar.fromJson(answer.device);
+    expect(isText(answer.device.sensors[1].value)).toBe(true);
   });
 
   it('sums to the drives it lists and covers the whole day, drive after stop', async () => {
@@ -183,10 +202,15 @@ describe('analytics answers', () => {
     const drivers = Object.values(data).flat();
     expect(drivers.length).toBeGreaterThan(20);
     for (const d of drivers) {
-      expect(d.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      for (const key of ['created_at', 'updated_at']) expect(d[key]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect([d.name, d.rfid].every(isText)).toBe(true);
       expect([d.distance, d.score].every(isNumber)).toBe(true);
       expect(d.score as number).toBeLessThanOrEqual(5);
     }
+    // Grades as the card gives them: up to 2.5 Poor, up to 3.5 Good, above Best.
+    const grades = new Set(drivers.map((d) => ((d.score as number) <= 2.5 ? 'Poor' : (d.score as number) <= 3.5 ? 'Good' : 'Best')));
+    expect(grades).toEqual(new Set(['Poor', 'Good', 'Best']));
+    expect(drivers.filter((d) => d.score === 0).length).toBeLessThan(drivers.length / 10);
     const totals = (await server.api('analytics/alerts_summary', token)).json().totals as Record<string, number>;
     expect(Object.keys(totals)).toContain('Overspeed');
     expect(Object.values(totals).every((n) => Number.isInteger(n))).toBe(true);

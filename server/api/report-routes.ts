@@ -55,13 +55,14 @@ export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>
   if (typeof period === 'string') return period;
   const ids = many(query['devices[]']);
   if (ids.length === 0) return 'Choose at least one device.';
-  if (ids.length > MAX_REPORT_VEHICLES) return `A report covers at most ${MAX_REPORT_VEHICLES} devices.`;
-  const vehicles: number[] = [];
+  // The report form can send a vehicle twice ("All" after choosing one); the report lists it once.
+  const vehicles = new Set<number>();
   for (const text of ids) {
     const vehicle = ctx.fleet.byId(parseId(text) ?? -1);
     if (!vehicle) return `Unknown device ${text.slice(0, 20)}.`;
-    vehicles.push(vehicle.index);
+    vehicles.add(vehicle.index);
   }
+  if (vehicles.size > MAX_REPORT_VEHICLES) return `A report covers at most ${MAX_REPORT_VEHICLES} devices.`;
   const number = (value: unknown, fallback: number) => {
     const text = single(value);
     if (text === undefined || text.trim() === '') return fallback;
@@ -77,7 +78,7 @@ export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>
     format,
     request: {
       type,
-      vehicles,
+      vehicles: [...vehicles],
       from: period.from,
       to: period.to,
       speedLimit,

@@ -41,6 +41,13 @@ describe('generate_report', () => {
     for (const drive of drives) expect(html).toContain(drive.show);
   });
 
+  it('lists a vehicle sent twice once ("All" after choosing it)', async () => {
+    const twice = general(1, 'html').replace('devices[]=2', 'devices[]=1');
+    const url = new URL((await server.api('generate_report', token, twice)).json().url);
+    const html = (await server.app.inject({ url: url.pathname })).body;
+    expect(html).toContain('1 vehicle - Tovi Telematics');
+  });
+
   it('takes the expense form and the POI form as they are sent', async () => {
     const expense = 'date_from=2026-04-01%2000:00:00.000&devices[]=1&date_to=2026-05-11%2023:59:00.000&format=pdf&type=78&expense_type=all&supplier=Null&speed_limit=60&show_addresses=true&skip_blank=false&expense_category=Engine%20Oil';
     expect((await server.api('generate_report', token, expense)).status).toBe(200);

@@ -36,9 +36,17 @@ const LONG_IDLE_MS = 10 * 60_000;
 /** Traffic factor times pace above which a drive is more than 10 % over the street's limit. */
 export const SPEEDING = 1.1;
 
-/** Unique per (day, vehicle, segment, position in segment); well inside the exact integer range. */
+/** The largest notification id a phone accepts (Android keeps it in a 32-bit int); a prime. */
+export const MAX_EVENT_ID = 2_147_483_647;
+
+/**
+ * (day, vehicle, segment, position in segment) folded into 1…MAX_EVENT_ID, because the app posts
+ * each event as a notification under its id. A day's keys span less than the modulus for fleets
+ * below 21,000 vehicles, so they stay distinct; the next day's are shifted by 1e11 mod the prime
+ * (about 1.2e9), so today and yesterday share none for fleets below 9,000.
+ */
 function eventId(plan: DayPlan, i: number, k: number): number {
-  return plan.day * 1e11 + plan.vehicle.id * 1e5 + i * 100 + k;
+  return 1 + ((plan.day * 1e11 + plan.vehicle.id * 1e5 + i * 100 + k) % MAX_EVENT_ID);
 }
 
 function eventAt(plan: DayPlan, i: number, k: number, type: EventType, time: number, [lng, lat]: readonly number[], extra?: Partial<FleetEvent>): FleetEvent {

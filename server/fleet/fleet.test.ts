@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getStreetNetwork } from '../world/street-network';
 import { DAY_MS, DRIVE, STOP } from './day-plan';
-import { countSegmentEvents, EVENT_TYPES, segmentEvents } from './events';
+import { countSegmentEvents, EVENT_TYPES, MAX_EVENT_ID, segmentEvents } from './events';
 import { Fleet } from './fleet';
 import { plateFor } from './roster';
 
@@ -93,15 +93,15 @@ describe('events', () => {
     expect(seen.every((n) => n > 0)).toBe(true);
   });
 
-  it('have ids that no two events of a fleet-day share', () => {
+  it('have ids that fit a notification id and that no two events of a fleet\'s today and yesterday share', () => {
     const ids = new Set<number>();
     let count = 0;
-    for (let index = 0; index < 60; index++) {
-      const plan = fleet.plan(index, DAY);
+    for (const day of [DAY - 1, DAY]) for (let index = 0; index < 60; index++) {
+      const plan = fleet.plan(index, day);
       for (let i = 0; i < plan.count; i++) for (const event of segmentEvents(fleet, plan, i)) {
         ids.add(event.id);
         count++;
-        expect(Number.isSafeInteger(event.id)).toBe(true);
+        expect(Number.isInteger(event.id) && event.id >= 1 && event.id <= MAX_EVENT_ID).toBe(true);
       }
     }
     expect(ids.size).toBe(count);
