@@ -70,8 +70,10 @@ test.describe('single vehicle map', () => {
       )
       .toBeGreaterThan(3);
 
-    // Two positions make the first piece of trail.
-    await expect.poll(async () => (await colourSpots(page, map, TRAIL_GREEN)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // Two positions make the first piece of trail; only the line has its exact green (a green
+    // vehicle's picture is a near shade).
+    const trail = async () => (await colourSpots(page, map, TRAIL_GREEN, [4, 4, 4])).length;
+    await expect.poll(trail, { timeout: 10_000 }).toBeGreaterThan(0);
     await app.screenshot('car-on-map');
 
     await screen.getByRole('button', { name: 'Back' }).click();

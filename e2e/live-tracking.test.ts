@@ -5,7 +5,7 @@ import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, test, type Ap
 import { redSpots } from './map-pixels';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
-const count = async (map: Locator, name: 'place' | 'marker' | 'single') => Number(await map.getAttribute(`data-${name}-count`));
+const count = async (map: Locator, name: 'place' | 'marker' | 'single' | 'member') => Number(await map.getAttribute(`data-${name}-count`));
 
 async function openTracking(app: App): Promise<Locator> {
   await app.start();
@@ -173,6 +173,40 @@ test.describe('live tracking map', () => {
     expect(app.logs).toContain('Selected Cars: 2 while available cars: 40');
     await expect.poll(() => count(map, 'place')).toBe(2);
     await expect.poll(() => count(map, 'marker')).toBeGreaterThan(0);
+  });
+
+  test('a selection sheet left without "Apply" brings every vehicle back, redrawn at each camera rest after later polls', async ({ app, page }) => {
+    const map = await openTracking(app);
+    const sheet = page.locator('ion-modal.cars-sheet-modal');
+    const rows = sheet.getByTestId('car-row');
+    await page.getByRole('button', { name: 'Select vehicles' }).click();
+    await sheet.getByRole('checkbox', { name: 'All vehicles' }).click();
+    await rows.nth(0).getByRole('checkbox').click();
+    await rows.nth(1).getByRole('checkbox').click();
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => count(map, 'member')).toBe(2);
+
+    // Opening the sheet clears the selection; leaving it without "Apply" keeps it cleared.
+    await page.getByRole('button', { name: 'Select vehicles' }).click();
+    await expect(rows.first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => count(map, 'place')).toBe(39);
+    const box = (await map.boundingBox())!;
+    const polls = () => app.calls('/api/get_devices_latest').length;
+    for (let pan = 0; pan < 2; pan++) {
+      // Each camera rest draws the places of the latest poll.
+      const before = polls();
+      await expect.poll(polls, { timeout: 8_000 }).toBeGreaterThan(before);
+      const done = app.logs.filter((line) => line === 'done').length;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => app.logs.filter((line) => line === 'done').length).toBeGreaterThan(done);
+      await expect.poll(() => count(map, 'member')).toBe(39);
+      expect(await count(map, 'place')).toBe(39);
+    }
   });
 
   test('searching the sheet narrows the rows, and a row opens the vehicle over the sheet', async ({ app, page }) => {

@@ -20,12 +20,17 @@ export function redSpots(page: Page, area: Locator): Promise<Spot[]> {
  * Patches of one colour inside `area`, largest first. The map draws on a WebGL canvas, so
  * what it shows is read from a screenshot decoded in the page.
  */
-export async function colourSpots(page: Page, area: Locator, colour: readonly [number, number, number]): Promise<Spot[]> {
+export async function colourSpots(
+  page: Page,
+  area: Locator,
+  colour: readonly [number, number, number],
+  tolerance: readonly [number, number, number] = [24, 30, 30],
+): Promise<Spot[]> {
   const box = await area.boundingBox();
   if (!box) throw new Error('the map area is not on screen');
   const png = (await page.screenshot({ clip: box })).toString('base64');
   const ratio = await page.evaluate(() => window.devicePixelRatio);
-  const spots = await page.evaluate(async ({ png, cell, colour }) => {
+  const spots = await page.evaluate(async ({ png, cell, colour, tolerance }) => {
     const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
@@ -37,7 +42,7 @@ export async function colourSpots(page: Page, area: Locator, colour: readonly [n
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * 4;
         const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-        if (Math.abs(r - colour[0]) > 24 || Math.abs(g - colour[1]) > 30 || Math.abs(b - colour[2]) > 30) continue;
+        if (Math.abs(r - colour[0]) > tolerance[0] || Math.abs(g - colour[1]) > tolerance[1] || Math.abs(b - colour[2]) > tolerance[2]) continue;
         const key = Math.floor(y / cell) * columns + Math.floor(x / cell);
         const entry = counts.get(key) ?? { n: 0, sx: 0, sy: 0 };
         entry.n++;
@@ -74,7 +79,7 @@ export async function colourSpots(page: Page, area: Locator, colour: readonly [n
       found.push({ x: sx / n, y: sy / n, pixels: n });
     }
     return found;
-  }, { png, cell: 12, colour: [...colour] });
+  }, { png, cell: 12, colour: [...colour], tolerance: [...tolerance] });
   return spots
     .map((spot) => ({ x: box.x + spot.x / ratio, y: box.y + spot.y / ratio, pixels: spot.pixels }))
     .sort((a, b) => b.pixels - a.pixels);

@@ -260,7 +260,9 @@ export function LiveTracking() {
     [navigation, setSheetCovered],
   );
 
-  const singles = markers.reduce((count, marker) => count + (clusters.current.get(marker.id)?.items.length === 1 ? 1 : 0), 0);
+  const sizes = markers.map((marker) => clusters.current.get(marker.id)?.items.length ?? 0);
+  const singles = sizes.filter((size) => size === 1).length;
+  const members = sizes.reduce((sum, size) => sum + size, 0);
 
   return (
     <div className="live-tracking" ref={pageElement} data-testid="live-tracking">
@@ -291,6 +293,7 @@ export function LiveTracking() {
           data-place-count={view.places.length}
           data-marker-count={markers.length}
           data-single-count={singles}
+          data-member-count={members}
         >
           {loading ? (
             <div className="live-loading-box">
