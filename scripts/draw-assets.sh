@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Redraws the app's images from their SVG sources in assets-src/images at 3x (the PNGs are
+# Redraws the app's images (and the app icon) from their SVG sources in assets-src/images at 3x (the PNGs are
 # shown at one third of their pixel size). Two variants come from a shared source:
 #   logoNColor.png  = logoColor.svg with every colour made black (the screens tint it);
 #   touchBlue.png   = touch.svg in blue for white pages (#FEFEFE marks what stays white).
@@ -19,4 +19,7 @@ for svg in "$src"/*.svg; do
 done
 sed -E 's/#[0-9A-Fa-f]{6}/#000000/g' "$src/logoColor.svg" | render "$out/logoNColor.png"
 sed -e 's/#FFFFFF/#4285F4/g' -e 's/#FEFEFE/#FFFFFF/g' "$src/touch.svg" | render "$out/touchBlue.png"
+for size in 192 512; do
+  rsvg-convert --width $size --height $size --format png --output "public/icons/app-icon-$size.png" assets-src/app-icon.svg
+done
 echo "drawn: $(ls "$src"/*.svg | wc -l) sources, 2 variants -> $out"
