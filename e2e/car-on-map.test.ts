@@ -73,7 +73,8 @@ test.describe('single vehicle map', () => {
     // Two positions make the first piece of trail; only the line has its exact green (a green
     // vehicle's picture is a near shade).
     const trail = async () => (await colourSpots(page, map, TRAIL_GREEN, [4, 4, 4])).length;
-    await expect.poll(trail, { timeout: 10_000 }).toBeGreaterThan(0);
+    // A slow vehicle needs a few polls before its trail shows beside the marker.
+    await expect.poll(trail, { timeout: 20_000 }).toBeGreaterThan(0);
     await app.screenshot('car-on-map');
 
     await screen.getByRole('button', { name: 'Back' }).click();

@@ -104,8 +104,14 @@ test.describe('live tracking map', () => {
     expect(cluster).toBeDefined();
     await app.screenshot('live-map-cluster');
 
+    // Each tap zooms in by 4; the whole city can share one cell at the first step, so tap the
+    // bubble again (now in the middle) until it splits.
     const markersBefore = await count(map, 'marker');
-    await page.mouse.click(cluster.x, cluster.y);
+    for (let tap = 0; tap < 2 && (await count(map, 'marker')) <= markersBefore; tap++) {
+      const [bubble] = await redSpots(page, map);
+      await page.mouse.click(bubble.x, bubble.y);
+      await page.waitForTimeout(2_000);
+    }
     await expect.poll(() => count(map, 'marker'), { timeout: 10_000 }).toBeGreaterThan(markersBefore);
 
     const vehicle = await homeInOnVehicle(page, map);
