@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Feature, FeatureCollection, MultiPolygon, Polygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import { CITY_CENTER } from './city';
 
 type Ring = Position[];
@@ -15,6 +14,8 @@ export const COAST_BOX: Box = {
   east: CITY_CENTER[0] + 1.5,
   north: CITY_CENTER[1] + 1.2,
 };
+
+type Topology = Parameters<typeof feature>[0];
 
 const require = createRequire(import.meta.url);
 
