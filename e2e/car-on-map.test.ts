@@ -1,12 +1,39 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type App } from './helpers';
+import { Fleet } from '../server/fleet/fleet';
+import { getStreetNetwork } from '../server/world/street-network';
 import { colourSpots, redSpots, TRAIL_GREEN } from './map-pixels';
 
 interface FeedItem {
   name: string;
   online: string;
   lat: number | null;
+  lng: number | null;
   speed: number;
+}
+
+/**
+ * Names of the vehicles that the demo server (the same deterministic fleet the browser tests
+ * run against) will show driving for the whole next minute, covering some ground.
+ */
+function namesDrivingForAMinute(fleetSize: number): Set<string> {
+  const fleet = new Fleet(getStreetNetwork(), fleetSize);
+  const now = Date.now();
+  const names = new Set<string>();
+  fleet.vehicles.forEach((vehicle, index) => {
+    const states = [0, 20_000, 40_000, 60_000].map((ahead) => fleet.stateAt(index, now + ahead));
+    const fixes = states.map((state) => state.fix);
+    if (states.some((state) => state.status !== 'online') || fixes.some((fix) => fix === null)) return;
+    if (metresBetween(fixes[0]!, fixes[1]!) > 100 && metresBetween(fixes[1]!, fixes[3]!) > 100) names.add(vehicle.name);
+  });
+  return names;
+}
+
+/** Metres between two positions, near enough for a few hundred metres. */
+function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const dy = (b.lat - a.lat) * 111_320;
+  const dx = (b.lng - a.lng) * 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(dx, dy);
 }
 
 async function feed(request: APIRequestContext, token: string): Promise<FeedItem[]> {
@@ -35,16 +62,30 @@ async function openVehicle(app: App, page: Page, pick: (items: FeedItem[]) => Fe
 
 test.describe('single vehicle map', () => {
   test('follows a moving vehicle: first poll after 3 s, a gliding marker and a growing trail', async ({ app, page, request }) => {
+    test.setTimeout(120_000);
     const polls: number[] = [];
+    // Where the feed put the followed vehicle, poll after poll.
+    let followed: string | null = null;
+    const fed: Array<{ lat: number; lng: number }> = [];
+    page.on('response', async (response) => {
+      if (followed === null || !response.url().includes('/api/get_devices_latest')) return;
+      const answer = (await response.json().catch(() => ({ items: [] }))) as { items?: FeedItem[] };
+      const item = answer.items?.find((candidate) => candidate.name === followed);
+      if (item && item.lat !== null && item.lng !== null) fed.push({ lat: item.lat, lng: item.lng });
+    });
     page.on('console', (message) => {
       if (message.text() === 'Getting data on single map') polls.push(Date.now());
     });
     const { vehicle, screen, opened } = await openVehicle(
       app,
       page,
-      (items) => items.find((item) => item.online === 'online' && item.speed >= 20),
+      (items) => {
+        const driving = namesDrivingForAMinute(items.length);
+        return items.find((item) => driving.has(item.name));
+      },
       request,
     );
+    followed = vehicle.name;
     await expect(screen.locator('.car-banner-subname')).toHaveText(vehicle.name);
     await expect(screen.locator('.speed-view')).toContainText('Km/h');
 
@@ -73,8 +114,9 @@ test.describe('single vehicle map', () => {
     // Two positions make the first piece of trail; only the line has its exact green (a green
     // vehicle's picture is a near shade).
     const trail = async () => (await colourSpots(page, map, TRAIL_GREEN, [4, 4, 4])).length;
-    // A slow vehicle needs a few polls before its trail shows beside the marker.
-    await expect.poll(trail, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The trail shows beside the marker once the vehicle has gone some way.
+    await expect.poll(() => (fed.length < 2 ? 0 : metresBetween(fed[0], fed[fed.length - 1])), { timeout: 30_000 }).toBeGreaterThan(40);
+    await expect.poll(trail, { timeout: 10_000 }).toBeGreaterThan(0);
     await app.screenshot('car-on-map');
 
     await screen.getByRole('button', { name: 'Back' }).click();
