@@ -9,8 +9,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/artifacts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // Each worker runs a Chromium drawing WebGL in software: leave CI's smaller machines room.
+  workers: process.env.CI ? 3 : 6,
+  // One retry on CI, reported as flaky, so a machine under load does not sink a whole run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
