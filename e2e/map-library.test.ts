@@ -110,6 +110,13 @@ test.describe('the map and its layers', () => {
     await expect.poll(() => page.evaluate(() => window.lab.images())).toEqual(expect.arrayContaining(images));
   });
 
+  test('loads the style of every map type without an error', async ({ page }) => {
+    await openLab(page);
+    for (const type of ['satellite', 'hybrid', 'terrain', 'normal'] as const) {
+      await page.evaluate((next) => window.lab.setMapType(next), type);
+    }
+  });
+
   test('takes images off the map once no marker uses them', async ({ page }) => {
     await openLab(page);
     await page.evaluate((fleet) => window.lab.setFleet(fleet), fleetNearCentre(10));

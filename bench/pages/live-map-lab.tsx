@@ -148,7 +148,11 @@ const lab = {
   },
   async setMapType(type: MapType) {
     const map = controller!.map;
-    const loaded = new Promise<void>((resolve) => map.once('style.load', () => resolve()));
+    // MapLibre checks a style against its rules as it loads it and reports a broken one as an error.
+    const loaded = new Promise<void>((resolve, reject) => {
+      map.once('style.load', () => resolve());
+      map.once('error', (event) => reject(new Error(`${type} style: ${event.error.message}`)));
+    });
     setMapType(type);
     await loaded;
     await new Promise((resolve) => setTimeout(resolve, 50));
