@@ -1,13 +1,13 @@
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ServiceApi } from '../../api/service';
+import { refreshDevices } from '../../fleet/device-refresh';
 import { deviceCarsOf } from '../../live/device-cars';
 import { listColor, searchCars, shownCars, toggleTicked } from '../../live/selection';
 import { widthOver } from '../../live/sizes';
 import { log } from '../../log';
 import type { LiveCar } from '../../model/live-car';
-import { allCarsNotifier, allCarsProvider } from '../../provider/all-cars-provider';
+import { allCarsProvider } from '../../provider/all-cars-provider';
 import { liveCarsProvider } from '../../provider/live-cars-provider';
 import { read } from '../../provider/store';
 import { useStillShown } from '../../navigation';
@@ -79,6 +79,8 @@ export function EditableLiveCarsOverlay({
   const [results, setResults] = useState<LiveCar[]>([]);
   const [ticked, setTicked] = useState<LiveCar[]>([]);
   const [allSelected, setAllSelected] = useState(true);
+  const allSelectedNow = useRef(allSelected);
+  allSelectedNow.current = allSelected;
   const availabilityReported = useRef(false);
   const menu = useRef<HTMLIonSelectElement>(null);
 
@@ -97,12 +99,12 @@ export function EditableLiveCarsOverlay({
     log('Fetching devices on searching overlay ....');
     if (!stillShown()) return;
     try {
-      const devices = await ServiceApi.getDevices();
-      if (!stillShown()) return;
+      const devices = await refreshDevices();
+      if (!stillShown() || devices === null) return;
       const refreshed = deviceCarsOf(devices);
-      allCarsNotifier.addingDevices(devices);
       setAllCars(refreshed);
-      if (allSelected) setTicked([...refreshed]);
+      // The top box as it is now: the user may have cleared it while the request was out.
+      if (allSelectedNow.current) setTicked([...refreshed]);
     } catch (error) {
       if (stillShown()) log('Error on dashboard devices ', error);
     }
