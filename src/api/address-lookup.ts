@@ -47,3 +47,10 @@ export function createAddressLookup(geocode: ReverseGeocoder = reverseGeocode, l
     },
   };
 }
+
+const statusCardAddresses = createAddressLookup();
+
+/** The status cards' address lookup. */
+export function getAddress(position: LatLng): Promise<string | null> {
+  return statusCardAddresses.lookup(position);
+}

@@ -57,6 +57,17 @@ describe('body decoding', () => {
     expect(decodeBody(Buffer.from('é', 'latin1'), 'text/plain; charset=no-such-charset')).toBe('é');
   });
 
+  it.each([
+    ['UTF-8 JSON without charset', Buffer.from('{"t":"Süd"}', 'utf8'), 'application/json', '{"t":"Süd"}'],
+    ['Latin-1 JSON without charset', Buffer.from('{"t":"Süd"}', 'latin1'), 'application/json', '{"t":"Süd"}'],
+    ['a UTF-8 byte-order mark, unlabelled', Buffer.from('\uFEFF[1]', 'utf8'), 'application/json', '[1]'],
+    ['a byte-order mark of a UTF-8 answer', Buffer.from('\uFEFF[1]', 'utf8'), 'application/json; charset=utf-8', '[1]'],
+    ['a byte-order mark of an answer labelled Latin-1', Buffer.from('\uFEFF[1]', 'utf8'), 'application/json; charset=iso-8859-1', '[1]'],
+    ['plain text without charset stays Latin-1', Buffer.from('Süd', 'utf8'), 'text/plain', 'SÃ¼d'],
+  ])('%s', (_case, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
   it.each([null, 'text/plain; charset=ISO-8859-1'])('maps every byte to the same code point for Latin-1 (%s)', (contentType) => {
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
     expect(decodeBody(bytes, contentType)).toBe(String.fromCharCode(...bytes));

@@ -1,6 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { EventApi } from '../api/alert-api';
+import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { createAddressLookup } from '../api/address-lookup';
 import { widthOver } from '../live/sizes';
 import { log } from '../log';
@@ -69,7 +69,7 @@ export function LiveTrackingScreenDrawer({ onChosen }: { onChosen: () => void })
       if (!stillShown()) return;
       setLoading(true);
       try {
-        const fetched = await EventApi.getAllDevicesAlerts();
+        const fetched = await getAllDevicesAlerts();
         if (!stillShown()) return;
         setEvents(fetched);
       } catch (error) {
