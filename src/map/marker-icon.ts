@@ -143,5 +143,5 @@ export async function getMarkerIcon(iconUrl: string, label: string): Promise<Mar
   return marker;
 }
 
-/** The single-vehicle map's name for the same picture. */
+/** The single-vehicle map's name for the same picture. @alias */
 export const createImageLabel1 = getMarkerIcon;
