@@ -16,7 +16,7 @@ const layers = {
   screens: '^src/screens/',
   widgets: '^src/widgets/',
   familyLogic: '^src/(?:live|status|history|home|reports)/',
-  fleetSessionNotifications: anyOf('^src/(?:fleet|session)/', '^src/notification-controller[.]ts$'),
+  fleetSessionNotifications: '^src/(?:fleet|session|notifications)/',
   apiMapProvider: '^src/(?:api|map|provider)/',
   base: anyOf(
     '^src/(?:model|platform|ui)/',

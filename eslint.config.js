@@ -25,13 +25,17 @@ export default defineConfig(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      // A warning for now: two effects list a value key instead of the object on purpose.
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {
     files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.ts', 'scripts/**/*.mjs', '*.{js,cjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Tests read untyped JSON answers field by field.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'server/testkit.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['scripts/**/*.mjs', '*.{js,cjs}'],

@@ -1,6 +1,6 @@
 import type { LatLng } from '../model/lat-lng';
 import { formatPlaceAddress, type Place } from '../model/place';
-import { reverseGeocode } from '../platform/geocoder';
+import { reverseGeocode } from './geocoder-api';
 
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<Place[]>;
 
@@ -50,7 +50,10 @@ export function createAddressLookup(geocode: ReverseGeocoder = reverseGeocode, l
 
 const statusCardAddresses = createAddressLookup();
 
-/** The status cards' address lookup. */
+/**
+ * The status cards' address lookup (the status dashboard is its user).
+ * @public
+ */
 export function getAddress(position: LatLng): Promise<string | null> {
   return statusCardAddresses.lookup(position);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException, buildUrl, charsetOf, decodeBody, isWebAddress, rewrap, send } from './http';
+import { isWebAddress } from '../platform/web-address';
+import { ApiException, buildUrl, charsetOf, decodeBody, rewrap, send } from './http';
 import { startLocalServer, type LocalServer } from './local-server.testkit';
 
 let server: LocalServer;

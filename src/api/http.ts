@@ -2,6 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { mainUrl } from '../config';
 import { fromBase64 } from '../platform/base64';
 import { getToken } from '../platform/token-store';
+import { isWebAddress } from '../platform/web-address';
 
 /** A failed call. Its text is "Exception: " + message, so rewrapping nests the texts. */
 export class ApiException extends Error {
@@ -202,16 +203,6 @@ async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
     return await Promise.race([call, limit]);
   } finally {
     clearTimeout(timer);
-  }
-}
-
-/** An absolute http or https address. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
   }
 }
 

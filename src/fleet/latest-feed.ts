@@ -82,8 +82,3 @@ export function subscribeFleetFeed(listener: SnapshotListener, { startNow }: Fee
     if (listeners.size === 0) stopFleetFeed();
   };
 }
-
-/** The last snapshot handed out; empty while the feed is stopped. */
-export function currentFleetSnapshot(): FleetSnapshot {
-  return snapshot;
-}

@@ -45,6 +45,7 @@ export function AlertsAddress({ position, color, fontSize }: { position: LatLng;
     };
     void _getAddress();
     // Positions compare by value: the key stands for the position.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [seen, position.key, stillShown]);
 
   return (
