@@ -9,6 +9,7 @@ import { StatusWord } from '../model/vehicle-status';
 import { createImageLabel1, getImageFromPathUrl, getMarkerIcon } from '../map/marker-icon';
 import { showingSnackBar } from '../ui/snackbar';
 import { createAddressLookup } from './address-lookup';
+import { AnalyticsApi, ANALYTICS_TIME_LIMIT_MS } from './analytics-api';
 import { ApiException, rewrap, send, sessionUrl, TIME_LIMITS } from './http';
 import { loadToken, onResettingPassword, onStoringAllDevices, storingItems } from './session';
 
@@ -74,7 +75,8 @@ export const ServiceApi = {
   /** The account record; null when the server answers with another status than 200. */
   async getUserData(): Promise<UserData | null> {
     try {
-      const answer = await send({ url: await sessionUrl('/api/get_user_data') });
+      // A minute, like the analytics calls, so a stuck request never holds the account line.
+      const answer = await send({ url: await sessionUrl('/api/get_user_data'), timeoutMs: ANALYTICS_TIME_LIMIT_MS });
       if (answer.status !== 200) {
         log('Error fetching user data: ', answer.body);
         return null;
@@ -89,6 +91,12 @@ export const ServiceApi = {
   getAddress(position: LatLng): Promise<string | null> {
     return statusCardAddresses.lookup(position);
   },
+
+  getFleetMetric: AnalyticsApi.getFleetMetric,
+  getFuelLevelsAllCars: AnalyticsApi.getFuelLevelsAllCars,
+  getFuelLevelsSingleCar: AnalyticsApi.getFuelLevelsSingleCar,
+  getDriversScores: AnalyticsApi.getDriversScores,
+  getAlertsSummary: AnalyticsApi.getAlertsSummary,
 
   parseSensors,
   filterCarsByCriteria,
