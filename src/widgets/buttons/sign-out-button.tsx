@@ -4,6 +4,7 @@ import { useNavigation } from '../../navigation';
 import { remove, type PreferenceKey } from '../../platform/preferences';
 import { removeToken } from '../../platform/token-store';
 import { allCarsNotifier } from '../../provider/all-cars-provider';
+import { fuelStateNotifier } from '../../provider/fuel-state-provider';
 import { userDataNotifier } from '../../provider/user-data-provider';
 import { SplashScreen } from '../../screens/splash-screen';
 import { u } from '../../ui/units';
@@ -38,6 +39,7 @@ export function SignOutButton() {
     }
     allCarsNotifier.onResettingAll();
     userDataNotifier.clear();
+    fuelStateNotifier.reset();
     await navigation.restart(<SplashScreen />);
   }
 
