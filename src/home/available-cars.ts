@@ -17,8 +17,8 @@ export function availableCarsTexts(cars: readonly LiveCar[], maxBytes = AVAILABL
   let bytes = 2; // the list's brackets
   for (const car of cars) {
     const text = JSON.stringify(car.toJson());
-    // Stored as a JSON list of texts: each text is quoted and escaped again, plus a comma.
-    bytes += encoder.encode(JSON.stringify(text)).length + 1;
+    // Stored as a JSON list of texts: each text is quoted and escaped again, commas between.
+    bytes += encoder.encode(JSON.stringify(text)).length + (texts.length > 0 ? 1 : 0);
     if (bytes > maxBytes) return null;
     texts.push(text);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { chipOffsets, visibleChips } from '../../home/chip-layout';
 import type { LiveCar } from '../../model/live-car';
 import { dp } from '../../ui/units';
@@ -77,15 +77,64 @@ export function FuelChipStrip({
       </button>,
     );
   }
+  const content = offsets[cars.length];
+  return (
+    <div className="fuel-chip-box">
+      <div
+        ref={strip}
+        className="fuel-chip-strip"
+        data-testid="fuel-chip-strip"
+        onScroll={(event) => setView({ left: event.currentTarget.scrollLeft, width: event.currentTarget.clientWidth })}
+        style={{ height }}
+      >
+        <div style={{ position: 'relative', width: content, height }}>{chips}</div>
+      </div>
+      <ScrollBar strip={strip} left={view.left} viewport={view.width} content={content} />
+    </div>
+  );
+}
+
+/**
+ * A track and thumb that are always shown (phones hide native scroll bars) and can be dragged:
+ * the thumb follows the row's scroll position, and dragging it scrolls the row.
+ */
+function ScrollBar({ strip, left, viewport, content }: { strip: RefObject<HTMLDivElement | null>; left: number; viewport: number; content: number }) {
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startX: number; startLeft: number } | null>(null);
+  const share = content > 0 ? Math.min(1, viewport / content) : 1;
+  const travel = Math.max(1, content - viewport);
+  const thumbShare = Math.max(share, 0.08);
+  const thumbLeft = (Math.min(left, travel) / travel) * (1 - thumbShare);
+
+  function scrollTo(clientX: number) {
+    const element = strip.current;
+    const box = track.current?.getBoundingClientRect();
+    if (!element || !box || !drag.current) return;
+    const moved = (clientX - drag.current.startX) / (box.width * (1 - thumbShare) || 1);
+    element.scrollLeft = drag.current.startLeft + moved * travel;
+  }
+
   return (
     <div
-      ref={strip}
-      className="fuel-chip-strip"
-      data-testid="fuel-chip-strip"
-      onScroll={(event) => setView({ left: event.currentTarget.scrollLeft, width: event.currentTarget.clientWidth })}
-      style={{ height: height + dp(12) }}
+      ref={track}
+      className="fuel-scrollbar"
+      data-testid="fuel-scrollbar"
+      style={{ height: dp(6), marginTop: dp(6) }}
+      onPointerDown={(event) => {
+        const element = strip.current;
+        const box = track.current?.getBoundingClientRect();
+        if (!element || !box) return;
+        // A press on the track beside the thumb moves the thumb there first.
+        const at = (event.clientX - box.left) / box.width;
+        if (at < thumbLeft || at > thumbLeft + thumbShare) element.scrollLeft = ((at - thumbShare / 2) / (1 - thumbShare || 1)) * travel;
+        drag.current = { startX: event.clientX, startLeft: element.scrollLeft };
+        event.currentTarget.setPointerCapture(event.pointerId);
+      }}
+      onPointerMove={(event) => scrollTo(event.clientX)}
+      onPointerUp={() => (drag.current = null)}
+      onPointerCancel={() => (drag.current = null)}
     >
-      <div style={{ position: 'relative', width: offsets[cars.length], height }}>{chips}</div>
+      <div className="fuel-scrollbar__thumb" style={{ left: `${thumbLeft * 100}%`, width: `${thumbShare * 100}%` }} />
     </div>
   );
 }
