@@ -40,6 +40,7 @@ export function FuelChipStrip({
     if (!element) return;
     const measure = () => setView({ left: element.scrollLeft, width: element.clientWidth });
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
