@@ -6,13 +6,11 @@ import { FuelData } from '../model/fuel-data';
 import { FormatException } from '../model/json';
 import { entryOf, parseOrderedJson, toPlain, type OrderedJson } from '../model/ordered-json';
 import { TotalsModel } from '../model/totals';
-import { ApiException, rewrap, send, sessionUrl, type QueryValue } from './http';
+import { ApiException, rewrap, sendWithSession, sessionUrl, TIME_LIMITS, type QueryValue } from './http';
 
-/** Analytics calls have no limit of their own; a minute keeps a stuck one from holding its card. */
-export const ANALYTICS_TIME_LIMIT_MS = 60_000;
-
+// A minute: the catalogue gives these calls no limit, and a stuck one would hold its card.
 function analyticsGet(url: string) {
-  return send({ url, timeoutMs: ANALYTICS_TIME_LIMIT_MS });
+  return sendWithSession({ url, timeoutMs: TIME_LIMITS.analytics });
 }
 
 /** The answer's JSON with its key order and number texts kept; bad JSON fails as a FormatException. */

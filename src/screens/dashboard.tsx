@@ -1,10 +1,10 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { EventApi } from '../api/alert-api';
 import { ServiceApi } from '../api/service';
 import { refreshDevices } from '../fleet/device-refresh';
 import { fetchFleetMetrics } from '../home/analytics-cache';
 import { log } from '../log';
+import { getAllDevicesAlerts } from '../notifications/event-poll';
 import type { Driver } from '../model/driver';
 import type { TopData } from '../model/fleet-metrics';
 import type { TotalsModel } from '../model/totals';
@@ -133,7 +133,7 @@ export function Dashboard() {
     EVENT_POLL_MS,
     async function fetchAllDevicesAlerts() {
       try {
-        await EventApi.getAllDevicesAlerts();
+        await getAllDevicesAlerts();
       } catch (error) {
         log('Error fetching events on dashboard: ', error);
       }
