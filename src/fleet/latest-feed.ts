@@ -1,10 +1,10 @@
-import { getDevicesLatest } from '../api/devices-api';
 import { log } from '../log';
 import { allCarsProvider } from '../provider/all-cars-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { deviceCarsOf } from './device-cars';
-import { EMPTY_SNAPSHOT, nextSnapshot, type FleetSnapshot } from './fleet-snapshot';
+import { feedEngine } from './feed-engine';
+import { applyChangeSet, EMPTY_SNAPSHOT, type FleetSnapshot } from './fleet-snapshot';
 
 export const POSITIONS_PERIOD_MS = 3_000;
 
@@ -25,19 +25,23 @@ let generation = 0;
 
 async function poll(): Promise<void> {
   const sentIn = generation;
+  const outcome = await feedEngine().poll(sentIn);
+  if (sentIn !== generation || outcome.stale) return;
+  if (outcome.error !== null) {
+    log('Error is this: ', outcome.error);
+    return;
+  }
+  if (outcome.status !== 200 || outcome.changes === null) {
+    log('Request failed with status: ', outcome.status);
+    return;
+  }
   try {
-    const answer = await getDevicesLatest();
-    if (answer.status !== 200) {
-      log('Request failed with status: ', answer.status);
-      return;
-    }
-    const next = nextSnapshot(snapshot, answer.body, deviceCarsOf(read(allCarsProvider)));
-    if (sentIn !== generation) return;
+    const next = applyChangeSet(snapshot, outcome.changes, deviceCarsOf(read(allCarsProvider)));
     snapshot = next;
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
     for (const listener of [...listeners]) listener(next);
   } catch (error) {
-    if (sentIn === generation) log('Error is this: ', error);
+    log('Error is this: ', error);
   }
 }
 
@@ -62,6 +66,7 @@ export function stopFleetFeed(): void {
   listeners.clear();
   snapshot = EMPTY_SNAPSHOT;
   generation++;
+  feedEngine().reset(generation);
 }
 
 /**

@@ -177,8 +177,9 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
 
   // Opened alone, the first answer comes one period after opening; over the live map, its next one.
   useFleetFeed(
-    ({ items }) => {
+    (snapshot) => {
       if (!stillShown()) return;
+      const items = snapshot.itemsOf(carRef.current.name);
       log('Latest positions on single map: ', items.length);
       onUpdatingLiveCar(items);
     },
