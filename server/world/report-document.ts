@@ -10,6 +10,8 @@ export interface ReportSection {
 export interface ReportDocument {
   title: string;
   subtitle: string;
+  /** The vehicles the report is for, as one line. */
+  vehicles?: string;
   period: string;
   sections: ReportSection[];
 }
@@ -93,7 +95,7 @@ function renderHtml(doc: ReportDocument): string {
 <style>${HTML_STYLE}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(doc.title)}</h1><p class="subtitle">${escapeHtml(doc.subtitle)}</p><p class="period">${escapeHtml(doc.period)}</p></header>
+<header><h1>${escapeHtml(doc.title)}</h1><p class="subtitle">${escapeHtml(doc.subtitle)}</p>${doc.vehicles ? `<p class="period">${escapeHtml(doc.vehicles)}</p>` : ''}<p class="period">${escapeHtml(doc.period)}</p></header>
 ${sections}
 </body>
 </html>
@@ -263,6 +265,7 @@ function renderPdf(doc: ReportDocument): Promise<Buffer> {
     try {
       pdf.font('Helvetica-Bold').fontSize(18).fillColor(BRAND).text(toWinAnsi(doc.title));
       pdf.font('Helvetica').fontSize(11).fillColor(MUTED).text(toWinAnsi(doc.subtitle));
+      if (doc.vehicles) pdf.fontSize(10).text(toWinAnsi(doc.vehicles));
       pdf.fontSize(10).text(toWinAnsi(doc.period));
       const ruleY = pdf.y + 4;
       pdf.moveTo(PAGE_MARGIN, ruleY).lineTo(pdf.page.width - PAGE_MARGIN, ruleY).lineWidth(1.5).strokeColor(BRAND).stroke();
