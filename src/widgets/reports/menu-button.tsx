@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 
@@ -33,22 +33,23 @@ export function MenuButton<T extends string>({
         <IonIcon icon={caretDown} className="report-menu-button__arrow" aria-hidden="true" />
       </button>
       <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu({ open: false })} className="report-menu" alignment="start">
-        <IonList lines="none" role="menu" data-testid={`${testId}-menu`}>
+        <div role="menu" className="report-menu__list" data-testid={`${testId}-menu`}>
           {entries.map((entry) => (
-            <IonItem
+            <button
               key={entry}
-              button
-              detail={false}
+              type="button"
               role="menuitem"
+              className="report-menu__entry ion-activatable"
               onClick={() => {
                 setMenu({ open: false });
                 onSelect(entry);
               }}
             >
-              <IonLabel>{entry}</IonLabel>
-            </IonItem>
+              {entry}
+              <IonRippleEffect />
+            </button>
           ))}
-        </IonList>
+        </div>
       </IonPopover>
     </>
   );
