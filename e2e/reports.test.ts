@@ -236,18 +236,20 @@ test.describe('report request', () => {
     const from = await page.getByTestId('report-from').textContent();
     await page.getByTestId('report-period').click();
     await page.getByRole('menuitem', { name: 'Custom' }).click();
-    await expect(page.getByTestId('report-date-picker')).toBeVisible();
+    await expect(page.getByTestId('report-date-cancel')).toBeVisible();
     await page.getByTestId('report-date-cancel').click();
+    await expect(page.getByTestId('report-date-cancel')).toHaveCount(0);
     await expect(page.getByTestId('report-period')).toHaveText('Custom');
     await expect(page.getByTestId('report-from')).toHaveText(from!);
 
     await page.getByTestId('report-period').click();
     await page.getByRole('menuitem', { name: 'Custom' }).click();
     await page.getByTestId('report-date-ok').click();
-    await expect(page.getByTestId('report-date-picker')).toHaveCount(1);
+    // The second picker starts from the first day chosen, its earliest.
+    await expect(page.getByTestId('report-date-ok')).toBeVisible();
     await app.screenshot('report-date-picker');
     await page.getByTestId('report-date-ok').click();
-    await expect(page.getByTestId('report-date-picker')).toHaveCount(0);
+    await expect(page.getByTestId('report-date-ok')).toHaveCount(0);
     const day = from!.slice(0, 10);
     await expect(page.getByTestId('report-from')).toHaveText(`${day} 00:00`);
     await expect(page.getByTestId('report-to')).toHaveText(`${day} 23:59`);

@@ -8,55 +8,71 @@ export interface PickerRequest {
   max: Date;
 }
 
-interface OpenPicker extends PickerRequest {
-  key: number;
+interface Asked extends PickerRequest {
   resolve: (day: Date | null) => void;
 }
 
-/** A date picker dialog asked for with `pick`, which yields the day chosen or null when cancelled. */
+/**
+ * A date picker dialog asked for with `pick`, which yields the day chosen, or null when cancelled.
+ * The answer comes once the dialog has gone, so a second dialog never meets the first.
+ */
 export function useDatePicker() {
-  const [open, setOpen] = useState<OpenPicker | null>(null);
+  const [asked, setAsked] = useState<Asked | null>(null);
+  const [open, setOpen] = useState(false);
   const picked = useRef<Date | null>(null);
-  const counter = useRef(0);
+  const answer = useRef<Date | null>(null);
 
   const pick = (request: PickerRequest) =>
     new Promise<Date | null>((resolve) => {
       picked.current = request.initial;
-      setOpen({ ...request, key: ++counter.current, resolve });
+      answer.current = null;
+      setAsked({ ...request, resolve });
+      setOpen(true);
     });
 
-  const finish = (day: Date | null) => {
-    if (!open) return;
-    open.resolve(day);
-    // Only this dialog closes: the next one may already be asked for.
-    const key = open.key;
-    setOpen((current) => (current?.key === key ? null : current));
+  const close = (day: Date | null) => {
+    answer.current = day;
+    setOpen(false);
   };
 
-  const dialog = open ? (
-    <IonModal key={open.key} isOpen className="report-date-picker" onDidDismiss={() => finish(null)} data-testid="report-date-picker">
-      <IonDatetime
-        presentation="date"
-        value={dayText(open.initial)}
-        min={dayText(open.min)}
-        max={dayText(open.max)}
-        firstDayOfWeek={1}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          const day = typeof value === 'string' ? parseDayText(value) : null;
-          if (day) picked.current = day;
-        }}
-      />
-      <IonButtons className="report-date-picker__buttons">
-        <IonButton onClick={() => finish(null)} data-testid="report-date-cancel">
-          Cancel
-        </IonButton>
-        <IonButton onClick={() => finish(picked.current)} data-testid="report-date-ok">
-          OK
-        </IonButton>
-      </IonButtons>
+  const dialog = (
+    <IonModal
+      isOpen={open}
+      className="report-date-picker"
+      onDidDismiss={() => {
+        setOpen(false);
+        const resolve = asked?.resolve;
+        setAsked(null);
+        resolve?.(answer.current);
+      }}
+      data-testid="report-date-picker"
+    >
+      {asked && (
+        <>
+          <IonDatetime
+            presentation="date"
+            value={dayText(asked.initial)}
+            min={dayText(asked.min)}
+            max={dayText(asked.max)}
+            firstDayOfWeek={1}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              const day = typeof value === 'string' ? parseDayText(value) : null;
+              if (day) picked.current = day;
+            }}
+          />
+          <IonButtons className="report-date-picker__buttons">
+            <IonButton onClick={() => close(null)} data-testid="report-date-cancel">
+              Cancel
+            </IonButton>
+            <IonButton onClick={() => close(picked.current)} data-testid="report-date-ok">
+              OK
+            </IonButton>
+          </IonButtons>
+        </>
+      )}
     </IonModal>
-  ) : null;
+  );
 
   return { pick, dialog };
 }
