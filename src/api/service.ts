@@ -1,9 +1,11 @@
 import { getUserData, onResettingPassword } from './account-api';
 import { getDevices } from './devices-api';
+import { generateReport } from './report-api';
 
 /** The tracking server's calls, as the screens know them. */
 export const ServiceApi = {
   getDevices,
   getUserData,
   onResettingPassword,
+  generateReport,
 };

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { readSessionToken } from '../../api/http';
-import { ReportApi } from '../../api/report-api';
+import { ServiceApi } from '../../api/service';
 import { mainUrl } from '../../config';
 import { refreshDevices } from '../../fleet/device-refresh';
 import { log } from '../../log';
@@ -97,7 +97,7 @@ export function useReportRequest() {
         readOptions: readReportOptions,
         fieldsValid: form.fieldsValid,
         address: (options) => form.address(server, options),
-        send: (address) => ReportApi.generateReport(address),
+        send: (address) => ServiceApi.generateReport(address),
         show: (message, clearOthers) => messageBars.show(message, REPORT_MESSAGE_MS, clearOthers),
         setGenerating,
         emptyChosen: form.emptyChosen,
