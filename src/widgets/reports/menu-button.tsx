@@ -1,6 +1,6 @@
 import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 /** A button showing its current text; a tap opens a menu of entries under it. */
 export function MenuButton<T extends string>({
@@ -19,12 +19,23 @@ export function MenuButton<T extends string>({
   className?: string;
 }) {
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  // A tap while the last menu is still leaving opens the next one once it has gone.
+  const leaving = useRef(false);
+  const reopen = useRef<Event | null>(null);
+  const close = () => {
+    leaving.current = true;
+    setMenu({ open: false });
+  };
+  const open = (event: Event) => {
+    if (leaving.current) reopen.current = event;
+    else setMenu({ open: true, event });
+  };
   return (
     <>
       <button
         type="button"
         className={['report-menu-button', className].filter(Boolean).join(' ')}
-        onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+        onClick={(event) => open(event.nativeEvent)}
         aria-haspopup="menu"
         data-testid={testId}
       >
@@ -32,7 +43,19 @@ export function MenuButton<T extends string>({
         <span className="report-menu-button__text">{text}</span>
         <IonIcon icon={caretDown} className="report-menu-button__arrow" aria-hidden="true" />
       </button>
-      <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu({ open: false })} className="report-menu" alignment="start">
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        onWillDismiss={() => (leaving.current = true)}
+        onDidDismiss={() => {
+          leaving.current = false;
+          const next = reopen.current;
+          reopen.current = null;
+          setMenu(next ? { open: true, event: next } : { open: false });
+        }}
+        className="report-menu"
+        alignment="start"
+      >
         <div role="menu" className="report-menu__list" data-testid={`${testId}-menu`}>
           {entries.map((entry) => (
             <button
@@ -41,7 +64,7 @@ export function MenuButton<T extends string>({
               role="menuitem"
               className="report-menu__entry ion-activatable"
               onClick={() => {
-                setMenu({ open: false });
+                close();
                 onSelect(entry);
               }}
             >
