@@ -16,6 +16,7 @@ interface Pending {
 const server = vi.hoisted(() => ({ pending: [] as Pending[] }));
 vi.mock('../api/devices-api', () => ({
   getDevicesLatest: () => new Promise((resolve) => server.pending.push({ resolve })),
+  getDevices: async () => [],
 }));
 
 const body = (...items: unknown[]) => JSON.stringify({ items });
