@@ -89,6 +89,8 @@ test.describe('report request', () => {
     await expect(app.message(GENERATED)).toBeVisible();
     const report = await opened;
     expect(report.url()).toMatch(/\/reports\/[0-9a-f]{32}\.pdf$/);
+    // The document gets no handle back to the app.
+    expect(await report.evaluate(() => window.opener)).toBeNull();
     await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(0);
 
     const query = sentQuery(app);
