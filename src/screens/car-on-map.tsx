@@ -1,9 +1,19 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EventApi } from '../api/alert-api';
 import { ServiceApi } from '../api/service';
 import { mainUrl, type MapType } from '../config';
-import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from '../live/follow';
+import {
+  appendTrail,
+  applyFeedItem,
+  cameraFollows,
+  chooseLine,
+  holdCamera,
+  itemPosition,
+  itemsOfVehicle,
+  positionOf,
+  type CameraHold,
+} from '../live/follow';
 import { readFollowedItems } from '../live/feed';
 import { fetchLatestPositions, SINGLE_MAP_REQUEST } from '../live/latest-positions';
 import { iconAddressOf, rotationOf } from '../live/places';
@@ -29,6 +39,7 @@ import {
 } from '../provider/single-car-event-position-provider';
 import { useListen, useWatch } from '../provider/store';
 import { useEvery } from '../ui/hooks';
+import { CarInfoBottomSheet } from '../widgets/details/car-info-bottom-sheet';
 import { CarBanner } from '../widgets/map-controls/car-banner';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
 import { SpeedView } from '../widgets/map-controls/speed-view';
@@ -64,11 +75,11 @@ function clearFollowingStores(): void {
  */
 function useHistoryMode() {
   const [historyMode, setHistoryMode] = useState(false);
-  const onHistoryMode = (on: boolean) => {
+  const onHistoryMode = useCallback((on: boolean) => {
     setHistoryMode(on);
     datesNotifier.onResettingDate();
     singleCarEventPositionNotifier.clear();
-  };
+  }, []);
   return { historyMode, onHistoryMode };
 }
 
@@ -95,6 +106,11 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const lastCamera = useRef<Camera | null>(null);
   const markerLayer = useRef<MarkerLayerHandle>(null);
   const markerId = String(openedWith.id);
+  // An alert point chosen in the details sheet keeps the camera (and its pin) for a while.
+  const cameraHold = useRef<CameraHold>(null);
+  const releaseCamera = useCallback(() => {
+    cameraHold.current = null;
+  }, []);
 
   // A vehicle that never reported has no position; its map starts over latitude 0, longitude 0.
   const [startCamera] = useState(() => ({ center: positionOf(openedWith) ?? new LatLng(0, 0), zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 }));
@@ -159,7 +175,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         continue;
       }
       target = position;
-      if (!historyMode.current) {
+      if (!historyMode.current && cameraFollows(cameraHold.current, Date.now())) {
         updateMapPosition(position);
         clearFollowingStores();
       }
@@ -216,6 +232,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     void map.moveCamera({ center: position, zoom: 18, bearing: 0, tilt: 0 });
   });
   useListen(singleCarEventPositionProvider, (_, position) => {
+    cameraHold.current = position ? holdCamera(Date.now()) : null;
     const map = controller.current;
     if (!map || !position) return;
     carEventPositionsNotifier.removingPositon();
@@ -278,6 +295,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         <SpeedView car={car} />
         <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
       </div>
+      <CarInfoBottomSheet car={car} onTab={history.onHistoryMode} onRaised={releaseCamera} />
     </IonPage>
   );
 }
