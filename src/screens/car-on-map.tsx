@@ -258,6 +258,12 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     void map.moveCamera({ center: camera.center, zoom: Math.max(0, map.getZoom() + step), bearing: 0, tilt: 0 }, { animate: true });
   };
 
+  // Where the camera came to rest, as state of the page that browser tests can read.
+  const mapBox = useRef<HTMLDivElement>(null);
+  const showCameraAt = useCallback((camera: Camera) => {
+    mapBox.current?.setAttribute('data-camera', `${camera.center.latitude},${camera.center.longitude},${camera.zoom}`);
+  }, []);
+
   const close = () => void navigation.pop();
   useBackButton(close);
 
@@ -271,7 +277,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
 
   return (
     <IonPage className="car-on-map" data-testid="car-on-map">
-      <div className="car-on-map-map">
+      <div className="car-on-map-map" ref={mapBox}>
         <MapView
           mapType={mapType}
           initialCamera={startCamera}
@@ -281,6 +287,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
           onCameraMove={(camera) => {
             lastCamera.current = camera;
           }}
+          onCameraIdle={showCameraAt}
         >
           {line?.kind === 'trail' && <TrailLine id="car-trail" points={[...line.points]} color={TRAIL_COLOR} width={line.width} />}
           {line && line.kind !== 'trail' && (

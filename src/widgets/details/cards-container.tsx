@@ -1,4 +1,5 @@
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
 import { LatLng } from '../../model/lat-lng';
 import type { Event } from '../../model/event';
 import { singleCarEventPositionNotifier } from '../../provider/single-car-event-position-provider';
@@ -36,6 +37,8 @@ function AlertBox({ alert }: { alert: Event }) {
 
 /** "Driving Behavior", "Alerts" and "Vehicle Information", each expandable. */
 export function CardsContainer({ alerts, loading }: { alerts: readonly Event[]; loading: boolean }) {
+  // Alert boxes (and their address lookups) exist only while the card is open.
+  const [alertsOpen, setAlertsOpen] = useState(false);
   return (
     <div className="details-cards">
       <IonAccordionGroup multiple className="details-card" data-testid="card-driving">
@@ -51,11 +54,16 @@ export function CardsContainer({ alerts, loading }: { alerts: readonly Event[]; 
           <IonSpinner name="crescent" style={{ color: colors.darkBlue, width: u(20), height: u(20) }} />
         </div>
       ) : (
-        <IonAccordionGroup multiple className="details-card" data-testid="card-alerts">
+        <IonAccordionGroup
+          className="details-card"
+          data-testid="card-alerts"
+          value={alertsOpen ? 'alerts' : undefined}
+          onIonChange={(event) => setAlertsOpen(event.detail.value === 'alerts')}
+        >
           <IonAccordion value="alerts">
             <CardHeading icon="assets/images/warning.png" color="#F3C221" size={24} title="Alerts" />
             <div slot="content" className="alert-list">
-              {alerts.length === 0 ? (
+              {!alertsOpen ? null : alerts.length === 0 ? (
                 <NoVehicleStatus text="No alerts available" />
               ) : (
                 alerts.map((alert, index) => <AlertBox key={`${alert.id}-${index}`} alert={alert} />)

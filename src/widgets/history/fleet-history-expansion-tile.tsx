@@ -95,6 +95,8 @@ export const FleetHistoryExpansionTile = memo(function FleetHistoryExpansionTile
           )}
         </div>
         <div slot="content" className="timeline-tile-content">
+          {expanded && (
+            <>
           <div className="timeline-line timeline-from">
             <span className="timeline-small">{drive ? 'From:' : 'At:'}</span>
             <span className="timeline-circle">
@@ -121,6 +123,8 @@ export const FleetHistoryExpansionTile = memo(function FleetHistoryExpansionTile
           })}
           <TimeWidget value={row.time} />
           {drive && row.end && <AddressWidget position={row.end} />}
+            </>
+          )}
         </div>
       </IonAccordion>
     </IonAccordionGroup>
