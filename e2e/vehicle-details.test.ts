@@ -203,6 +203,8 @@ test.describe('trip history', () => {
     await expect(drive.getByText('From:')).toBeVisible();
     await expect(drive.getByTestId('to-line')).toBeVisible();
     await expect(drive.getByTestId('speed-line')).toHaveText(`${firstDrive.top_speed} kph`);
+    await expect(drive.getByTestId('to-line').locator('.timeline-address')).not.toHaveText('...');
+    await app.screenshot('details-sheet-history-timeline');
     await drive.getByRole('button', { name: 'Click to view' }).click();
     await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(12, 1);
     expectCamera(await cameraOf(screen), drivePoints[0], 12);
