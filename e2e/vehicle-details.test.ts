@@ -83,7 +83,7 @@ async function sheetTop(sheet: Locator): Promise<number> {
 async function raiseSheet(page: Page, sheet: Locator) {
   const top = await sheetTop(sheet);
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await touch('touchStart', top + 2);
   for (let y = top - 20; y > 20; y -= 40) await touch('touchMove', y);
