@@ -94,24 +94,10 @@ async function sheetFigures(page: Page, origin: string, vehicle: FeedItem) {
   await page.addInitScript(() => {
     window.__drawCounts = {};
   });
-  let polls = 0;
-  let changes = 0;
   let geocoder = 0;
   let counting = false;
-  let last: string | null = null;
-  page.on('response', async (response) => {
-    const path = new URL(response.url()).pathname;
-    if (path === '/reverse' && counting) geocoder++;
-    if (path !== '/api/get_devices_latest') return;
-    const body = (await response.json().catch(() => ({ items: [] }))) as { items?: FeedItem[] };
-    const item = body.items?.find((candidate) => candidate.name === vehicle.name);
-    if (!item) return;
-    const at = `${item.lat},${item.lng}`;
-    if (counting) {
-      polls++;
-      if (at !== last) changes++;
-    }
-    last = at;
+  page.on('request', (request) => {
+    if (counting && new URL(request.url()).pathname === '/reverse') geocoder++;
   });
   await signIn(page, origin);
   await page.getByRole('button', { name: 'Select vehicles' }).click();
@@ -120,12 +106,26 @@ async function sheetFigures(page: Page, origin: string, vehicle: FeedItem) {
   await selection.getByTestId('car-row').filter({ hasText: vehicle.name }).first().locator('.car-row-name').click();
   await page.getByTestId('car-info-sheet').getByTestId('fleet-status-address').waitFor();
   await page.waitForTimeout(SETTLE_MS);
+  // The live map below polls too; the single-vehicle map's own updates are its camera jumps,
+  // one per answer that holds the vehicle (the page notes where its camera came to rest).
+  await page.evaluate(() => {
+    const box = document.querySelector('.car-on-map-map')!;
+    const seen = { updates: 0, changes: 0, last: box.getAttribute('data-camera') };
+    new MutationObserver(() => {
+      seen.updates++;
+      const now = box.getAttribute('data-camera');
+      if (now !== seen.last) seen.changes++;
+      seen.last = now;
+    }).observe(box, { attributes: true, attributeFilter: ['data-camera'] });
+    (window as unknown as { __cameraRests: typeof seen }).__cameraRests = seen;
+  });
   const rendersBefore = await page.evaluate(() => window.__drawCounts?.CarInfoBottomSheet ?? 0);
   counting = true;
   await page.waitForTimeout(FOLLOW_MS);
   counting = false;
   const renders = (await page.evaluate(() => window.__drawCounts?.CarInfoBottomSheet ?? 0)) - rendersBefore;
-  return { renders, polls, changes, geocoder };
+  const rests = await page.evaluate(() => (window as unknown as { __cameraRests: { updates: number; changes: number } }).__cameraRests);
+  return { renders, polls: rests.updates, changes: rests.changes, geocoder };
 }
 
 export default async function run(): Promise<void> {

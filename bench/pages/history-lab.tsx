@@ -21,6 +21,20 @@ let resolveReady: () => void = () => undefined;
 const ready = new Promise<void>((resolve) => (resolveReady = resolve));
 let entries: HistoryEntry[] = [];
 
+/** The first frame drawn once the route source has its new data. */
+function lineDrawn(): Promise<number> {
+  const map = controller!.map;
+  return new Promise((resolve) => {
+    const onData = (event: { sourceId?: string; isSourceLoaded?: boolean }) => {
+      if (event.sourceId !== 'history-route-line' || !map.isSourceLoaded('history-route-line')) return;
+      map.off('sourcedata', onData);
+      map.once('render', () => resolve(performance.now()));
+      map.triggerRepaint();
+    };
+    map.on('sourcedata', onData);
+  });
+}
+
 function drawn(): Promise<void> {
   const map = controller!.map;
   return new Promise((resolve) => {
@@ -50,12 +64,14 @@ const lab = {
     const drives = entries.filter((entry) => entry.status === 1);
     const longest = drives.reduce((best, entry) => (entry.items.length > best.items.length ? entry : best), drives[0]);
     const start = performance.now();
+    const shown = lineDrawn();
     const points = pointsOf(longest.items);
     allPositionsNotifier.onClearingAll();
     allPositionsNotifier.onAddingPostions(points);
     flushSync(() => setLine(read(allPositionsProvider) ?? []));
+    const end = await shown;
     await drawn();
-    return { ms: performance.now() - start, points: points.length };
+    return { ms: end - start, points: points.length };
   },
 };
 
