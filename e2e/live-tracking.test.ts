@@ -6,6 +6,7 @@ import { redSpots } from './map-pixels';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
 const count = async (map: Locator, name: 'place' | 'marker' | 'single' | 'member') => Number(await map.getAttribute(`data-${name}-count`));
+const refreshes = async (map: Locator) => Number(await map.getAttribute('data-marker-refreshes'));
 
 async function openTracking(app: App): Promise<Locator> {
   await app.start();
@@ -14,7 +15,7 @@ async function openTracking(app: App): Promise<Locator> {
   const map = liveMap(app.page);
   await expect(map.locator('canvas')).toBeVisible();
   // The camera moves to the fleet 2 s after the map is made; markers follow when it rests.
-  await expect.poll(() => app.logs.filter((line) => line === 'done').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => refreshes(map), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect.poll(() => count(map, 'marker')).toBeGreaterThan(0);
   await expect(app.page.locator('.live-loading')).toHaveCount(0);
   return map;
@@ -124,6 +125,20 @@ test.describe('live tracking map', () => {
     await app.screenshot('live-map-opened-vehicle');
   });
 
+  test('markers follow every positions answer without any camera move', async ({ app, page }) => {
+    const map = await openTracking(app);
+    // Closer in, so that vehicles driving for a few seconds move by whole pixels.
+    for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.waitForTimeout(2_000);
+    const spots = async () => (await redSpots(page, map)).map(({ x, y }) => `${Math.round(x)},${Math.round(y)}`).sort();
+    const polls = () => app.calls('/api/get_devices_latest').length;
+    const [before, drawn, asked] = [await spots(), await refreshes(map), polls()];
+    await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
+    await expect.poll(() => refreshes(map)).toBeGreaterThanOrEqual(drawn + 2);
+    // Some vehicle on screen is driving; a parked one keeps its place.
+    await expect.poll(spots, { timeout: 20_000 }).not.toEqual(before);
+  });
+
   test('the status filter narrows the markers while the card keeps its counts', async ({ app, page }) => {
     const map = await openTracking(app);
     const { header, rowCount } = await filterCard(page);
@@ -145,7 +160,6 @@ test.describe('live tracking map', () => {
     // the places on the map.
     const headerCount = async () => Number(await header.locator('.live-filter-count').textContent());
     await expect.poll(async () => (await count(map, 'place')) === (await headerCount())).toBe(true);
-    expect(app.logs).toContain(`Inside here filter is :Stopped and selected cars are: 0`);
 
     // The rows still count the whole fleet, not only the stopped vehicles (a vehicle or two may
     // have changed status meanwhile).
@@ -208,12 +222,12 @@ test.describe('live tracking map', () => {
       // Each camera rest draws the places of the latest poll.
       const before = polls();
       await expect.poll(polls, { timeout: 8_000 }).toBeGreaterThan(before);
-      const done = app.logs.filter((line) => line === 'done').length;
+      const done = await refreshes(map);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
       await page.mouse.up();
-      await expect.poll(() => app.logs.filter((line) => line === 'done').length).toBeGreaterThan(done);
+      await expect.poll(() => refreshes(map)).toBeGreaterThan(done);
       await expect.poll(() => count(map, 'member')).toBe(39);
       expect(await count(map, 'place')).toBe(39);
     }
@@ -262,10 +276,23 @@ test.describe('live tracking map', () => {
     await button.click();
     await expect(row('Satellite')).toHaveAttribute('data-checked', 'true');
     await expect(row('Roadmap')).toHaveAttribute('data-checked', 'false');
+    // "Cancel" stands above the tab bar, not over it.
+    const barTop = (await page.getByRole('tablist').boundingBox())!.y;
+    const cancelBottom = async () => {
+      const box = (await row('Cancel').boundingBox())!;
+      return box.y + box.height;
+    };
+    // Once the sheet has slid in.
+    await expect.poll(cancelBottom).toBeLessThanOrEqual(barTop + 1);
+    await app.screenshot('live-map-type-menu-cancel');
     await row('Cancel').click();
     await expect(button).not.toHaveClass(/map-fab-active/);
     await button.click();
     await expect(row('Satellite')).toHaveAttribute('data-checked', 'true');
+    // A tap outside the sheet closes it and the button turns back too.
+    await sheet.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toBeHidden();
+    await expect(button).not.toHaveClass(/map-fab-active/);
   });
 
   test('the alerts drawer lists the events with addresses, and a chosen one moves the map there', async ({ app, page }) => {

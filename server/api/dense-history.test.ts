@@ -37,3 +37,11 @@ describe('the vehicle with a position every second', () => {
     expect(body.items.reduce((sum, entry) => sum + entry.items.length, 0)).toBeLessThan(20_000);
   });
 });
+
+describe('longer periods of that vehicle', () => {
+  it('keep the usual points, so reports and mileage over days stay quick', async () => {
+    const week = `from_date=2026-05-06&from_time=00:00&to_date=2026-05-12&to_time=00:00&device_id=${DENSE_HISTORY_VEHICLE_ID}`;
+    const body = (await server.api('get_history', token, week)).json() as { items: Array<{ items: unknown[] }> };
+    expect(body.items.reduce((sum, entry) => sum + entry.items.length, 0)).toBeLessThan(50_000);
+  });
+});

@@ -69,7 +69,8 @@ export function drivePoints(fleet: Fleet, piece: Piece): Point[] {
 
 /**
  * The vehicle whose history carries one position per second (86,400 points in a full day), for
- * checking how the app copes with a long day. Every 600th second of its drives has lost the
+ * checking how the app copes with a long day (a day of up to 25 hours; longer periods keep the
+ * usual points). Every 600th second of its drives has lost the
  * satellites: the point's latitude and longitude are null.
  */
 export const DENSE_HISTORY_VEHICLE_ID = 2;
@@ -118,11 +119,16 @@ export function runsOf(pieces: Piece[]): Piece[][] {
   return runs;
 }
 
-/** The get_history answer for one vehicle and period. */
-export function historyAnswer(fleet: Fleet, pieces: Piece[]): Record<string, unknown> {
+/** Whether a history of the vehicle over `periodMs` has a point every second: only its single days do. */
+export function perSecondHistory(vehicleId: number, periodMs: number): boolean {
+  return vehicleId === DENSE_HISTORY_VEHICLE_ID && periodMs <= 25 * 3_600_000;
+}
+
+/** The get_history answer for one vehicle and period; `perSecond` samples drives and stops every second. */
+export function historyAnswer(fleet: Fleet, pieces: Piece[], perSecond = false): Record<string, unknown> {
   const vehicle = pieces[0]?.plan.vehicle;
   const driver = vehicle?.driver.name ?? '';
-  const dense = vehicle?.id === DENSE_HISTORY_VEHICLE_ID;
+  const dense = perSecond;
   const entries: Array<{ at: number; order: number; entry: HistoryEntry }> = [];
   let topSpeed = 0;
 

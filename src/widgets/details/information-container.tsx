@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { EventApi } from '../../api/alert-api';
+import { EventApi } from '../../api/events-api';
 import { log } from '../../log';
 import type { Event } from '../../model/event';
 import type { LiveCar } from '../../model/live-car';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { getHistory } from '../../api/history-api';
 import { errorText } from '../../api/http';
+import { ServiceApi } from '../../api/service';
 import { mainUrl } from '../../config';
 import { decodeHistoryAnswer } from '../../history/history-answer';
 import { historyDates } from '../../history/history-request';
@@ -38,7 +38,7 @@ export function FleetHistory({ car }: { car: LiveCar }) {
     log('Selected date: ', moment.toString());
     log('Selected car: ', vehicleId);
     try {
-      const answer = await getHistory(base, day, vehicleId);
+      const answer = await ServiceApi.getHistory(base, day, vehicleId);
       // Only the newest request's answer is drawn; an older day arriving late is dropped.
       if (!stillShown() || !requests.current.isNewest(request)) return;
       if (answer.status !== 200) {

@@ -7,11 +7,17 @@ import './map-controls.css';
 
 const BLUE = '#2196F3';
 
-/**
- * The round map type button with its "Map Type" action sheet. The button is blue while the menu
- * is open; dismissing the sheet by the backdrop leaves it blue until the menu is used again.
- */
-export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; onMapType: (type: MapType) => void }) {
+/** The round map type button with its "Map Type" action sheet; the button is blue while the menu is open. */
+export function MapTypeButton({
+  imageWidth,
+  onMapType,
+  aboveTabBar = false,
+}: {
+  imageWidth: string;
+  onMapType: (type: MapType) => void;
+  /** Opened from a tab: the sheet ends above the tab bar instead of over it. */
+  aboveTabBar?: boolean;
+}) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const [checks, setChecks] = useState<MapTypeChecks>(INITIAL_CHECKS);
@@ -34,8 +40,12 @@ export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; o
       <IonActionSheet
         isOpen={sheetShown}
         header="Map Type"
-        cssClass="map-type-sheet"
-        onDidDismiss={() => setSheetShown(false)}
+        cssClass={aboveTabBar ? ['map-type-sheet', 'map-type-sheet-above-tabs'] : 'map-type-sheet'}
+        onDidDismiss={() => {
+          // However the sheet goes (a row, "Cancel", a tap outside, back), the button turns back.
+          setSheetShown(false);
+          setMenuOpen(false);
+        }}
         buttons={[
           ...MAP_TYPE_ROWS.map(({ label, type }) => ({
             text: label,
@@ -47,7 +57,7 @@ export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; o
               onMapType(type);
             },
           })),
-          { text: 'Cancel', role: 'cancel', cssClass: 'map-type-row', handler: () => setMenuOpen(false) },
+          { text: 'Cancel', role: 'cancel', cssClass: 'map-type-row' },
         ]}
       />
     </>
