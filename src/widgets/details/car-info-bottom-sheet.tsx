@@ -101,6 +101,8 @@ export const CarInfoBottomSheet = memo(function CarInfoBottomSheet({ car, onTab,
     if (information) return;
     setInformation(true);
     singleCarEventPositionNotifier.clear();
+    // A stop's pin is history too; following resumes without it.
+    carEventPositionsNotifier.removingPositon();
     onTab(false);
   };
 
