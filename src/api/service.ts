@@ -1,11 +1,13 @@
 import { getUserData, onResettingPassword } from './account-api';
 import { AnalyticsApi } from './analytics-api';
 import { getDevices } from './devices-api';
+import { getHistory } from './history-api';
 import { generateReport } from './report-api';
 
 /** The tracking server's calls, as the screens know them. */
 export const ServiceApi = {
   getDevices,
+  getHistory,
   getUserData,
   onResettingPassword,
   getFleetMetric: AnalyticsApi.getFleetMetric,
