@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vehicleJson } from '../live/fixtures.testkit';
 import { Device } from '../model/device';
 import { allCarsNotifier } from '../provider/all-cars-provider';
+import { feedHealthProvider } from '../provider/feed-health-provider';
 import { liveCarsProvider } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { EMPTY_SNAPSHOT, nextSnapshot, type FleetSnapshot } from './fleet-snapshot';
@@ -21,6 +22,7 @@ vi.mock('../api/devices-api', () => ({
       }),
     ),
   latestPositionsRequest: () => Promise.reject(new Error('the page sends no request of its own here')),
+  getDevices: async () => [],
 }));
 
 const body = (...items: unknown[]) => JSON.stringify({ items });
@@ -125,7 +127,9 @@ describe('the fleet feed', () => {
     await vi.advanceTimersByTimeAsync(POSITIONS_PERIOD_MS);
     await answerAll('{"items":"nope"}');
     await vi.advanceTimersByTimeAsync(POSITIONS_PERIOD_MS);
+    expect(read(feedHealthProvider).failuresInARow).toBe(2);
     await answerAll(body(vehicleJson(4)));
     expect(seen.map((s) => names(s))).toEqual([['4:Car 4@40']]);
+    expect(read(feedHealthProvider)).toEqual({ failuresInARow: 0, positionsFrom: Date.now() });
   });
 });

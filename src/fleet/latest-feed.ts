@@ -1,8 +1,10 @@
 import { log } from '../log';
 import { allCarsProvider } from '../provider/all-cars-provider';
+import { feedHealthNotifier } from '../provider/feed-health-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { deviceCarsOf } from './device-cars';
+import { deviceListLoadedAt } from './device-refresh';
 import { feedEngine } from './feed-engine';
 import { applyChangeSet, EMPTY_SNAPSHOT, type FleetSnapshot } from './fleet-snapshot';
 
@@ -29,19 +31,23 @@ async function poll(): Promise<void> {
   if (sentIn !== generation || outcome.stale) return;
   if (outcome.error !== null) {
     log('Error is this: ', outcome.error);
+    feedHealthNotifier.failed();
     return;
   }
   if (outcome.status !== 200 || outcome.changes === null) {
     log('Request failed with status: ', outcome.status);
+    feedHealthNotifier.failed();
     return;
   }
   try {
     const next = applyChangeSet(snapshot, outcome.changes, deviceCarsOf(read(allCarsProvider)));
     snapshot = next;
+    feedHealthNotifier.answered(Date.now());
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
     for (const listener of [...listeners]) listener(next);
   } catch (error) {
     log('Error is this: ', error);
+    feedHealthNotifier.failed();
   }
 }
 
@@ -76,6 +82,7 @@ export function stopFleetFeed(): void {
 export function subscribeFleetFeed(listener: SnapshotListener, { startNow }: FeedSubscription): () => void {
   listeners.add(listener);
   if (timer === undefined) {
+    feedHealthNotifier.restart(deviceListLoadedAt());
     startTimer();
     if (startNow) tick();
   } else if (startNow && inFlight !== generation) {
