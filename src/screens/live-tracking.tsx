@@ -8,7 +8,8 @@ import { computeLiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
 import { log } from '../log';
-import { clusterPlaces, type Cluster } from '../map/clusterer';
+import { ClusterIndex } from '../map/cluster-index';
+import type { Cluster } from '../map/clusterer';
 import { meanPosition } from '../map/geo';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker } from '../map/marker-layer';
@@ -82,6 +83,8 @@ export function LiveTracking() {
   const controller = useRef<MapController | null>(null);
   const lastCamera = useRef<Camera | null>(null);
   const clusters = useRef(new Map<string, Cluster<Place>>());
+  // Kept between refreshes: only vehicles that moved change its cells.
+  const clusterIndex = useRef(new ClusterIndex<Place>());
   const refreshes = useRef({ started: 0, applied: 0 });
 
   // Redraw: the device groups and the selection are read, the filter and event position watched.
@@ -122,7 +125,8 @@ export function LiveTracking() {
     const map = controller.current;
     if (!map) return;
     const order = ++refreshes.current.started;
-    const formed = clusterPlaces(places.current, map.getZoom(), map.getVisibleRegion());
+    clusterIndex.current.update(places.current);
+    const formed = clusterIndex.current.clusters(map.getZoom(), map.getVisibleRegion());
     const built = await Promise.all(
       formed.map(async (cluster) => {
         log('Updating.....');
