@@ -11,6 +11,7 @@ import { log } from '../log';
 import { ClusterIndex } from '../map/cluster-index';
 import type { Cluster } from '../map/clusterer';
 import { meanPosition } from '../map/geo';
+import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker } from '../map/marker-layer';
 import { Pin } from '../map/pin';
@@ -127,6 +128,7 @@ export function LiveTracking() {
     const order = ++refreshes.current.started;
     clusterIndex.current.update(places.current);
     const formed = clusterIndex.current.clusters(map.getZoom(), map.getVisibleRegion());
+    fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (cluster.items.length === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
         log('Updating.....');
