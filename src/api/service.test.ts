@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { applyConfigText } from '../config';
-import { LiveCar } from '../model/live-car';
 import { rawCar } from '../model/fixtures.testkit';
 import { startLocalServer, type LocalServer } from './local-server.testkit';
-import { filterCarsByCriteria, onFilteringCars, ServiceApi } from './service';
+import { ServiceApi } from './service';
 
 const token = vi.hoisted(() => ({ value: 'tok en&1' as string | null }));
 vi.mock('../platform/token-store', () => ({ getToken: async () => token.value }));
@@ -77,37 +76,5 @@ describe('ServiceApi.getUserData', () => {
   it('fails on a wrong type', async () => {
     server.reply(() => ({ body: '{"email":1}' }));
     await expect(ServiceApi.getUserData()).rejects.toThrow('Exception: FormatException: UserData: "email"');
-  });
-});
-
-const cars = ['online', 'engine', 'ack', 'offline', 'inactive', 'no data', 'towed'].map((online, id) =>
-  LiveCar.fromJson(rawCar({ id, name: `car ${online}`, online })),
-);
-const words = (list: LiveCar[]) => list.map((car) => car.online);
-
-describe('filterCarsByCriteria', () => {
-  it.each([
-    [[true, true, false, false, false, false], 'the input itself (isAll)'],
-    [[false, false, false, false, false, false], 'the input itself (no flag)'],
-  ])('%j gives %s', (flags) => {
-    const [isAll, isRunning, isIdle, isNodata, isInnactive, isStopped] = flags;
-    expect(filterCarsByCriteria(cars, isAll, isRunning, isIdle, isNodata, isInnactive, isStopped)).toBe(cars);
-  });
-
-  it.each([
-    [[false, false, false, false, true, false], ['offline', 'inactive', 'no data', 'towed']],
-    [[false, true, false, false, false, true], ['online', 'ack']],
-    [[false, false, true, true, false, false], ['engine', 'no data']],
-  ])('flags %j choose %j in order', (flags, want) => {
-    const [isAll, isRunning, isIdle, isNodata, isInnactive, isStopped] = flags;
-    expect(words(filterCarsByCriteria(cars, isAll, isRunning, isIdle, isNodata, isInnactive, isStopped))).toEqual(want);
-  });
-});
-
-describe('onFilteringCars', () => {
-  it('keeps only the word in the given list and yields the count', () => {
-    const list = cars.slice(0, 3);
-    expect(onFilteringCars(list, 'ack')).toBe(1);
-    expect(words(list)).toEqual(['ack']);
   });
 });

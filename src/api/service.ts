@@ -2,10 +2,8 @@ import { log } from '../log';
 import { Device } from '../model/device';
 import { FormatException, jsonTypeName } from '../model/json';
 import type { LatLng } from '../model/lat-lng';
-import type { LiveCar } from '../model/live-car';
 import { parseSensors } from '../model/sensor';
 import { UserData } from '../model/user-data';
-import { StatusWord } from '../model/vehicle-status';
 import { createImageLabel1, getImageFromPathUrl, getMarkerIcon } from '../map/marker-icon';
 import { showingSnackBar } from '../ui/snackbar';
 import { createAddressLookup } from './address-lookup';
@@ -21,36 +19,6 @@ function decodeDeviceList(body: string): Device[] {
   const list: unknown = JSON.parse(body.replaceAll(BOM_AS_LATIN1, ''));
   if (!Array.isArray(list)) throw new FormatException(`device list: expected a list, got ${jsonTypeName(list)}`);
   return list.map((group) => Device.fromJson(group));
-}
-
-/** The vehicles the six status flags choose; `cars` itself when all or none are chosen. */
-export function filterCarsByCriteria(
-  cars: LiveCar[],
-  isAll: boolean,
-  isRunning: boolean,
-  isIdle: boolean,
-  isNodata: boolean,
-  isInnactive: boolean,
-  isStopped: boolean,
-): LiveCar[] {
-  if (isAll || !(isRunning || isIdle || isNodata || isInnactive || isStopped)) return cars;
-  const active: string[] = [StatusWord.running, StatusWord.stopped, StatusWord.idle];
-  return cars.filter(
-    ({ online }) =>
-      (isRunning && online === StatusWord.running) ||
-      (isIdle && online === StatusWord.idle) ||
-      (isStopped && online === StatusWord.stopped) ||
-      (isNodata && online === StatusWord.noData) ||
-      (isInnactive && !active.includes(online)),
-  );
-}
-
-/** Removes, in place, every vehicle whose status word is not `word`; yields how many are left. */
-export function onFilteringCars(cars: LiveCar[], word: string): number {
-  let kept = 0;
-  for (const car of cars) if (car.online === word) cars[kept++] = car;
-  cars.length = kept;
-  return kept;
 }
 
 export const ServiceApi = {
@@ -91,8 +59,6 @@ export const ServiceApi = {
   },
 
   parseSensors,
-  filterCarsByCriteria,
-  onFilteringCars,
   showingSnackBar,
   getMarkerIcon,
   createImageLabel1,
