@@ -9,6 +9,7 @@ import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
 import { LiveTracking } from './live-tracking';
 import { Settings } from './settings';
+import { StatusDashboard } from './status-dashboard';
 import { TabPlaceholder } from './tab-placeholder';
 import './tabs-screen.css';
 
@@ -23,7 +24,7 @@ interface Tab {
 export const TABS: readonly Tab[] = [
   { label: 'Home', icon: 'assets/images/Frame 4461.png', screen: () => <TabPlaceholder title="Home" /> },
   { label: 'Tracking', icon: 'assets/images/Frame 4460.png', screen: () => <LiveTracking /> },
-  { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <TabPlaceholder title="Dashboard" /> },
+  { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <StatusDashboard /> },
   { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <TabPlaceholder title="Reports" /> },
   { label: 'Settings', icon: 'assets/images/Frame 4457.png', screen: () => <Settings /> },
 ];
