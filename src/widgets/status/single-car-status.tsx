@@ -203,6 +203,7 @@ export const SIngleCarStatus = memo(function SIngleCarStatus({
         tabIndex={0}
         data-testid="status-card"
         data-name={car.name}
+        data-status={car.online}
         onClick={() => onOpen(car)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') onOpen(car);
