@@ -3,8 +3,9 @@
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
-import { deviceCarsOf } from '../src/live/device-cars';
-import { applyLatestAnswer, computeLiveView } from '../src/live/live-view';
+import { deviceCarsOf } from '../src/fleet/device-cars';
+import { EMPTY_SNAPSHOT, nextSnapshot } from '../src/fleet/fleet-snapshot';
+import { computeLiveView } from '../src/live/live-view';
 import { Device } from '../src/model/device';
 
 const FLEET_SIZES = [1_000, 10_000, 20_000];
@@ -58,16 +59,16 @@ export default async function run(): Promise<void> {
     const groups = (JSON.parse(devices) as unknown[]).map((group) => Device.fromJson(group));
     const deviceCars = deviceCarsOf(groups);
     // Steady state: the live list already holds every vehicle from the previous answer.
-    const previous = applyLatestAnswer(latest, [], []);
+    const previous = nextSnapshot(EMPTY_SNAPSHOT, latest, deviceCars);
     const rounds = size >= 10_000 ? 15 : 40;
 
     const handle = () => {
-      const answer = applyLatestAnswer(latest, previous.items, previous.live);
-      return computeLiveView(answer.live, deviceCarsOf(groups), null, [], BASE);
+      const snapshot = nextSnapshot(previous, latest, deviceCarsOf(groups));
+      return { snapshot, view: computeLiveView(snapshot.merged, null, [], BASE) };
     };
-    const view = handle();
-    if (view.merged.length !== size || deviceCars.length !== size) {
-      throw new Error(`expected ${size} vehicles, merged ${view.merged.length} with ${deviceCars.length} from the device list`);
+    const { snapshot } = handle();
+    if (snapshot.merged.length !== size || deviceCars.length !== size) {
+      throw new Error(`expected ${size} vehicles, merged ${snapshot.merged.length} with ${deviceCars.length} from the device list`);
     }
 
     // Interleave so that both figures see the same machine state.

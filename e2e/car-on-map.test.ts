@@ -61,9 +61,8 @@ async function openVehicle(app: App, page: Page, pick: (items: FeedItem[]) => Fe
 }
 
 test.describe('single vehicle map', () => {
-  test('follows a moving vehicle: first poll after 3 s, a gliding marker and a growing trail', async ({ app, page, request }) => {
+  test('follows a moving vehicle over the live map with one positions poll per 3 s, a gliding marker and a growing trail', async ({ app, page, request }) => {
     test.setTimeout(120_000);
-    const polls: number[] = [];
     // Where the feed put the followed vehicle, poll after poll.
     let followed: string | null = null;
     const fed: Array<{ lat: number; lng: number }> = [];
@@ -73,10 +72,7 @@ test.describe('single vehicle map', () => {
       const item = answer.items?.find((candidate) => candidate.name === followed);
       if (item && item.lat !== null && item.lng !== null) fed.push({ lat: item.lat, lng: item.lng });
     });
-    page.on('console', (message) => {
-      if (message.text() === 'Getting data on single map') polls.push(Date.now());
-    });
-    const { vehicle, screen, opened } = await openVehicle(
+    const { vehicle, screen } = await openVehicle(
       app,
       page,
       (items) => {
@@ -89,8 +85,13 @@ test.describe('single vehicle map', () => {
     await expect(screen.locator('.car-banner-subname')).toHaveText(vehicle.name);
     await expect(screen.locator('.speed-view')).toContainText('Km/h');
 
-    await expect.poll(() => polls.length, { timeout: 6_000 }).toBeGreaterThan(0);
-    expect(polls[0] - opened).toBeGreaterThanOrEqual(2_500);
+    // The live map beneath and this page read the same poll: one request per period, not two.
+    const polls = () => app.calls('/api/get_devices_latest').length;
+    const [since, before] = [Date.now(), polls()];
+    await page.waitForTimeout(9_000);
+    const periods = (Date.now() - since) / 3_000;
+    expect(polls() - before).toBeLessThanOrEqual(Math.ceil(periods));
+    expect(polls() - before).toBeGreaterThanOrEqual(Math.floor(periods) - 1);
 
     const map = screen.locator('.car-on-map-map');
     const markerAt = async () => {

@@ -6,6 +6,7 @@ import { redSpots } from './map-pixels';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
 const count = async (map: Locator, name: 'place' | 'marker' | 'single' | 'member') => Number(await map.getAttribute(`data-${name}-count`));
+const refreshes = async (map: Locator) => Number(await map.getAttribute('data-marker-refreshes'));
 
 async function openTracking(app: App): Promise<Locator> {
   await app.start();
@@ -14,7 +15,7 @@ async function openTracking(app: App): Promise<Locator> {
   const map = liveMap(app.page);
   await expect(map.locator('canvas')).toBeVisible();
   // The camera moves to the fleet 2 s after the map is made; markers follow when it rests.
-  await expect.poll(() => app.logs.filter((line) => line === 'done').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => refreshes(map), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect.poll(() => count(map, 'marker')).toBeGreaterThan(0);
   await expect(app.page.locator('.live-loading')).toHaveCount(0);
   return map;
@@ -145,7 +146,6 @@ test.describe('live tracking map', () => {
     // the places on the map.
     const headerCount = async () => Number(await header.locator('.live-filter-count').textContent());
     await expect.poll(async () => (await count(map, 'place')) === (await headerCount())).toBe(true);
-    expect(app.logs).toContain(`Inside here filter is :Stopped and selected cars are: 0`);
 
     // The rows still count the whole fleet, not only the stopped vehicles (a vehicle or two may
     // have changed status meanwhile).
@@ -208,12 +208,12 @@ test.describe('live tracking map', () => {
       // Each camera rest draws the places of the latest poll.
       const before = polls();
       await expect.poll(polls, { timeout: 8_000 }).toBeGreaterThan(before);
-      const done = app.logs.filter((line) => line === 'done').length;
+      const done = await refreshes(map);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
       await page.mouse.up();
-      await expect.poll(() => app.logs.filter((line) => line === 'done').length).toBeGreaterThan(done);
+      await expect.poll(() => refreshes(map)).toBeGreaterThan(done);
       await expect.poll(() => count(map, 'member')).toBe(39);
       expect(await count(map, 'place')).toBe(39);
     }

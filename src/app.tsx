@@ -1,15 +1,40 @@
 import { IonApp } from '@ionic/react';
 import { Provider as StoreProvider } from 'jotai';
-import { NavigationRoot } from './navigation';
-import { appStore } from './provider/store';
+import { useEffect } from 'react';
+import { NavigationRoot, useNavigation, type StackPages } from './navigation';
+import { appStore, useListen } from './provider/store';
+import { AuthScreen } from './screens/auth-screen';
 import { SplashScreen } from './screens/splash-screen';
+import { TabsScreen } from './screens/tabs-screen';
+import { SESSION_EXPIRED_MESSAGE } from './session/messages';
+import { watchRefusedSessions } from './session/refused-session';
+import { sessionPhaseProvider } from './session/session-phase';
+import { showingSnackBar } from './ui/snackbar';
+
+const PAGES: StackPages = {
+  root: () => <SplashScreen />,
+  tabShell: () => <TabsScreen />,
+};
+
+/** A refused token ends the session wherever the user is: the login form replaces every page. */
+function SessionEndWatcher() {
+  const navigation = useNavigation();
+  useEffect(watchRefusedSessions, []);
+  useListen(sessionPhaseProvider, (_, phase) => {
+    if (phase !== 'expired') return;
+    void navigation.restart(<AuthScreen />).then(() => showingSnackBar(SESSION_EXPIRED_MESSAGE));
+  });
+  return null;
+}
 
 /** The app root: theme, the store container and the page stack, starting at the splash screen. */
 export function MyApp() {
   return (
     <StoreProvider store={appStore}>
       <IonApp>
-        <NavigationRoot root={() => <SplashScreen />} />
+        <NavigationRoot pages={PAGES}>
+          <SessionEndWatcher />
+        </NavigationRoot>
       </IonApp>
     </StoreProvider>
   );

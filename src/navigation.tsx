@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 
 /** The one page stack of the app: push, pop, replace the topmost page, or start over. */
 export interface Navigation {
@@ -7,11 +7,22 @@ export interface Navigation {
   pop(): Promise<void>;
   replace(page: ReactElement): Promise<void>;
   restart(page: ReactElement): Promise<void>;
+  /** Replaces the topmost page with a new tab shell. */
+  toTabShell(): Promise<void>;
+  /** Runs the start sequence again from its first page, on a stack of its own. */
+  startOver(): Promise<void>;
+}
+
+/** The pages the stack itself can open, named by the app root so that no lower layer imports a screen. */
+export interface StackPages {
+  /** The first page of the start sequence. */
+  root: () => ReactElement;
+  tabShell: () => ReactElement;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
 
-export function NavigationRoot({ root }: { root: () => ReactElement }) {
+export function NavigationRoot({ pages, children }: { pages: StackPages; children?: ReactNode }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   // Stack changes run one after another so a replace never races a push.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
@@ -25,22 +36,27 @@ export function NavigationRoot({ root }: { root: () => ReactElement }) {
       queue.current = next.catch(() => undefined);
       return next.then(() => undefined);
     };
+    const replace = (page: ReactElement) =>
+      run(async (nav) => {
+        const below = (await nav.getLength()) - 1;
+        await nav.push(() => page);
+        if (below >= 0) await nav.removeIndex(below, 1);
+      });
+    const restart = (page: ReactElement) => run((nav) => nav.setRoot(() => page));
     return {
       push: (page) => run((nav) => nav.push(() => page)),
       pop: () => run((nav) => nav.pop()),
-      replace: (page) =>
-        run(async (nav) => {
-          const below = (await nav.getLength()) - 1;
-          await nav.push(() => page);
-          if (below >= 0) await nav.removeIndex(below, 1);
-        }),
-      restart: (page) => run((nav) => nav.setRoot(() => page)),
+      replace,
+      restart,
+      toTabShell: () => replace(pages.tabShell()),
+      startOver: () => restart(pages.root()),
     };
-  }, []);
+  }, [pages]);
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav ref={navRef} root={root} swipeGesture={false} animated />
+      <IonNav ref={navRef} root={pages.root} swipeGesture={false} animated />
+      {children}
     </NavigationContext.Provider>
   );
 }

@@ -15,7 +15,7 @@ const FIRST_WINDOW_MS = 10 * 60_000;
  * minutes of driving, not at a whole day of it.
  */
 export function latestEvents(ctx: ApiContext, indexes: number[], now: number, limit = EVENT_LIST_LIMIT): FleetEvent[] {
-  let found: FleetEvent[] = [];
+  let found: FleetEvent[];
   for (let window = FIRST_WINDOW_MS; ; window = Math.min(EVENT_WINDOW_MS, window * 4)) {
     found = [];
     for (const index of indexes) found.push(...eventsOfPieces(ctx.fleet, piecesBetween(ctx.fleet, index, now - window, now + 1, now)));

@@ -213,7 +213,7 @@ export function mapStyle(type: MapType, origin: string): Record<string, unknown>
   };
 }
 
-const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The origin the client reached us at; null for a Host header that is not a plain host[:port]. */
 function requestOrigin(request: FastifyRequest): string | null {

@@ -1,6 +1,6 @@
 import type { LatLng } from '../model/lat-lng';
 import { formatPlaceAddress, type Place } from '../model/place';
-import { reverseGeocode } from '../platform/geocoder';
+import { reverseGeocode } from './geocoder-api';
 
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<Place[]>;
 
@@ -46,4 +46,14 @@ export function createAddressLookup(geocode: ReverseGeocoder = reverseGeocode, l
       return running;
     },
   };
+}
+
+const statusCardAddresses = createAddressLookup();
+
+/**
+ * The status cards' address lookup (the status dashboard is its user).
+ * @public
+ */
+export function getAddress(position: LatLng): Promise<string | null> {
+  return statusCardAddresses.lookup(position);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException, buildUrl, charsetOf, decodeBody, isWebAddress, rewrap, send } from './http';
+import { isWebAddress } from '../platform/web-address';
+import { ApiException, buildUrl, charsetOf, decodeBody, rewrap, send } from './http';
 import { startLocalServer, type LocalServer } from './local-server.testkit';
 
 let server: LocalServer;
@@ -55,6 +56,17 @@ describe('body decoding', () => {
     expect(decodeBody(Buffer.from('Müller', 'utf8'), 'application/json; charset=utf-8')).toBe('Müller');
     expect(decodeBody(Buffer.from('Müller', 'utf8'), null)).toBe('MÃ¼ller');
     expect(decodeBody(Buffer.from('é', 'latin1'), 'text/plain; charset=no-such-charset')).toBe('é');
+  });
+
+  it.each([
+    ['UTF-8 JSON without charset', Buffer.from('{"t":"Süd"}', 'utf8'), 'application/json', '{"t":"Süd"}'],
+    ['Latin-1 JSON without charset', Buffer.from('{"t":"Süd"}', 'latin1'), 'application/json', '{"t":"Süd"}'],
+    ['a UTF-8 byte-order mark, unlabelled', Buffer.from('\uFEFF[1]', 'utf8'), 'application/json', '[1]'],
+    ['a byte-order mark of a UTF-8 answer', Buffer.from('\uFEFF[1]', 'utf8'), 'application/json; charset=utf-8', '[1]'],
+    ['a byte-order mark of an answer labelled Latin-1', Buffer.from('\uFEFF[1]', 'utf8'), 'application/json; charset=iso-8859-1', '[1]'],
+    ['plain text without charset stays Latin-1', Buffer.from('Süd', 'utf8'), 'text/plain', 'SÃ¼d'],
+  ])('%s', (_case, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
   });
 
   it.each([null, 'text/plain; charset=ISO-8859-1'])('maps every byte to the same code point for Latin-1 (%s)', (contentType) => {

@@ -2,15 +2,19 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { mainUrl } from '../config';
 import { fromBase64 } from '../platform/base64';
 import { getToken } from '../platform/token-store';
+import { isWebAddress } from '../platform/web-address';
 
 /** A failed call. Its text is "Exception: " + message, so rewrapping nests the texts. */
 export class ApiException extends Error {
   readonly detail: string;
+  /** The HTTP status of the answer that failed the call, when one came. */
+  readonly status: number | null;
 
-  constructor(detail: string) {
+  constructor(detail: string, status: number | null = null) {
     super(`Exception: ${detail}`);
     this.name = 'ApiException';
     this.detail = detail;
+    this.status = status;
   }
 
   override toString(): string {
@@ -23,15 +27,24 @@ export function errorText(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
 }
 
-/** A new failure whose message is `prefix` followed by the text of `error`. */
+/** The HTTP status a failure carries; null when no answer came. */
+export function statusOf(error: unknown): number | null {
+  return error instanceof ApiException ? error.status : null;
+}
+
+/** A new failure whose message is `prefix` followed by the text of `error`; the status is kept. */
 export function rewrap(error: unknown, prefix = ''): ApiException {
-  return new ApiException(prefix + errorText(error));
+  return new ApiException(prefix + errorText(error), statusOf(error));
 }
 
 export const TIME_LIMITS = {
   deviceList: 600_000,
   history: 600_000,
-  singleVehicleLatest: 160_000,
+  latestPositions: 160_000,
+  events: 60_000,
+  accountRecord: 60_000,
+  analytics: 60_000,
+  reports: 600_000,
 } as const;
 
 export type QueryValue = string | number | boolean;
@@ -73,21 +86,46 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** Text in the answer's charset; Latin-1 when none (or an unknown one) is named. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeUnlabelled(bytes: Uint8Array, contentType: string | null | undefined): string {
+  // JSON's own encoding is UTF-8; bytes that are not valid UTF-8 can only be a Latin-1 server.
+  if (/\bjson\b/i.test(contentType ?? '')) {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      // not UTF-8: fall through
+    }
+  }
+  return decodeLatin1(bytes);
+}
+
+/** A byte-order mark at the start, whether read as UTF-8 or as Latin-1. */
+const LEADING_BOM = /^(?:\uFEFF|\u00EF\u00BB\u00BF)/;
+
+/**
+ * Text in the answer's charset. Without one, JSON is read as UTF-8 unless its bytes are not
+ * UTF-8, anything else as Latin-1. A leading byte-order mark is removed.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  return decodeInCharset(bytes, contentType).replace(LEADING_BOM, '');
+}
+
+function decodeInCharset(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
   if (charset !== null) {
     let decoder: TextDecoder | null = null;
     try {
       decoder = new TextDecoder(charset);
     } catch {
-      // unknown label: read as Latin-1 like an unnamed one
+      // unknown label: read like an unnamed one
     }
     // "iso-8859-1", "latin1", "ascii" and friends all resolve to windows-1252; only a named 1252 gets it
     const latin1Label = decoder?.encoding === 'windows-1252' && !charset.includes('1252');
     if (decoder && !latin1Label) return decoder.decode(bytes);
+    if (latin1Label) return decodeLatin1(bytes);
   }
-  return decodeLatin1(bytes);
+  return decodeUnlabelled(bytes, contentType);
 }
 
 export interface ApiRequest {
@@ -97,6 +135,8 @@ export interface ApiRequest {
   body?: string;
   /** Give up after this many milliseconds; none means wait as long as it takes. */
   timeoutMs?: number;
+  /** Sent with the session token: a 401 answer means the server refused the session. */
+  authenticated?: boolean;
 }
 
 export interface ApiAnswer {
@@ -166,14 +206,12 @@ async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
   }
 }
 
-/** An absolute http or https address. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+type RefusedSessionListener = () => void;
+let onRefusedSession: RefusedSessionListener | null = null;
+
+/** Called whenever the server answers an authenticated call with 401; one listener, the session's. */
+export function setRefusedSessionListener(listener: RefusedSessionListener | null): void {
+  onRefusedSession = listener;
 }
 
 /**
@@ -182,6 +220,13 @@ export function isWebAddress(url: string): boolean {
  */
 export async function send(request: ApiRequest): Promise<ApiAnswer> {
   if (!isWebAddress(request.url)) throw new ApiException('No host specified in the request address');
-  return Capacitor.isNativePlatform() ? sendNative(request) : sendWithFetch(request);
+  const answer = await (Capacitor.isNativePlatform() ? sendNative(request) : sendWithFetch(request));
+  if (answer.status === 401 && request.authenticated) onRefusedSession?.();
+  return answer;
+}
+
+/** `send` for a call that carries the session token. */
+export function sendWithSession(request: Omit<ApiRequest, 'authenticated'>): Promise<ApiAnswer> {
+  return send({ ...request, authenticated: true });
 }
 

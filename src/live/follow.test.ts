@@ -44,6 +44,13 @@ describe('applyFeedItem', () => {
     const item = { name: 'Car 1', icon_color: null, time: null, course: null, speed: null, icon: null };
     expect(applyFeedItem(followed, item, null)).toMatchObject({ iconColor: 'green', time: 't0', course: 10, speed: 5, lat: 1, lng: 1 });
   });
+
+  it.each([
+    [42.5, 17.4, 43, 17],
+    [359.6, 0.5, 360, 1],
+  ])('rounds a course of %d and a speed of %d instead of dropping them', (course, speed, shownCourse, shownSpeed) => {
+    expect(applyFeedItem(followed, { name: 'Car 1', course, speed }, null)).toMatchObject({ course: shownCourse, speed: shownSpeed });
+  });
 });
 
 describe('appendTrail', () => {

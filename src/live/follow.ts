@@ -26,8 +26,9 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function integerOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+// A fraction (42.5) is rounded, not dropped: dropping it froze the shown speed and turn.
+function wholeNumberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : null;
 }
 
 /**
@@ -39,9 +40,9 @@ export function applyFeedItem(car: LiveCar, item: JsonObject, target: LatLng | n
   return car.copyWith({
     icon_color: textOrNull(item.icon_color),
     time: textOrNull(item.time),
-    course: integerOrNull(item.course),
+    course: wholeNumberOrNull(item.course),
     icon: isJsonObject(item.icon) ? item.icon : null,
-    speed: integerOrNull(item.speed),
+    speed: wholeNumberOrNull(item.speed),
     lat: target?.latitude,
     lng: target?.longitude,
   });

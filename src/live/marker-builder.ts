@@ -1,12 +1,12 @@
-import { ServiceApi } from '../api/service';
 import { getMarkerBitmap } from '../map/cluster-icon';
+import { getMarkerIcon } from '../map/marker-icon';
 import type { Cluster } from '../map/clusterer';
 import type { MapMarker, MarkerImage } from '../map/types';
 import type { Place } from './places';
 
 /** The live map's composed vehicle icon for an icon address and a vehicle name. */
 export function createImageLabel(iconAddress: string, name: string): Promise<MarkerImage> {
-  return ServiceApi.getMarkerIcon(iconAddress, name);
+  return getMarkerIcon(iconAddress, name);
 }
 
 /**

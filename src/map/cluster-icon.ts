@@ -1,9 +1,13 @@
 import { createContext, isFontReady, pixelsOf } from './canvas';
 import { CLUSTER_COLORS, CLUSTER_FONT, CLUSTER_RADII, CLUSTER_SIZE, WHITE } from './marker-geometry';
+import { LruCache } from './lru-cache';
 import type { MarkerImage } from './types';
 
+/** Bubbles kept; each is 120 × 120 pixels (about 58 KB). */
+export const BUBBLE_CACHE_LIMIT = 200;
+
 // Drawing depends on the text alone, so one bubble per text is enough.
-const bubbles = new Map<string, MarkerImage>();
+const bubbles = new LruCache<string, MarkerImage>(BUBBLE_CACHE_LIMIT);
 
 /** The red and white cluster bubble (120 × 120) with the text centred in white. */
 export function getMarkerBitmap(text: string): MarkerImage {

@@ -50,7 +50,7 @@ export function Polyline({ id, points, color, width }: LineProps) {
   return null;
 }
 
-/** The trail of positions received while a vehicle is followed. */
+/** The trail of positions received while a vehicle is followed. @alias */
 export const TrailLine = Polyline;
-/** A day's route from the trip history. */
+/** A day's route from the trip history. @alias */
 export const RouteLine = Polyline;

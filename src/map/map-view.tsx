@@ -9,7 +9,6 @@ import { MapContext, type MapState } from './map-context';
 import { BACKGROUND_STYLE, loadMapStyle } from './map-style';
 
 export type { MapType } from '../config';
-export { useMap } from './map-context';
 
 maplibregl.setWorkerUrl(workerUrl);
 

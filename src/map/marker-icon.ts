@@ -15,6 +15,7 @@ import {
   outerBubble,
   type BubblePath,
 } from './marker-geometry';
+import { LruCache } from './lru-cache';
 import type { MarkerImage } from './types';
 
 export const ICON_DOWNLOAD_LIMIT_MS = 10_000;
@@ -29,7 +30,7 @@ interface IconEntry {
 }
 
 const icons = new Map<string, IconEntry>();
-const markers = new Map<string, { source: ImageBitmap; marker: MarkerImage }>();
+const markers = new LruCache<string, { source: ImageBitmap; marker: MarkerImage }>(MARKER_CACHE_LIMIT);
 let placeholder: Promise<ImageBitmap> | null = null;
 
 async function download(url: string): Promise<ImageBitmap> {
@@ -136,17 +137,11 @@ export async function getMarkerIcon(iconUrl: string, label: string): Promise<Mar
   const image = await getImageFromPathUrl(iconUrl);
   const key = `vehicle:${iconUrl}|${label}`;
   const cached = markers.get(key);
-  if (cached && cached.source === image) {
-    markers.delete(key);
-    markers.set(key, cached);
-    return cached.marker;
-  }
+  if (cached && cached.source === image) return cached.marker;
   const marker = composeMarkerIcon(key, image, label);
-  markers.delete(key);
   markers.set(key, { source: image, marker });
-  if (markers.size > MARKER_CACHE_LIMIT) markers.delete(markers.keys().next().value as string);
   return marker;
 }
 
-/** The single-vehicle map's name for the same picture. */
+/** The single-vehicle map's name for the same picture. @alias */
 export const createImageLabel1 = getMarkerIcon;

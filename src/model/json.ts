@@ -58,7 +58,8 @@ export class JsonReader {
 
   real(key: string): number {
     const value = this.source[key];
-    if (typeof value !== 'number') this.fail(key, 'a number', value);
+    // JSON.parse reads 1e400 as Infinity, which no position or reading can be.
+    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a number', value);
     return value;
   }
 
@@ -94,7 +95,7 @@ export class JsonReader {
 
   optionalNumber(key: string): number | null {
     const value = this.source[key] ?? null;
-    if (value !== null && typeof value !== 'number') this.fail(key, 'a number or null', value);
+    if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) this.fail(key, 'a number or null', value);
     return value;
   }
 }

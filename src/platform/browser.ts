@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import { isWebAddress } from '../api/http';
+import { isWebAddress } from './web-address';
 import { log } from '../log';
 
 /** Opens http and https addresses in the platform's browser view; any other address is only logged. */

@@ -1,11 +1,9 @@
-import {
-  LocalNotifications,
-  type ActionPerformed,
-  type Channel,
-  type LocalNotificationSchema,
-} from '@capacitor/local-notifications';
+import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
 
-export type { ActionPerformed, Channel, LocalNotificationSchema };
+export type { Channel };
+
+/** The one channel the app posts on. */
+export const ALERTS_CHANNEL_KEY = 'alerts';
 
 export async function areNotificationsAllowed(): Promise<boolean> {
   return (await LocalNotifications.checkPermissions()).display === 'granted';
@@ -31,13 +29,4 @@ export async function postNotification(notice: LocalNotice): Promise<void> {
   await LocalNotifications.schedule({
     notifications: [{ id: notice.id, channelId: notice.channelId, title: notice.title, body: notice.body, ongoing: false, autoCancel: true }],
   });
-}
-
-export async function onNotificationShown(handler: (notification: LocalNotificationSchema) => void): Promise<void> {
-  await LocalNotifications.addListener('localNotificationReceived', handler);
-}
-
-/** A pending launch action is delivered to the first listener, so registering it is the query. */
-export async function onNotificationAction(handler: (action: ActionPerformed) => void): Promise<void> {
-  await LocalNotifications.addListener('localNotificationActionPerformed', handler);
 }

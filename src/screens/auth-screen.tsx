@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { NO_CONNECTION_MESSAGE, SIGN_IN_FAILED_MESSAGE, hasConnection, loadToken, onStoringAllDevices, signIn } from '../api/session';
+import { NO_CONNECTION_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '../session/messages';
+import { hasConnection, loadToken, onStoringAllDevices, signIn } from '../session/sign-in';
 import { mainUrl } from '../config';
 import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
@@ -73,6 +74,7 @@ export function AuthScreen() {
           onChange={setPassword}
           error={errors.password}
           testId="login-password"
+          onEnter={() => !loading && void _onValidatingUser()}
           end={
             <button
               type="button"

@@ -1,15 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { EventApi } from '../api/alert-api';
-import { ServiceApi } from '../api/service';
 import { mainUrl, type MapType } from '../config';
+import { useFleetFeed } from '../fleet/use-fleet-feed';
 import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from '../live/follow';
-import { readFollowedItems } from '../live/feed';
-import { fetchLatestPositions, SINGLE_MAP_REQUEST } from '../live/latest-positions';
 import { iconAddressOf, rotationOf } from '../live/places';
 import { log } from '../log';
 import { routeCamera } from '../map/geo';
 import { createGlide } from '../map/glide';
+import { createImageLabel1 } from '../map/marker-icon';
 import { TrailLine, RouteLine } from '../map/lines';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../map/marker-layer';
@@ -28,6 +26,7 @@ import {
   singleCarEventPositionProvider,
 } from '../provider/single-car-event-position-provider';
 import { useListen, useWatch } from '../provider/store';
+import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { useEvery } from '../ui/hooks';
 import { CarBanner } from '../widgets/map-controls/car-banner';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
@@ -35,7 +34,6 @@ import { SpeedView } from '../widgets/map-controls/speed-view';
 import { Zooming } from '../widgets/map-controls/zooming';
 import './car-on-map.css';
 
-const POSITIONS_PERIOD_MS = 3_000;
 const EVENT_POLL_MS = 60_000;
 const CENTRE_AFTER_MS = 2_000;
 const FOLLOW_ZOOM = 16;
@@ -44,7 +42,7 @@ const TRAIL_COLOR = '#4CAF50';
 
 async function pollEvents(): Promise<void> {
   try {
-    await EventApi.getAllDevicesAlerts();
+    await getAllDevicesAlerts();
   } catch (error) {
     log('', error);
   }
@@ -121,7 +119,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     let current = true;
     const initializeMarker = async () => {
       try {
-        const icon = await ServiceApi.createImageLabel1(iconAddressOf(baseUrl, openedWith), openedWith.name);
+        const icon = await createImageLabel1(iconAddressOf(baseUrl, openedWith), openedWith.name);
         if (current) setMarkerIcon(icon);
       } catch (error) {
         log('Marker icon could not be made: ', error);
@@ -177,21 +175,15 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     glide.to(target, rotation);
   };
 
-  const onFetchingData = async () => {
-    if (!stillShown()) return;
-    log('Getting data on single map');
-    try {
-      const answer = await fetchLatestPositions(SINGLE_MAP_REQUEST);
-      if (answer.status !== 200) return;
-      const items = readFollowedItems(answer.body);
+  // Opened alone, the first answer comes one period after opening; over the live map, its next one.
+  useFleetFeed(
+    ({ items }) => {
+      if (!stillShown()) return;
       log('Latest positions on single map: ', items.length);
       onUpdatingLiveCar(items);
-    } catch (error) {
-      if (stillShown()) log('Error is this on single car: ', error);
-    }
-  };
-
-  useEvery(POSITIONS_PERIOD_MS, onFetchingData, { skipWhileBusy: true });
+    },
+    { startNow: false },
+  );
   useEvery(EVENT_POLL_MS, pollEvents, { skipWhileBusy: true });
 
   // Store listeners frame what the history screens choose; each needs the map.

@@ -1,6 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { EventApi } from '../api/alert-api';
+import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { createAddressLookup } from '../api/address-lookup';
 import { widthOver } from '../live/sizes';
 import { log } from '../log';
@@ -45,6 +45,7 @@ export function AlertsAddress({ position, color, fontSize }: { position: LatLng;
     };
     void _getAddress();
     // Positions compare by value: the key stands for the position.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [seen, position.key, stillShown]);
 
   return (
@@ -69,7 +70,7 @@ export function LiveTrackingScreenDrawer({ onChosen }: { onChosen: () => void })
       if (!stillShown()) return;
       setLoading(true);
       try {
-        const fetched = await EventApi.getAllDevicesAlerts();
+        const fetched = await getAllDevicesAlerts();
         if (!stillShown()) return;
         setEvents(fetched);
       } catch (error) {

@@ -1,10 +1,10 @@
 import { IonHeader, IonMenu, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EventApi } from '../api/alert-api';
 import { mainUrl, type MapType } from '../config';
-import { applyLatestAnswer, computeLiveView } from '../live/live-view';
-import { deviceCarsOf } from '../live/device-cars';
-import { fetchLatestPositions, LIVE_MAP_REQUEST } from '../live/latest-positions';
+import { deviceCarsOf } from '../fleet/device-cars';
+import type { FleetSnapshot } from '../fleet/fleet-snapshot';
+import { useFleetFeed } from '../fleet/use-fleet-feed';
+import { computeLiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
 import { log } from '../log';
@@ -20,8 +20,8 @@ import { allCarsProvider } from '../provider/all-cars-provider';
 import { eventPositionNotifier, eventPositionProvider } from '../provider/event-position-provider';
 import { filterIdentifierNotifier, filterIdentifierProvider } from '../provider/filter-identifier-provider';
 import { filteredCarsNotifier, filteredCarsProvider } from '../provider/filtered-cars-provider';
-import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read, useListen, useWatch } from '../provider/store';
+import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { useEvery } from '../ui/hooks';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
@@ -33,7 +33,6 @@ import { CarOnMap } from './car-on-map';
 import { LiveTrackingScreenDrawer } from './live-tracking-screen-drawer';
 import './live-tracking.css';
 
-const POSITIONS_PERIOD_MS = 3_000;
 const EVENT_POLL_MS = 60_000;
 const LOADING_MS = 100;
 const EVENT_PIN_MS = 10_000;
@@ -48,7 +47,7 @@ const START_CAMERA = { center: new LatLng(0, 0), zoom: 1, bearing: 0, tilt: 0 };
 
 async function fetchAllDevicesAlerts(): Promise<void> {
   try {
-    await EventApi.getAllDevicesAlerts();
+    await getAllDevicesAlerts();
   } catch (error) {
     log('', error);
   }
@@ -64,14 +63,15 @@ export function LiveTracking() {
   const navigation = useNavigation();
   const [baseUrl] = useState(mainUrl);
 
-  const [live, setLive] = useState<LiveCar[]>([]);
-  const liveRef = useRef(live);
-  const rawItems = useRef<readonly unknown[]>([]);
+  // Null until the feed's first answer: the device list's vehicles are shown meanwhile.
+  const [snapshot, setSnapshot] = useState<FleetSnapshot | null>(null);
 
   const [loading, setLoading] = useState(true);
   const [gettingMarkers, setGettingMarkers] = useState(true);
   const [updatingMarkers, setUpdatingMarkers] = useState(false);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
+  // How many marker refreshes have been drawn: tests and benchmarks wait on it.
+  const [markerRefreshes, setMarkerRefreshes] = useState(0);
   const [eventPin, setEventPin] = useState<LatLng | null>(null);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -88,27 +88,25 @@ export function LiveTracking() {
   const eventPosition = useWatch(eventPositionProvider);
   const selection = read(filteredCarsProvider);
   const deviceCars = deviceCarsOf(read(allCarsProvider));
-  const view = useMemo(
-    () => computeLiveView(live, deviceCars, filter, selection, baseUrl),
-    [live, deviceCars, filter, selection, baseUrl],
-  );
+  const merged = snapshot?.merged ?? deviceCars;
+  const mergedNow = useRef(merged);
+  mergedNow.current = merged;
+  const view = useMemo(() => computeLiveView(merged, filter, selection, baseUrl), [merged, filter, selection, baseUrl]);
   // The clusterer works on the latest places; a marker refresh reads them when it runs.
   const places = useRef<Place[]>(view.places);
   places.current = view.places;
   const lastPlaced = useRef<LiveCar | null>(view.lastPlaced);
   lastPlaced.current = view.lastPlaced;
 
-  useEffect(() => liveCarsNotifier.onAddingNewLiveCar(view.merged), [view.merged]);
-
   /** Places for another filter or selection than the drawn ones, from the same vehicles. */
-  const placesFor = (word: string | null, chosen: readonly LiveCar[]) =>
-    computeLiveView(liveRef.current, deviceCarsOf(read(allCarsProvider)), word, chosen, baseUrl).places;
+  const placesFor = (word: string | null, chosen: readonly LiveCar[]) => computeLiveView(mergedNow.current, word, chosen, baseUrl).places;
 
   const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>) => {
     log('Entering');
     if (stillShown()) {
       clusters.current = byId;
       setMarkers(next);
+      setMarkerRefreshes((drawn) => drawn + 1);
       // The event pin lasts until a refresh finds the store cleared.
       if (read(eventPositionProvider) === null) setEventPin(null);
     }
@@ -140,27 +138,19 @@ export function LiveTracking() {
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
 
-  const onFetchingData = async () => {
-    if (!stillShown()) return;
-    try {
-      const answer = await fetchLatestPositions(LIVE_MAP_REQUEST);
-      if (answer.status === 200) {
-        const merged = applyLatestAnswer(answer.body, rawItems.current, liveRef.current);
-        rawItems.current = merged.items;
-        if (stillShown()) {
-          liveRef.current = merged.live;
-          setLive(merged.live);
-        }
-        log('Selected cars here are: ', read(filteredCarsProvider).length);
-      } else {
-        log('Request failed with status: ', answer.status);
-      }
-    } catch (error) {
-      if (stillShown()) log('Error is this: ', error);
-    }
-  };
+  useFleetFeed(
+    (next) => {
+      if (!stillShown()) return;
+      setSnapshot(next);
+      log('Selected cars here are: ', read(filteredCarsProvider).length);
+    },
+    { startNow: true },
+  );
+  // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
+  useEffect(() => {
+    if (snapshot !== null) void refresh.current();
+  }, [snapshot]);
 
-  useEvery(POSITIONS_PERIOD_MS, onFetchingData, { skipWhileBusy: true, runAtStart: true });
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
 
   // Opening: each visit starts without a selection or a status filter.
@@ -294,6 +284,7 @@ export function LiveTracking() {
           data-marker-count={markers.length}
           data-single-count={singles}
           data-member-count={members}
+          data-marker-refreshes={markerRefreshes}
         >
           {loading ? (
             <div className="live-loading-box">

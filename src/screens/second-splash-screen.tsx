@@ -1,8 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonProgressBar, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { ServiceApi } from '../api/service';
-import { EXPIRED_STATUS_CODE, NO_CONNECTION_MESSAGE, hasConnection, isRefusedToken } from '../api/session';
 import { errorText } from '../api/http';
+import { ServiceApi } from '../api/service';
+import { NO_CONNECTION_MESSAGE } from '../session/messages';
+import { EXPIRED_STATUS_CODE, isRefusedToken } from '../session/refused-session';
+import { hasConnection, storingItems } from '../session/sign-in';
 import { log } from '../log';
 import { useNavigation, useStillShown } from '../navigation';
 import { setInt } from '../platform/preferences';
@@ -46,7 +48,7 @@ export function SecondSplashScreen() {
       if (!stillShown() || leaving.current) return;
       allCarsNotifier.onResettingAll();
       leaving.current = true;
-      await ServiceApi.storingItems(devices, navigation);
+      storingItems(devices, navigation);
       // The login screen's own start opens the tab shell again unless the session has expired.
       void navigation.replace(<AuthScreen />);
     } catch (error) {

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../log';
 import { useNavigation, useStillShown } from '../navigation';
-import { NotificationControlle } from '../notification-controller';
+import { NotificationControlle } from '../notifications/notification-controller';
 import { UserLocation } from '../platform/location';
 import { areNotificationsAllowed, requestNotificationPermission } from '../platform/notifications';
 import { TintedImage } from '../ui/tinted-image';

@@ -1,8 +1,8 @@
 import { IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { EventApi } from '../api/alert-api';
 import { isDeviceListStale, refreshDevices } from '../fleet/device-refresh';
 import { log } from '../log';
+import { getAllDevicesAlerts } from '../notifications/event-poll';
 import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
 import { onAppLifecycle } from '../platform/lifecycle';
@@ -27,7 +27,7 @@ const FILTER_CHANGED_MS = 100;
 
 async function fetchAllDevicesAlerts(): Promise<void> {
   try {
-    await EventApi.getAllDevicesAlerts();
+    await getAllDevicesAlerts();
   } catch (error) {
     log('the error in fetching is: ', error);
   }

@@ -94,8 +94,10 @@ export function detailsSensorLook(sensor: SensorEntry): SensorLook {
   return DETAILS_FALLBACK;
 }
 
+/** @public The dashboard column's icon alone. */
 export const dashboardSensorIcon = (sensor: SensorEntry): string => dashboardSensorLook(sensor).icon;
 export const dashboardSensorUnit = (sensor: SensorEntry): string => dashboardSensorLook(sensor).unit;
+/** @public The details sheet's icon (`getImageForSensor`). */
 export const detailsSensorIcon = (sensor: SensorEntry): string => detailsSensorLook(sensor).icon;
 export const detailsSensorUnit = (sensor: SensorEntry): string => detailsSensorLook(sensor).unit;
 

@@ -68,7 +68,7 @@ function coordinate(value: unknown): number | null {
 }
 
 /** Where a card's address is looked up; null when the position is not numeric (no lookup then). */
-export function addressPositionOf(car: LiveCar): LatLng | null {
+export function addressPositionOf(car: Pick<LiveCar, 'lat' | 'lng'>): LatLng | null {
   const lat = coordinate(car.lat);
   const lng = coordinate(car.lng);
   return lat === null || lng === null ? null : new LatLng(lat, lng);

@@ -11,6 +11,7 @@ export function OutlinedField({
   error,
   type = 'text',
   end,
+  onEnter,
   testId,
 }: {
   label: string;
@@ -20,6 +21,8 @@ export function OutlinedField({
   type?: 'text' | 'email' | 'password';
   /** Content at the end of the field, such as a visibility switch. */
   end?: ReactNode;
+  /** The keyboard's Enter (or "Go") key. */
+  onEnter?: () => void;
   testId?: string;
 }) {
   return (
@@ -37,6 +40,10 @@ export function OutlinedField({
       autocapitalize="off"
       spellcheck={false}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      enterkeyhint={onEnter ? 'go' : undefined}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && onEnter) onEnter();
+      }}
       data-testid={testId}
     >
       {end}

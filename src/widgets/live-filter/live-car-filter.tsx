@@ -26,6 +26,8 @@ export const LiveCarFilter = memo(function LiveCarFilter({ counts }: { counts: S
   // _initializeTotal: right after creation the header shows the total of that moment.
   useEffect(() => {
     setHeader((shown) => ({ ...shown, count: counts.total }));
+    // Only the count of the first drawing: later counts reach the header when a row is chosen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const choose = (row: FilterRow) => {

@@ -7,10 +7,7 @@ import './map-controls.css';
 
 const BLUE = '#2196F3';
 
-/**
- * The round map type button with its "Map Type" action sheet. The button is blue while the menu
- * is open; dismissing the sheet by the backdrop leaves it blue until the menu is used again.
- */
+/** The round map type button with its "Map Type" action sheet; the button is blue while the menu is open. */
 export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; onMapType: (type: MapType) => void }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
@@ -35,7 +32,11 @@ export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; o
         isOpen={sheetShown}
         header="Map Type"
         cssClass="map-type-sheet"
-        onDidDismiss={() => setSheetShown(false)}
+        onDidDismiss={() => {
+          // However the sheet goes (a row, "Cancel", a tap outside, back), the button turns back.
+          setSheetShown(false);
+          setMenuOpen(false);
+        }}
         buttons={[
           ...MAP_TYPE_ROWS.map(({ label, type }) => ({
             text: label,
@@ -47,7 +48,7 @@ export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; o
               onMapType(type);
             },
           })),
-          { text: 'Cancel', role: 'cancel', cssClass: 'map-type-row', handler: () => setMenuOpen(false) },
+          { text: 'Cancel', role: 'cancel', cssClass: 'map-type-row' },
         ]}
       />
     </>

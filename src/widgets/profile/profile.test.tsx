@@ -4,10 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../model/user-data';
 import { userDataNotifier } from '../../provider/user-data-provider';
 
-vi.mock('../../navigation', () => ({ useNavigation: () => ({ push: vi.fn() }) }));
 vi.mock('../../platform/preferences', () => ({ getBool: async () => null, setBool: async () => undefined }));
 vi.mock('../buttons/sign-out-button', () => ({ SignOutButton: () => null }));
-vi.mock('../changing-password-widget', () => ({ ChangingPasswordWidget: () => null }));
 
 const { Profile } = await import('./profile');
 
@@ -18,7 +16,7 @@ afterEach(cleanup);
 
 describe('Profile account line', () => {
   it('is absent without a record, ignores later store changes, and takes the record on a change of size', () => {
-    render(<Profile />);
+    render(<Profile onChangePassword={() => {}} />);
     expect(email()).toBeNull();
     act(() => userDataNotifier.set(new UserData('ops@x.io', null, null)));
     expect(email()).toBeNull();
@@ -28,7 +26,7 @@ describe('Profile account line', () => {
 
   it('keeps the record it has when the store is emptied, and shows an empty line for a record without e-mail', () => {
     userDataNotifier.set(new UserData(null, null, null));
-    render(<Profile />);
+    render(<Profile onChangePassword={() => {}} />);
     expect(email()).toBe('');
     act(() => userDataNotifier.clear());
     act(() => void window.dispatchEvent(new Event('resize')));

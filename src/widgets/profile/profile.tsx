@@ -2,15 +2,14 @@ import { IonToggle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import type { UserData } from '../../model/user-data';
-import { useNavigation } from '../../navigation';
 import { getBool, setBool } from '../../platform/preferences';
-import { shareContent } from '../../platform/share';
+import { canShare, shareContent } from '../../platform/share';
+import { showingSnackBar } from '../../ui/snackbar';
 import { filtersNotifier, filtersProvider, Noti } from '../../provider/filters-provider';
 import { read, useWatch } from '../../provider/store';
 import { userDataProvider } from '../../provider/user-data-provider';
 import { u } from '../../ui/units';
 import { SignOutButton } from '../buttons/sign-out-button';
-import { ChangingPasswordWidget } from '../changing-password-widget';
 import { ProfileRow, RowArrow } from './profile-row';
 import './profile.css';
 
@@ -19,9 +18,10 @@ const DEFAULT_STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id
 /** The store listing behind "Share App", a setting of the build. */
 export const STORE_LISTING_URL: string = import.meta.env.VITE_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL;
 
+export const LINK_COPIED_MESSAGE = 'The link was copied to the clipboard.';
+
 /** The profile list: account e-mail, notifications switch, sharing, change of password, sign-out. */
-export function Profile() {
-  const navigation = useNavigation();
+export function Profile({ onChangePassword }: { onChangePassword: () => void }) {
   const [account, setAccount] = useState<UserData | null>(() => read(userDataProvider));
   const filters = useWatch(filtersProvider);
 
@@ -52,8 +52,18 @@ export function Profile() {
     setBool('is_enabled', value).catch((error: unknown) => log('Error saving the notifications switch: ', error));
   }
 
-  function shareApp() {
-    shareContent({ url: STORE_LISTING_URL }).catch((error: unknown) => log('Error sharing the app: ', error));
+  async function shareApp() {
+    try {
+      if (await canShare()) {
+        await shareContent({ url: STORE_LISTING_URL });
+        return;
+      }
+      // Without a share sheet (most desktop browsers) the address goes to the clipboard.
+      await navigator.clipboard.writeText(STORE_LISTING_URL);
+      showingSnackBar(LINK_COPIED_MESSAGE);
+    } catch (error) {
+      log('Error sharing the app: ', error);
+    }
   }
 
   return (
@@ -79,13 +89,13 @@ export function Profile() {
         }
       />
       <div style={{ height: u(10) }} />
-      <ProfileRow icon="assets/images/share.png" title="Share App" end={<RowArrow />} onTap={shareApp} testId="share-row" />
+      <ProfileRow icon="assets/images/share.png" title="Share App" end={<RowArrow />} onTap={() => void shareApp()} testId="share-row" />
       <div style={{ height: u(10) }} />
       <ProfileRow
         icon="assets/images/lock-closed.png"
         title="Change Password"
         end={<RowArrow />}
-        onTap={() => void navigation.push(<ChangingPasswordWidget />)}
+        onTap={onChangePassword}
         testId="change-password-row"
       />
       <div style={{ height: u(60) }} />

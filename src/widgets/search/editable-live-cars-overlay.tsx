@@ -2,7 +2,7 @@ import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { refreshDevices } from '../../fleet/device-refresh';
-import { deviceCarsOf } from '../../live/device-cars';
+import { deviceCarsOf } from '../../fleet/device-cars';
 import { listColor, searchCars, shownCars, toggleTicked } from '../../live/selection';
 import { widthOver } from '../../live/sizes';
 import { log } from '../../log';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { liveCarsOf } from '../../model/fleet';
+import { deviceCarsOf } from '../../fleet/device-cars';
 import type { LiveCar } from '../../model/live-car';
 import { allCarsProvider } from '../../provider/all-cars-provider';
 import { statusCarsNotifier } from '../../provider/status-cars-provider';
@@ -15,7 +15,7 @@ const ROW_PX = 48;
 
 /** The search sheet: every vehicle of every group, narrowed by name as the user types. */
 export function SearchVehicle({ onClose }: { onClose: () => void }) {
-  const all = useMemo(() => liveCarsOf(read(allCarsProvider)), []);
+  const all = useMemo(() => deviceCarsOf(read(allCarsProvider)), []);
   const [shown, setShown] = useState<readonly LiveCar[]>(all);
 
   const choose = (car: LiveCar) => {

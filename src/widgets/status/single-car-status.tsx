@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ServiceApi } from '../../api/service';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { getAddress } from '../../api/address-lookup';
 import { mainUrl } from '../../config';
 import type { LiveCar } from '../../model/live-car';
 import type { SensorEntry } from '../../model/sensor';
@@ -148,13 +148,15 @@ function VehicleIcon({ car }: { car: LiveCar }) {
 /** The address line: looked up for drawn cards only, and only for a numeric position. */
 function useAddress(car: LiveCar): string | null {
   const stillShown = useStillShown();
-  const position = addressPositionOf(car);
+  const { lat, lng } = car;
+  // A new record at the same place asks nothing new.
+  const position = useMemo(() => addressPositionOf({ lat, lng }), [lat, lng]);
   const key = position?.key ?? null;
   const [address, setAddress] = useState<{ key: string | null; text: string | null }>({ key: null, text: null });
   useEffect(() => {
     if (!position) return;
     let current = true;
-    ServiceApi.getAddress(position).then(
+    getAddress(position).then(
       (text) => {
         if (current && stillShown()) setAddress({ key: position.key, text });
       },
@@ -163,8 +165,7 @@ function useAddress(car: LiveCar): string | null {
     return () => {
       current = false;
     };
-    // The key stands for the position: a new LiveCar at the same place asks nothing.
-  }, [key]);
+  }, [position, stillShown]);
   return address.key === key ? address.text : null;
 }
 

@@ -4,16 +4,16 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../api/http';
 import { ServiceApi } from '../api/service';
-import { PASSWORD_NOT_CHANGED_MESSAGE, passwordRefusalMessage } from '../api/session';
+import { PASSWORD_NOT_CHANGED_MESSAGE, passwordRefusalMessage } from '../session/messages';
+import { leaveSession } from '../session/sign-out';
 import { log } from '../log';
 import { useBackButton, useNavigation, useStillShown } from '../navigation';
-import { removeToken } from '../platform/token-store';
-import { AuthScreen } from '../screens/auth-screen';
-import { CredentialsPage } from '../screens/credentials-page';
+import { AuthScreen } from './auth-screen';
+import { CredentialsPage } from './credentials-page';
 import { showingSnackBar } from '../ui/snackbar';
 import { DESIGN_WIDTH, u } from '../ui/units';
-import { hasErrors, validatePasswordChange, type PasswordChangeCheck } from './credential-validators';
-import { OutlinedField } from './outlined-field';
+import { hasErrors, validatePasswordChange, type PasswordChangeCheck } from '../widgets/credential-validators';
+import { OutlinedField } from '../widgets/outlined-field';
 
 const NO_ERRORS: PasswordChangeCheck['errors'] = { email: null, newPassword: null, confirmation: null };
 
@@ -41,7 +41,7 @@ export function ChangingPasswordWidget() {
       if (result === 200) {
         // The session has ended whether or not this page is still shown; the signed-in pages
         // beneath go too, so back cannot return to them and their timers stop.
-        await removeToken();
+        await leaveSession();
         void navigation.restart(<AuthScreen />);
       } else {
         log('Password change refused: ', result);

@@ -1,4 +1,4 @@
-import { buildUrl, send, ApiException } from '../api/http';
+import { buildUrl, send, ApiException } from './http';
 import { geocoderUrl } from '../config';
 import { isJsonObject } from '../model/json';
 import type { Place } from '../model/place';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Device } from '../model/device';
 import { deviceCarsOf } from './device-cars';
-import { vehicleJson } from './fixtures.testkit';
+import { vehicleJson } from '../live/fixtures.testkit';
 
 vi.mock('../log', () => ({ log: vi.fn() }));
 

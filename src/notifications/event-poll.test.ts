@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryStorage } from '../platform/memory-storage.testkit';
 import { rawEvent } from '../model/fixtures.testkit';
-import { startLocalServer, type LocalServer, type Reply } from './local-server.testkit';
+import { startLocalServer, type LocalServer, type Reply } from '../api/local-server.testkit';
 
 const posted = vi.hoisted(() => [] as Array<{ id: number; channelId: string; title: string; body: string }>);
-vi.mock('../platform/notifications', () => ({ postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
+vi.mock('../platform/notifications', () => ({ ALERTS_CHANNEL_KEY: 'alerts', postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
 vi.mock('../platform/token-store', () => ({ getToken: async () => 'tok' }));
 
 installMemoryStorage();
 const { applyConfigText } = await import('../config');
 const { setBool, setString, getString, remove } = await import('../platform/preferences');
-const { EventApi } = await import('./alert-api');
+const { EventApi } = await import('../api/events-api');
+const { getAllDevicesAlerts, identifyNewEvents } = await import('./event-poll');
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -34,11 +35,11 @@ const storeIds = (ids: number[]) => setString('existing_events', JSON.stringify(
 const storedIds = async () => (JSON.parse((await getString('existing_events')) ?? 'null') as Array<{ id: number }>).map((e) => e.id);
 const failureOf = (poll: Promise<unknown>) => poll.then(() => 'no failure', (error: unknown) => String(error));
 
-describe('EventApi.getAllDevicesAlerts', () => {
+describe('getAllDevicesAlerts', () => {
   it('notifies the first new event only and replaces the stored list', async () => {
     await storeIds([1, 2]);
     server.reply(() => answerWith([3, 2, 4]));
-    const events = await EventApi.getAllDevicesAlerts();
+    const events = await getAllDevicesAlerts();
     expect(events.map((e) => e.id)).toEqual([3, 2, 4]);
     expect(server.requests.at(-1)).toBe('/api/events?user_api_hash=tok&lang=en&search=');
     expect(posted).toEqual([{ id: 3, channelId: 'alerts', title: 'New Event', body: 'A new event occurred: Overspeed 3' }]);
@@ -48,7 +49,7 @@ describe('EventApi.getAllDevicesAlerts', () => {
   it('notifies nothing when every id is known, and still stores the new order', async () => {
     await storeIds([1, 2]);
     server.reply(() => answerWith([2, 1]));
-    await EventApi.getAllDevicesAlerts();
+    await getAllDevicesAlerts();
     expect(posted).toEqual([]);
     await vi.waitFor(async () => expect(await storedIds()).toEqual([2, 1]));
   });
@@ -56,25 +57,39 @@ describe('EventApi.getAllDevicesAlerts', () => {
   it('compares and stores but posts nothing when notifications are switched off', async () => {
     await setBool('is_enabled', false);
     server.reply(() => answerWith([9]));
-    await EventApi.getAllDevicesAlerts();
+    await getAllDevicesAlerts();
     expect(posted).toEqual([]);
     await vi.waitFor(async () => expect(await storedIds()).toEqual([9]));
   });
 
   it('treats a first poll as all new', async () => {
     server.reply(() => answerWith([5, 6]));
-    await EventApi.getAllDevicesAlerts();
+    await getAllDevicesAlerts();
     expect(posted.map((n) => n.id)).toEqual([5]);
+  });
+
+  it.each([
+    ['a latitude of 1e400', (ids: string) => ids.replace('"latitude":52.5', '"latitude":1e400')],
+    ['an entry that is no object', (ids: string) => ids.replace('[', '[7,')],
+  ])('a stored list with %s keeps its readable entries and the poll goes on', async (_case, spoil) => {
+    await setString('existing_events', spoil(JSON.stringify([rawEvent(1), rawEvent(2)])));
+    server.reply(() => answerWith([2, 3]));
+    await getAllDevicesAlerts();
+    expect(posted.map((n) => n.id)).toEqual([3]);
+    server.reply(() => answerWith([2, 3, 4]));
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([2, 3]));
+    await getAllDevicesAlerts();
+    expect(posted.map((n) => n.id)).toEqual([3, 4]);
   });
 
   it('shares one poll between concurrent callers, so one event is notified once', async () => {
     server.reply(() => answerWith([7], { delayMs: 50 }));
     const before = server.requests.length;
-    const [a, b] = await Promise.all([EventApi.getAllDevicesAlerts(), EventApi.getAllDevicesAlerts()]);
+    const [a, b] = await Promise.all([getAllDevicesAlerts(), getAllDevicesAlerts()]);
     expect(a).toBe(b);
     expect(server.requests.length - before).toBe(1);
     expect(posted.map((n) => n.id)).toEqual([7]);
-    await EventApi.getAllDevicesAlerts();
+    await getAllDevicesAlerts();
     expect(posted.map((n) => n.id)).toEqual([7]);
   });
 
@@ -86,14 +101,14 @@ describe('EventApi.getAllDevicesAlerts', () => {
   ])('fails on %s and changes nothing', async (_case, reply, text) => {
     await storeIds([1]);
     server.reply(() => reply);
-    expect(await failureOf(EventApi.getAllDevicesAlerts())).toBe(text);
+    expect(await failureOf(getAllDevicesAlerts())).toBe(text);
     expect(posted).toEqual([]);
     expect(await storedIds()).toEqual([1]);
   });
 
   it('fails without MAINURL', async () => {
     applyConfigText('# nothing here');
-    expect(await failureOf(EventApi.getAllDevicesAlerts())).toBe('Exception: MAINURL is not set in your .env file.');
+    expect(await failureOf(getAllDevicesAlerts())).toBe('Exception: MAINURL is not set in your .env file.');
   });
 });
 
@@ -112,10 +127,10 @@ describe('EventApi.getSinlgeDeviceEvent', () => {
   });
 });
 
-describe('EventApi.identifyNewEvents', () => {
+describe('identifyNewEvents', () => {
   it('compares by id only, in the fetched order', async () => {
     const { Event } = await import('../model/event');
     const make = (id: number, message = 'm') => Event.fromJson(rawEvent(id, { message }));
-    expect(EventApi.identifyNewEvents([make(3), make(2, 'changed'), make(4)], [make(1), make(2)]).map((e) => e.id)).toEqual([3, 4]);
+    expect(identifyNewEvents([make(3), make(2, 'changed'), make(4)], [make(1), make(2)]).map((e) => e.id)).toEqual([3, 4]);
   });
 });

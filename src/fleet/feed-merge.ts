@@ -2,30 +2,14 @@ import { log } from '../log';
 import { FormatException, isJsonObject, jsonTypeName } from '../model/json';
 import { LiveCar } from '../model/live-car';
 
-/**
- * The "items" of a get_devices_latest answer. An answer whose "items" is not a list keeps the
- * previous items (logged); a body that is not a JSON object fails.
- */
-export function readLatestItems(body: string, previous: readonly unknown[]): readonly unknown[] {
-  const items = itemsMember(body);
-  if (Array.isArray(items)) return items;
-  log('Error: "items" is not a list');
-  return previous;
-}
-
-/** The single-vehicle map's reading: an answer whose "items" is not a list fails. */
-export function readFollowedItems(body: string): readonly unknown[] {
-  const items = itemsMember(body);
-  if (Array.isArray(items)) return items;
-  throw new FormatException(`get_devices_latest: "items" is ${jsonTypeName(items)}, not a list`);
-}
-
-function itemsMember(body: string): unknown {
+/** The "items" of a get_devices_latest answer; an answer whose "items" is not a list fails. */
+export function readLatestItems(body: string): readonly unknown[] {
   const decoded: unknown = JSON.parse(body);
   if (!isJsonObject(decoded)) {
     throw new FormatException(`get_devices_latest: expected an object, got ${jsonTypeName(decoded)}`);
   }
-  return decoded.items;
+  if (Array.isArray(decoded.items)) return decoded.items;
+  throw new FormatException(`get_devices_latest: "items" is ${jsonTypeName(decoded.items)}, not a list`);
 }
 
 /** Feed items as records; an item that cannot be read is logged and skipped. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../api/local-server.testkit';
+import { startLocalServer, type LocalServer } from './local-server.testkit';
 import { applyConfigText } from '../config';
-import { placesOfReverseAnswer, reverseGeocode } from './geocoder';
+import { placesOfReverseAnswer, reverseGeocode } from './geocoder-api';
 
 describe('placesOfReverseAnswer', () => {
   it.each([

@@ -1,14 +1,5 @@
-import { log } from './log';
-import {
-  createNotificationChannel,
-  onNotificationAction,
-  onNotificationShown,
-  type ActionPerformed,
-  type Channel,
-  type LocalNotificationSchema,
-} from './platform/notifications';
-
-export const ALERTS_CHANNEL_KEY = 'alerts';
+import { log } from '../log';
+import { ALERTS_CHANNEL_KEY, createNotificationChannel, type Channel } from '../platform/notifications';
 
 /** The alerts channel and the group registered beside it (the channel is not attached to the group). */
 export const NOTIFICATION_SETUP = {
@@ -37,8 +28,7 @@ export function alertsChannel(): Channel {
   return { id: channel.key, name: channel.name, description: channel.description, importance: 4, visibility: 0 };
 }
 
-let listenersRegistered = false;
-
+// Tapping a notification only brings the app to the front, which the platform does by itself.
 export const NotificationControlle = {
   async initializeLocalNotifications(): Promise<void> {
     try {
@@ -48,14 +38,5 @@ export const NotificationControlle = {
       log('Notification channel not registered: ', error);
     }
     if (NOTIFICATION_SETUP.debug) log('Notification set-up: ', NOTIFICATION_SETUP);
-    if (listenersRegistered) return;
-    listenersRegistered = true;
-    await onNotificationShown((notification) => void NotificationControlle.onNotificationDisplayedMethod(notification));
-    await onNotificationAction((action) => void NotificationControlle.onActionReceivedMethod(action));
   },
-
-  async onNotificationCreatedMethod(_notification: LocalNotificationSchema): Promise<void> {},
-  async onNotificationDisplayedMethod(_notification: LocalNotificationSchema): Promise<void> {},
-  async onDismissActionReceivedMethod(_action: ActionPerformed): Promise<void> {},
-  async onActionReceivedMethod(_action: ActionPerformed): Promise<void> {},
 };

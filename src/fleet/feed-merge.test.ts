@@ -1,42 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import { convertFeedItems, mergeWithDevices, readFollowedItems, readLatestItems, updateLiveCars } from './feed';
-import { car, vehicleJson } from './fixtures.testkit';
+import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed-merge';
+import { car, vehicleJson } from '../live/fixtures.testkit';
 
 vi.mock('../log', () => ({ log: vi.fn() }));
 
 describe('readLatestItems', () => {
-  const previous = [vehicleJson(9)];
-
-  it('takes the answer\'s "items" list', () => {
-    const items = [vehicleJson(1), vehicleJson(2)];
-    expect(readLatestItems(JSON.stringify({ status: 1, items }), previous)).toEqual(items);
-  });
-
-  it.each([
-    ['an object', { items: { a: 1 } }],
-    ['missing', {}],
-    ['null', { items: null }],
-  ])('keeps the previous items when "items" is %s', (_, answer) => {
-    expect(readLatestItems(JSON.stringify(answer), previous)).toBe(previous);
-  });
-
-  it.each([['not JSON', '<html>'], ['a JSON list', '[1,2]'], ['JSON null', 'null']])('fails on a body that is %s', (_, body) => {
-    expect(() => readLatestItems(body, previous)).toThrow();
-  });
-});
-
-describe('readFollowedItems', () => {
   it('takes the answer\'s "items" list', () => {
     const items = [vehicleJson(1)];
-    expect(readFollowedItems(JSON.stringify({ items }))).toEqual(items);
+    expect(readLatestItems(JSON.stringify({ items }))).toEqual(items);
   });
 
   it.each([
     ['"items" is an object', JSON.stringify({ items: { a: 1 } })],
     ['"items" is missing', '{}'],
+    ['"items" is null', '{"items":null}'],
     ['the body is not JSON', '<html>'],
+    ['the body is a JSON list', '[1,2]'],
+    ['the body is JSON null', 'null'],
   ])('fails when %s, so no earlier answer is applied again', (_, body) => {
-    expect(() => readFollowedItems(body)).toThrow();
+    expect(() => readLatestItems(body)).toThrow();
   });
 });
 

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const created = vi.hoisted(() => [] as unknown[]);
-vi.mock('./platform/notifications', () => ({
+vi.mock('../platform/notifications', () => ({
+  ALERTS_CHANNEL_KEY: 'alerts',
   createNotificationChannel: async (channel: unknown) => {
     created.push(channel);
     throw new Error('Not implemented on web.');
   },
-  onNotificationShown: async () => {},
-  onNotificationAction: async () => {},
 }));
 
 const { alertsChannel, NotificationControlle } = await import('./notification-controller');

@@ -1,6 +1,5 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isValidElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyConfigText } from '../config';
 import { Device } from '../model/device';
@@ -9,7 +8,7 @@ import type { LiveCar } from '../model/live-car';
 import { installMemoryStorage } from '../platform/memory-storage.testkit';
 import { allCarsNotifier } from '../provider/all-cars-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
-import { ApiException, rewrap } from './http';
+import { ApiException, rewrap } from '../api/http';
 
 const token = vi.hoisted(() => ({ value: null as string | null }));
 vi.mock('../platform/token-store', () => ({
@@ -19,12 +18,16 @@ vi.mock('../platform/token-store', () => ({
 }));
 const network = vi.hoisted(() => ({ answer: async (): Promise<boolean> => true }));
 vi.mock('../platform/network', () => ({ isOnline: () => network.answer() }));
-vi.mock('../screens/tabs-screen', () => ({ TabsScreen: function TabsScreen() { return null; } }));
 
 const storage = installMemoryStorage();
-const session = await import('./session');
+const session = {
+  ...(await import('./sign-in')),
+  ...(await import('./refused-session')),
+  ...(await import('./messages')),
+  ...(await import('../api/account-api')),
+};
 const prefs = await import('../platform/preferences');
-const { TabsScreen } = await import('../screens/tabs-screen');
+const { sessionPhase, setSessionPhase } = await import('./session-phase');
 
 interface Seen {
   method: string;
@@ -68,16 +71,12 @@ beforeEach(() => {
   logged.length = 0;
   allCarsNotifier.onResettingAll();
   liveCarsNotifier.onAddingNewLiveCar([]);
+  setSessionPhase('signed-out');
 });
 
 function pageStack() {
-  const pages: ReactElement[] = [];
-  return {
-    pages,
-    replace: vi.fn(async (page: ReactElement) => void pages.push(page)),
-  };
+  return { toTabShell: vi.fn(async () => undefined) };
 }
-const isTabShell = (page: ReactElement | undefined) => isValidElement(page) && page.type === TabsScreen;
 
 const north = new Device('North', [rawCar({ id: 1, name: 'N1' }), rawCar({ id: 2, name: 'N2' })]);
 const south = new Device('South', [rawCar({ id: 3, name: 'S1' })]);
@@ -93,15 +92,15 @@ describe('storingItems', () => {
     await session.storingItems([north], stack);
     expect(allCarsNotifier.state.map((device) => device.title)).toEqual(['West', 'North']);
     expect(allCarsNotifier.state[1]).toBe(north);
-    expect(stack.replace).toHaveBeenCalledTimes(1);
-    expect(isTabShell(stack.pages[0])).toBe(true);
+    expect(stack.toTabShell).toHaveBeenCalledTimes(1);
+    expect(sessionPhase()).toBe('signed-in');
   });
 
   it('still shows the tab shell for an empty list', async () => {
     const stack = pageStack();
     await session.storingItems([], stack);
     expect(allCarsNotifier.state).toEqual([]);
-    expect(isTabShell(stack.pages[0])).toBe(true);
+    expect(stack.toTabShell).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -116,20 +115,19 @@ describe('loadToken', () => {
     if (statusCode !== null) await prefs.setInt('statusCode', statusCode);
     const stack = pageStack();
     await session.loadToken(stack);
-    expect(stack.replace).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (opens) expect(isTabShell(stack.pages[0])).toBe(true);
+    expect(stack.toTabShell).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('does nothing once the screen is gone', async () => {
     token.value = 'tok';
     const stack = pageStack();
     await session.loadToken(stack, () => false);
-    expect(stack.replace).not.toHaveBeenCalled();
+    expect(stack.toTabShell).not.toHaveBeenCalled();
   });
 });
 
 describe('onStoringAllDevices', () => {
-  it('appends every vehicle of every group to the caller list and publishes a copy', () => {
+  it('fills the caller list with every vehicle of every group, once however often it runs, and publishes a copy', () => {
     allCarsNotifier.addingDevices([north, new Device('Empty', null), south]);
     const vehicles: LiveCar[] = [];
     session.onStoringAllDevices(vehicles);
@@ -137,7 +135,7 @@ describe('onStoringAllDevices', () => {
     const published = liveCarsNotifier.state;
     expect(published).not.toBe(vehicles);
     session.onStoringAllDevices(vehicles);
-    expect(vehicles).toHaveLength(6);
+    expect(vehicles.map((car) => car.name)).toEqual(['N1', 'N2', 'S1']);
     expect(published.map((car) => car.name)).toEqual(['N1', 'N2', 'S1']);
   });
 });
@@ -159,6 +157,7 @@ describe('isRefusedToken', () => {
     [new ApiException('Error 1 401'), false],
     [rewrap(new ApiException('Error 1 500')), false],
     [new Error('Exception: Exception: Error 1 401'), false],
+    [rewrap(new ApiException('Error fetching events: nope', 401)), true],
   ])('%s → %s', (error, refused) => {
     expect(session.isRefusedToken(error)).toBe(refused);
   });
@@ -195,7 +194,7 @@ describe('signIn', () => {
     expect(token.value).toBe('tok-1');
     expect(await prefs.getInt('statusCode')).toBeNull();
     expect(allCarsNotifier.state.map((device) => device.title)).toEqual(['North', 'South']);
-    expect(isTabShell(stack.pages[0])).toBe(true);
+    expect(stack.toTabShell).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -209,7 +208,7 @@ describe('signIn', () => {
     expect(await session.signIn(origin, email, password, stack, () => true)).toBe(outcome);
     expect(token.value).toBeNull();
     expect(await prefs.getInt('statusCode')).toBe(401);
-    expect(stack.replace).not.toHaveBeenCalled();
+    expect(stack.toTabShell).not.toHaveBeenCalled();
     expect(seen).toHaveLength(1);
   });
 
@@ -218,15 +217,16 @@ describe('signIn', () => {
     expect(await session.signIn('http://127.0.0.1:1', email, password, stack, () => true)).toBe('failed');
     expect(logged.some((line) => line.startsWith('Exception: '))).toBe(true);
     expect(logged.join('\n')).not.toContain('p&ss');
-    expect(stack.replace).not.toHaveBeenCalled();
+    expect(stack.toTabShell).not.toHaveBeenCalled();
   });
 
-  it('a device list that fails keeps the stored token and stays on the form', async () => {
-    serve({ body: '{"user_api_hash":"tok-2"}' }, { status: 500, body: 'down' });
+  it.each([500, 401])('a device list answered %d takes the token away again and stays on the form', async (status) => {
+    serve({ body: '{"user_api_hash":"tok-2"}' }, { status, body: 'down' });
     const stack = pageStack();
     expect(await session.signIn(origin, email, password, stack, () => true)).toBe('failed');
-    expect(token.value).toBe('tok-2');
-    expect(stack.replace).not.toHaveBeenCalled();
+    expect(token.value).toBeNull();
+    expect(sessionPhase()).toBe('signed-out');
+    expect(stack.toTabShell).not.toHaveBeenCalled();
   });
 
   it('stops after storing the token when the screen is gone', async () => {
@@ -235,7 +235,7 @@ describe('signIn', () => {
     expect(await session.signIn(origin, email, password, stack, () => false)).toBe('signed-in');
     expect(token.value).toBe('tok-3');
     expect(seen).toHaveLength(1);
-    expect(stack.replace).not.toHaveBeenCalled();
+    expect(stack.toTabShell).not.toHaveBeenCalled();
   });
 });
 

@@ -1,0 +1,37 @@
+import { Event } from '../model/event';
+import { FormatException, isJsonObject, jsonTypeName } from '../model/json';
+import { ApiException, rewrap, sendWithSession, sessionUrl, TIME_LIMITS, type QueryValue } from './http';
+
+function eventsOfAnswer(body: string): Event[] {
+  const answer: unknown = JSON.parse(body);
+  const items = isJsonObject(answer) ? answer.items : undefined;
+  const data = isJsonObject(items) ? items.data : undefined;
+  if (!Array.isArray(data)) {
+    throw new FormatException(`events answer: "items"."data" must be a list, got ${jsonTypeName(data ?? null)}`);
+  }
+  return data.map((element) => Event.fromJson(element));
+}
+
+async function fetchEvents(extraParams: ReadonlyArray<readonly [string, QueryValue]>, failure: string): Promise<Event[]> {
+  const answer = await sendWithSession({
+    url: await sessionUrl('/api/events', [['search', ''], ...extraParams]),
+    timeoutMs: TIME_LIMITS.events,
+  });
+  if (answer.status !== 200) throw new ApiException(failure + answer.body, answer.status);
+  return eventsOfAnswer(answer.body);
+}
+
+export const EventApi = {
+  /** The newest events of every vehicle. */
+  getAllDevicesEvents(): Promise<Event[]> {
+    return fetchEvents([], 'Error fetching events: ');
+  },
+
+  async getSinlgeDeviceEvent(deviceId: number): Promise<Event[]> {
+    try {
+      return await fetchEvents([['device_id', deviceId]], 'Error fetching alerts: ');
+    } catch (error) {
+      throw rewrap(error, 'Error getting alerts: ');
+    }
+  },
+};

@@ -1,0 +1,36 @@
+import { stopFleetFeed } from '../fleet/latest-feed';
+import type { Navigation } from '../navigation';
+import { remove, type PreferenceKey } from '../platform/preferences';
+import { removeToken } from '../platform/token-store';
+import { allCarsNotifier } from '../provider/all-cars-provider';
+import { userDataNotifier } from '../provider/user-data-provider';
+import { setSessionPhase } from './session-phase';
+
+/** The cached fleet data removed after the token; switches, filters and the event list stay. */
+export const SIGNED_OUT_CACHES: readonly PreferenceKey[] = [
+  'all_cars',
+  'availableCars',
+  'cached_fleet_metrics',
+  'cached_fuel_data',
+  'fuel_last_update_time',
+  'fleet_metrics_last_update_time',
+];
+
+/**
+ * Removes the token and the cached fleet data, empties the session's stores and runs the start
+ * sequence again. A removal that fails stops there (rejecting): the user stays signed in.
+ */
+export async function signOut(navigation: Pick<Navigation, 'startOver'>): Promise<void> {
+  await leaveSession();
+  for (const key of SIGNED_OUT_CACHES) await remove(key);
+  allCarsNotifier.onResettingAll();
+  userDataNotifier.clear();
+  await navigation.startOver();
+}
+
+/** The token goes and nothing polls any more; what else is cleared is the caller's. */
+export async function leaveSession(): Promise<void> {
+  await removeToken();
+  stopFleetFeed();
+  setSessionPhase('signed-out');
+}
