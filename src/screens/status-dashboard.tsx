@@ -24,6 +24,7 @@ import { CarOnMap } from './car-on-map';
 const TICK_MS = 60_000;
 const SORTING_MS = 2_000;
 const FILTER_CHANGED_MS = 100;
+const SORTING_END_MARK = 'status-sorting-end';
 
 async function fetchAllDevicesAlerts(): Promise<void> {
   try {
@@ -106,7 +107,12 @@ export function StatusDashboard() {
   useEffect(() => {
     // The groups are converted while "Sorting..." shows, so the list draws at once after it.
     const warm = setTimeout(() => statusGroupsOf(read(allCarsProvider)), 0);
-    const timer = setTimeout(() => stillShown() && setSorting(false), SORTING_MS);
+    const timer = setTimeout(() => {
+      if (!stillShown()) return;
+      // A user-timing mark, so the time from here to the groups on screen can be measured.
+      performance.mark(SORTING_END_MARK);
+      setSorting(false);
+    }, SORTING_MS);
     return () => {
       clearTimeout(warm);
       clearTimeout(timer);
