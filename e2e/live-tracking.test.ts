@@ -125,6 +125,20 @@ test.describe('live tracking map', () => {
     await app.screenshot('live-map-opened-vehicle');
   });
 
+  test('markers follow every positions answer without any camera move', async ({ app, page }) => {
+    const map = await openTracking(app);
+    // Closer in, so that vehicles driving for a few seconds move by whole pixels.
+    for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.waitForTimeout(2_000);
+    const spots = async () => (await redSpots(page, map)).map(({ x, y }) => `${Math.round(x)},${Math.round(y)}`).sort();
+    const polls = () => app.calls('/api/get_devices_latest').length;
+    const [before, drawn, asked] = [await spots(), await refreshes(map), polls()];
+    await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
+    await expect.poll(() => refreshes(map)).toBeGreaterThanOrEqual(drawn + 2);
+    // Some vehicle on screen is driving; a parked one keeps its place.
+    await expect.poll(spots, { timeout: 20_000 }).not.toEqual(before);
+  });
+
   test('the status filter narrows the markers while the card keeps its counts', async ({ app, page }) => {
     const map = await openTracking(app);
     const { header, rowCount } = await filterCard(page);
@@ -262,10 +276,23 @@ test.describe('live tracking map', () => {
     await button.click();
     await expect(row('Satellite')).toHaveAttribute('data-checked', 'true');
     await expect(row('Roadmap')).toHaveAttribute('data-checked', 'false');
+    // "Cancel" stands above the tab bar, not over it.
+    const barTop = (await page.getByRole('tablist').boundingBox())!.y;
+    const cancelBottom = async () => {
+      const box = (await row('Cancel').boundingBox())!;
+      return box.y + box.height;
+    };
+    // Once the sheet has slid in.
+    await expect.poll(cancelBottom).toBeLessThanOrEqual(barTop + 1);
+    await app.screenshot('live-map-type-menu-cancel');
     await row('Cancel').click();
     await expect(button).not.toHaveClass(/map-fab-active/);
     await button.click();
     await expect(row('Satellite')).toHaveAttribute('data-checked', 'true');
+    // A tap outside the sheet closes it and the button turns back too.
+    await sheet.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toBeHidden();
+    await expect(button).not.toHaveClass(/map-fab-active/);
   });
 
   test('the alerts drawer lists the events with addresses, and a chosen one moves the map there', async ({ app, page }) => {

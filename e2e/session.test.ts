@@ -97,6 +97,16 @@ test.describe('login', () => {
     }
   });
 
+  test('Enter in the password field sends the form', async ({ app, page, request }) => {
+    const account = await createAccount(request, 'enter-key');
+    await app.start();
+    await app.waitForLoginForm();
+    await app.fillLogin(account.email, account.password);
+    await page.getByTestId('login-password').locator('input').press('Enter');
+    await app.waitForTabShell();
+    expect(app.calls('/api/login')).toHaveLength(1);
+  });
+
   test('offline: the connectivity message and no request', async ({ app, page, context }) => {
     await app.start();
     await app.waitForLoginForm();
@@ -125,6 +135,33 @@ test.describe('login', () => {
 });
 
 test.describe('a token the server refuses', () => {
+  test('mid-session, while the live map polls, ends the session on the login form with the expiry message', async ({
+    app,
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'expired-live');
+    await app.start();
+    await app.signIn(account);
+    await app.openTab('Tracking');
+    await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
+    await addFault(request, { token: app.currentToken(), expireTokens: true });
+
+    await expect(app.message('Your session has expired. Please sign in again.')).toBeVisible({ timeout: 10_000 });
+    await app.waitForLoginForm();
+    await expect(app.tabShell()).toHaveCount(0);
+    expect(await app.preference('statusCode')).toBe('401');
+    await app.screenshot('session-expired');
+    // Nothing polls any more once the session has ended.
+    const polls = app.calls('/api/get_devices_latest').length;
+    await page.waitForTimeout(4_000);
+    expect(app.calls('/api/get_devices_latest')).toHaveLength(polls);
+
+    await app.signIn(account);
+    await app.openTab('Tracking');
+    await expect.poll(() => app.calls('/api/get_devices_latest').length).toBeGreaterThan(polls);
+  });
+
   test('leads to the login form with the expiry mark; a new login makes the next start open the tab shell', async ({
     app,
     page,

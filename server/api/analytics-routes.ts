@@ -10,6 +10,19 @@ import { many, parseId, refuse } from './http';
 const DAYS = 7;
 const TOP_VEHICLES = 10;
 const MAX_DRIVERS = 100;
+/** The top vehicle (by distance) whose entry has no "milleage". */
+const MILEAGE_MISSING_RANK = 4;
+/** `drivers.data` keys per group: integer-like and not ascending, as some servers key by company id. */
+const DRIVER_GROUP_KEYS = ['31', '4', '17', '8'];
+/** Drivers (by rank of distance) whose score sits on a grade's edge or outside the 0 to 5 scale. */
+const ODD_DRIVERS: Readonly<Record<number, Record<string, unknown>>> = {
+  1: { score: 2.5 },
+  2: { score: 3.5 },
+  3: { score: 7 },
+  5: { rfid: null },
+};
+const NAMELESS_DRIVER_RANK = 6;
+const REAL_COUNT_TYPE = 'idle_duration';
 
 interface Day {
   date: string;
@@ -64,17 +77,21 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
     });
     const from = addLocalDays(localDayStart(now), -(DAYS - 1));
     const top: Record<string, unknown> = {};
-    for (const { vehicle, index, km } of perVehicle.sort((a, b) => b.km - a.km).slice(0, TOP_VEHICLES)) {
+    const leaders = perVehicle.sort((a, b) => b.km - a.km).slice(0, TOP_VEHICLES);
+    leaders.forEach(({ vehicle, index, km }, rank) => {
       let speedMax = 0;
       for (const piece of piecesBetween(ctx.fleet, index, from, now, now, false)) speedMax = Math.max(speedMax, pieceTopSpeed(ctx.fleet, piece));
-      top[String(vehicle.id)] = {
+      const item: Record<string, unknown> = {
         id: String(vehicle.id),
         device_name: vehicle.name,
         milleage: Math.round(km * 100) / 100,
         speed_max: String(speedMax),
         drive_duration: (sumOver(days, index, DRIVE_MS) / 3_600_000).toFixed(1),
       };
-    }
+      // Trackers without an odometer send no "milleage": the last of the list plays one.
+      if (rank === MILEAGE_MISSING_RANK || (rank === leaders.length - 1 && leaders.length <= MILEAGE_MISSING_RANK)) delete item.milleage;
+      top[String(vehicle.id)] = item;
+    });
     return {
       top,
       total_mileage: distance.toFixed(2),
@@ -97,7 +114,7 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
     return { days: result };
   });
 
-  api.get('/analytics/drivers_score', async (request) => {
+  api.get('/analytics/drivers_score', async (request, reply) => {
     const now = ctx.now();
     const days = await lastSevenDays(stats, now);
     const drivers = vehicles
@@ -105,10 +122,10 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
       .filter(({ km }) => km > 0)
       .sort((a, b) => b.km - a.km)
       .slice(0, MAX_DRIVERS);
-    const data: Record<string, unknown[]> = {};
-    for (const { vehicle, km, index } of drivers) {
-      const group = GROUPS[vehicle.group].title;
-      (data[group] ??= []).push({
+    const data = new Map<string, unknown>();
+    drivers.forEach(({ vehicle, km, index }, rank) => {
+      const key = DRIVER_GROUP_KEYS[vehicle.group] ?? String(GROUPS[vehicle.group].id);
+      const entry: Record<string, unknown> = {
         id: vehicle.driver.id,
         user_id: request.accountId,
         device_id: vehicle.id,
@@ -122,19 +139,32 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
         updated_at: formatDateTime(now),
         distance: Math.round(km * 100) / 100,
         score: drivingScore(km, sumOver(days, index, overspeedField), sumOver(days, index, idleField)),
-      });
-    }
-    return { status: 1, drivers: { data } };
+      };
+      const odd = ODD_DRIVERS[rank];
+      if (odd) Object.assign(entry, odd);
+      if (rank === NAMELESS_DRIVER_RANK) {
+        // A card reader with no driver behind it: its own entry, one object instead of a list.
+        entry.name = null;
+        data.set(String(900 + vehicle.id), entry);
+        return;
+      }
+      const list = (data.get(key) as unknown[] | undefined) ?? [];
+      list.push(entry);
+      data.set(key, list);
+    });
+    const written = [...data].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',');
+    // Written as text: the keys are integer-like, and a JavaScript object would list them ascending.
+    return reply.type('application/json; charset=utf-8').send(`{"status":1,"drivers":{"data":{${written}}}}`);
   });
 
-  api.get('/analytics/alerts_summary', async () => {
+  api.get('/analytics/alerts_summary', async (_request, reply) => {
     const days = await lastSevenDays(stats, ctx.now());
-    const totals: Record<string, number> = {};
-    EVENT_TYPES.forEach((type, t) => {
+    const written = EVENT_TYPES.map((type, t) => {
       let count = 0;
       for (let index = 0; index < vehicles.length; index++) count += sumOver(days, index, EVENTS_FROM + t);
-      totals[EVENT_NAMES[type]] = count;
+      // Some servers send a count as a real; the long-idle count plays that ("4.0").
+      return `${JSON.stringify(EVENT_NAMES[type])}:${type === REAL_COUNT_TYPE ? count.toFixed(1) : String(count)}`;
     });
-    return { status: 1, totals };
+    return reply.type('application/json; charset=utf-8').send(`{"status":1,"totals":{${written.join(',')}}}`);
   });
 }

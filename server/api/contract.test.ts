@@ -3,8 +3,13 @@ import { Device } from '../../src/model/device';
 import { Event } from '../../src/model/event';
 import { LiveCar } from '../../src/model/live-car';
 import { UserData } from '../../src/model/user-data';
+import { driversOfAnswer } from '../../src/api/analytics-api';
+import { driverGrade } from '../../src/home/driver-score';
+import { TopData } from '../../src/model/fleet-metrics';
+import { displayText, parseOrderedJson } from '../../src/model/ordered-json';
+import { TotalsModel } from '../../src/model/totals';
 import { SENSOR_TABLE } from '../../src/status/sensor-table';
-import { EVENT_TYPES } from '../fleet/events';
+import { EVENT_NAMES, EVENT_TYPES } from '../fleet/events';
 import { BROKEN_ICON_INDEX } from '../fleet/roster';
 import { BROKEN_ICON_PATH } from './vehicle-json';
 import { startTestServer, type TestServer } from '../testkit';
@@ -187,15 +192,16 @@ describe('history of a day', () => {
 });
 
 describe('analytics answers', () => {
-  it('mileage has text totals and per-vehicle figures of the types the metrics card reads', async () => {
+  it('mileage has text totals and per-vehicle figures of the types the metrics card reads, one vehicle without "milleage"', async () => {
     const answer = (await server.api('analytics/mileage', token)).json();
     for (const key of ['total_mileage', 'total_fuel', 'total_drive_duration']) expect(answer[key]).toMatch(/^\d+(\.\d+)?$/);
     const top = Object.values(answer.top) as Array<Record<string, unknown>>;
     expect(top.length).toBe(10);
-    for (const item of top) {
-      expect([item.id, item.device_name, item.speed_max, item.drive_duration].every(isText)).toBe(true);
-      expect(isNumber(item.milleage)).toBe(true);
-    }
+    for (const item of top) expect([item.id, item.device_name, item.speed_max, item.drive_duration].every(isText)).toBe(true);
+    expect(top.filter((item) => !('milleage' in item))).toHaveLength(1);
+    expect(top.filter((item) => isNumber(item.milleage))).toHaveLength(9);
+    const metrics = TopData.fromJson(answer);
+    expect([...metrics.top.values()].filter((item) => item.mileage === 0)).toHaveLength(1);
   });
 
   it('fuel summary gives seven days of litres, for the fleet and for one vehicle, the fleet the larger', async () => {
@@ -219,22 +225,45 @@ describe('analytics answers', () => {
     await small.app.close();
   });
 
-  it('driver scores list drivers with dates, distance and a score out of 5; alert totals count by kind', async () => {
-    const data = (await server.api('analytics/drivers_score', token)).json().drivers.data as Record<string, Array<Record<string, unknown>>>;
-    const drivers = Object.values(data).flat();
+  it('driver scores: integer-like keys not ascending, lists and a single object, edge scores, a driver without name or RFID', async () => {
+    const answer = await server.api('analytics/drivers_score', token);
+    const keys = [...answer.body.matchAll(/"(\d+)":[[{]/g)].map((match) => match[1]);
+    expect(keys.every((key) => /^\d+$/.test(key))).toBe(true);
+    expect(keys).not.toEqual([...keys].sort((a, b) => Number(a) - Number(b)));
+    const data = answer.json().drivers.data as Record<string, unknown>;
+    expect(Object.values(data).filter((value) => !Array.isArray(value))).toHaveLength(1);
+    const drivers = driversOfAnswer(answer.body);
     expect(drivers.length).toBeGreaterThan(20);
-    for (const d of drivers) {
-      for (const key of ['created_at', 'updated_at']) expect(d[key]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-      expect([d.name, d.rfid].every(isText)).toBe(true);
-      expect([d.distance, d.score].every(isNumber)).toBe(true);
-      expect(d.score as number).toBeLessThanOrEqual(5);
-    }
+    const scores = drivers.map((d) => d.score);
+    for (const edge of [2.5, 3.5, 7]) expect(scores).toContain(edge);
+    expect(scores.filter((score) => score > 5)).toEqual([7]);
+    expect(drivers.filter((d) => d.name === null)).toHaveLength(1);
+    expect(drivers.filter((d) => d.rfid === null)).toHaveLength(1);
     // Grades as the card gives them: up to 2.5 Poor, up to 3.5 Good, above Best.
-    const grades = new Set(drivers.map((d) => ((d.score as number) <= 2.5 ? 'Poor' : (d.score as number) <= 3.5 ? 'Good' : 'Best')));
-    expect(grades).toEqual(new Set(['Poor', 'Good', 'Best']));
+    expect(new Set(scores.map(driverGrade))).toEqual(new Set(['Poor', 'Good', 'Best']));
     expect(drivers.filter((d) => d.score === 0).length).toBeLessThan(drivers.length / 10);
-    const totals = (await server.api('analytics/alerts_summary', token)).json().totals as Record<string, number>;
-    expect(Object.keys(totals)).toContain('Overspeed');
-    expect(Object.values(totals).every((n) => Number.isInteger(n))).toBe(true);
   });
+
+  it('alert totals count by kind in a fixed order, one count written as a real', async () => {
+    const answer = await server.api('analytics/alerts_summary', token);
+    const model = TotalsModel.fromJson(parseOrderedJson(answer.body));
+    expect(model.totals!.map(([kind]) => kind)).toEqual(EVENT_TYPES.map((type) => EVENT_NAMES[type]));
+    const shown = model.totals!.map(([, value]) => displayText(value));
+    expect(shown.filter((text) => /^\d+\.0$/.test(text))).toHaveLength(1);
+    expect(shown.filter((text) => /^\d+$/.test(text))).toHaveLength(EVENT_TYPES.length - 1);
+  });
+
+  it.each([
+    ['one vehicle, below 1,000 litres', 40, 'devices[]=1', 0, 1000],
+    ['the fleet of 40, above 1,000 litres', 40, '', 1000, 15000],
+    ['a fleet of 10,000, above 15,000 litres', 10_000, '', 15000, Infinity],
+  ])('fuel days of %s, with decimals', async (_, fleetSize, params, above, below) => {
+    const own = fleetSize === 40 ? server : await startTestServer({ fleetSize });
+    const t = fleetSize === 40 ? token : await own.login();
+    const days = Object.values((await own.api('analytics/fuel_summary', t, params)).json().days as Record<string, number>);
+    const full = days.slice(0, -1); // today has only begun
+    expect(full.every((litres) => litres > above && litres < below)).toBe(true);
+    expect(days.some((litres) => !Number.isInteger(litres))).toBe(true);
+    if (own !== server) await own.app.close();
+  }, 120_000);
 });

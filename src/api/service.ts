@@ -1,4 +1,5 @@
 import { getUserData, onResettingPassword } from './account-api';
+import { AnalyticsApi } from './analytics-api';
 import { getDevices } from './devices-api';
 
 /** The tracking server's calls, as the screens know them. */
@@ -6,4 +7,9 @@ export const ServiceApi = {
   getDevices,
   getUserData,
   onResettingPassword,
+  getFleetMetric: AnalyticsApi.getFleetMetric,
+  getFuelLevelsAllCars: AnalyticsApi.getFuelLevelsAllCars,
+  getFuelLevelsSingleCar: AnalyticsApi.getFuelLevelsSingleCar,
+  getDriversScores: AnalyticsApi.getDriversScores,
+  getAlertsSummary: AnalyticsApi.getAlertsSummary,
 };

@@ -14,6 +14,12 @@ vi.mock('./tab-placeholder', () => ({
     return <div>{`screen ${title}`}</div>;
   },
 }));
+vi.mock('./dashboard', () => ({
+  Dashboard: () => {
+    useEffect(() => void mounts.push('Home'), []);
+    return <div>screen Home</div>;
+  },
+}));
 vi.mock('./live-tracking', () => ({
   LiveTracking: () => {
     useEffect(() => void mounts.push('Tracking'), []);

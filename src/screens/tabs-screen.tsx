@@ -7,6 +7,7 @@ import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
+import { Dashboard } from './dashboard';
 import { LiveTracking } from './live-tracking';
 import { Settings } from './settings';
 import { StatusDashboard } from './status-dashboard';
@@ -22,7 +23,7 @@ interface Tab {
 
 // Bar order; a tab's screen is a function so that this table never reads a screen before it is loaded.
 export const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'assets/images/Frame 4461.png', screen: () => <TabPlaceholder title="Home" /> },
+  { label: 'Home', icon: 'assets/images/Frame 4461.png', screen: () => <Dashboard /> },
   { label: 'Tracking', icon: 'assets/images/Frame 4460.png', screen: () => <LiveTracking /> },
   { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <StatusDashboard /> },
   { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <TabPlaceholder title="Reports" /> },

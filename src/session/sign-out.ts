@@ -3,6 +3,7 @@ import type { Navigation } from '../navigation';
 import { remove, type PreferenceKey } from '../platform/preferences';
 import { removeToken } from '../platform/token-store';
 import { allCarsNotifier } from '../provider/all-cars-provider';
+import { fuelStateNotifier } from '../provider/fuel-state-provider';
 import { userDataNotifier } from '../provider/user-data-provider';
 import { setSessionPhase } from './session-phase';
 
@@ -25,6 +26,7 @@ export async function signOut(navigation: Pick<Navigation, 'startOver'>): Promis
   for (const key of SIGNED_OUT_CACHES) await remove(key);
   allCarsNotifier.onResettingAll();
   userDataNotifier.clear();
+  fuelStateNotifier.reset();
   await navigation.startOver();
 }
 

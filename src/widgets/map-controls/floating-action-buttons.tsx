@@ -9,7 +9,7 @@ import './map-controls.css';
 export function FloatingActionButtons({ onAlerts, onMapType }: { onAlerts: () => void; onMapType: (type: MapType) => void }) {
   return (
     <div className="map-fab-column" style={{ top: widthOver(2.22017647), right: widthOver(41.143) }}>
-      <MapTypeButton imageWidth="30px" onMapType={onMapType} />
+      <MapTypeButton imageWidth="30px" onMapType={onMapType} aboveTabBar />
       <IonFabButton className="map-fab" aria-label="Alerts" onClick={onAlerts}>
         <TintedImage src="assets/images/warning.png" color="#2196F3" width="30px" height="30px" />
       </IonFabButton>

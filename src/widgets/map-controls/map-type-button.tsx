@@ -8,7 +8,16 @@ import './map-controls.css';
 const BLUE = '#2196F3';
 
 /** The round map type button with its "Map Type" action sheet; the button is blue while the menu is open. */
-export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; onMapType: (type: MapType) => void }) {
+export function MapTypeButton({
+  imageWidth,
+  onMapType,
+  aboveTabBar = false,
+}: {
+  imageWidth: string;
+  onMapType: (type: MapType) => void;
+  /** Opened from a tab: the sheet ends above the tab bar instead of over it. */
+  aboveTabBar?: boolean;
+}) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const [checks, setChecks] = useState<MapTypeChecks>(INITIAL_CHECKS);
@@ -31,7 +40,7 @@ export function MapTypeButton({ imageWidth, onMapType }: { imageWidth: string; o
       <IonActionSheet
         isOpen={sheetShown}
         header="Map Type"
-        cssClass="map-type-sheet"
+        cssClass={aboveTabBar ? ['map-type-sheet', 'map-type-sheet-above-tabs'] : 'map-type-sheet'}
         onDidDismiss={() => {
           // However the sheet goes (a row, "Cancel", a tap outside, back), the button turns back.
           setSheetShown(false);
