@@ -160,6 +160,7 @@ test.describe('status dashboard', () => {
     await expect(rows).toHaveCount(0);
     await sheet.getByRole('searchbox', { name: 'Search' }).fill(chosen.toLowerCase());
     await expect(rows.filter({ hasText: chosen })).toHaveCount(1);
+    await app.screenshot('status-search-sheet');
     await rows.filter({ hasText: chosen }).click();
 
     await expect(page.getByTestId('status-groups')).toHaveCount(0);

@@ -172,7 +172,7 @@ export function EditableLiveCarsOverlay({
         items={shown}
         estimateSize={() => rowHeight}
         fixedSize
-        style={{ height: '70vh' }}
+        className="cars-overlay-list"
         initialHeight={window.innerHeight * 0.7}
         rowKey={(car, index) => `${car.id}:${index}`}
         renderRow={(car) => <CarRow car={car} ticked={tickedSet.has(car)} onTick={onTick} onOpen={onOpenCar} />}
