@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, test, type App } from './helpers';
+import { addFault, expect, test, type App } from './helpers';
 
 interface RawCar {
   id: number;
@@ -215,25 +215,46 @@ test.describe('status dashboard', () => {
 
   test.describe('the minute timer', () => {
     const cases = [
-      { age: 'more than 60 s old', offsetMs: -5_000, fetches: 1 },
-      { age: 'younger than 60 s', offsetMs: 10_000, fetches: 0 },
+      { age: 'more than 60 s old', offsetMs: -5_000, fetches: 1, fault: undefined },
+      { age: 'younger than 60 s', offsetMs: 10_000, fetches: 0, fault: undefined },
+      { age: 'more than 60 s old, the fetch failing', offsetMs: -5_000, fetches: 1, fault: 500 },
     ];
-    for (const { age, offsetMs, fetches } of cases) {
-      test(`opening asks nothing; with carsTimestamp ${age} at the first tick, ${fetches} device-list request(s)`, async ({ app, page }) => {
+    for (const { age, offsetMs, fetches, fault } of cases) {
+      test(`opening asks nothing; with carsTimestamp ${age} at the first tick, ${fetches} device-list request(s)`, async ({
+        app,
+        page,
+        request,
+      }) => {
         await page.clock.install();
         await signInKeepingFleet(app, page);
         const before = deviceListCalls(app).length;
         const eventsBefore = app.calls('/api/events').length;
         await app.openTab('Dashboard');
         const opened = await page.evaluate(() => Date.now());
-        await app.setPreference('carsTimestamp', String(opened + offsetMs));
+        const stamp = String(opened + offsetMs);
+        await app.setPreference('carsTimestamp', stamp);
         await expect(page.getByTestId('status-groups')).toBeVisible({ timeout: 5_000 });
         expect(deviceListCalls(app).length).toBe(before);
+        const cards = await shownCards(page);
+        if (fetches > 0) {
+          // Slow enough to see the loading look on every card.
+          await addFault(request, { endpoint: 'get_devices', token: app.currentToken(), delayMs: 2_000, status: fault, times: 1 });
+        }
 
         await page.clock.fastForward(60_000);
         await expect.poll(() => app.calls('/api/events').length).toBeGreaterThan(eventsBefore);
         await expect.poll(() => deviceListCalls(app).length).toBe(before + fetches);
         if (fetches > 0) {
+          await expect(page.getByTestId('status-card').first().getByTestId('status-placeholder').first()).toBeVisible();
+          await expect(page.getByTestId('status-speed').first()).toHaveCount(0);
+          await expect(page.getByTestId('status-placeholder')).toHaveCount(0, { timeout: 10_000 });
+          await expect(page.getByTestId('status-speed').first()).toBeVisible();
+        }
+        if (fault) {
+          // Nothing shown to the user: the cards stay, and the next tick may try again.
+          expect((await shownCards(page)).map(([name]) => name)).toEqual(cards.map(([name]) => name));
+          expect(await app.preference('carsTimestamp')).toBe(stamp);
+        } else if (fetches > 0) {
           await expect.poll(async () => Number(await app.preference('carsTimestamp'))).toBeGreaterThan(opened);
         } else {
           // The tick's event poll has been sent; its device step would have left by now.

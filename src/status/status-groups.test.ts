@@ -4,6 +4,7 @@ import { LiveCar } from '../model/live-car';
 import { rawCar } from '../model/fixtures.testkit';
 import {
   addressPositionOf,
+  allCarsOf,
   FIRST_EXPANDED,
   isGroupExpanded,
   searchVehicles,
@@ -45,6 +46,16 @@ describe('status groups', () => {
     expect(statusGroupsOf([device])[0]).toBe(first[0]);
     statusGroupsOf([group('G', ['online', 'ack'])]);
     expect(fromJson).toHaveBeenCalledTimes(4);
+    fromJson.mockRestore();
+  });
+
+  it('share their conversion with the search list, which also walks groups without a title', () => {
+    const fromJson = vi.spyOn(LiveCar, 'fromJson');
+    const titled = group('T', ['online']);
+    const untitled = group(null, ['ack', 'engine']);
+    statusGroupsOf([titled, untitled]);
+    expect(allCarsOf([titled, untitled, group('E', null)]).map((car) => car.online)).toEqual(['online', 'ack', 'engine']);
+    expect(fromJson).toHaveBeenCalledTimes(3);
     fromJson.mockRestore();
   });
 

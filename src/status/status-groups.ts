@@ -29,15 +29,31 @@ export interface StatusGroup {
 }
 
 // A refresh replaces the store's Device objects, so a group is converted once per refresh,
-// however often the list is drawn or counted.
+// however often the list is drawn, counted or searched.
+const carsByDevice = new WeakMap<Device, LiveCar[]>();
 const groupsByDevice = new WeakMap<Device, StatusGroup>();
+
+/** A group's vehicles as `LiveCar` records; none for a group without items. */
+export function carsOfDevice(device: Device): LiveCar[] {
+  let cars = carsByDevice.get(device);
+  if (!cars) {
+    cars = liveCarsOf([device]);
+    carsByDevice.set(device, cars);
+  }
+  return cars;
+}
+
+/** Every vehicle of every group, groups and items in order (the search sheet's list). */
+export function allCarsOf(devices: readonly Device[]): LiveCar[] {
+  return devices.flatMap(carsOfDevice);
+}
 
 /** The group of a device with its vehicles and heading counts; null for a group without title or items. */
 export function statusGroupOf(device: Device): StatusGroup | null {
   if (device.title == null || device.items == null) return null;
   let group = groupsByDevice.get(device);
   if (!group) {
-    const cars = liveCarsOf([device]);
+    const cars = carsOfDevice(device);
     group = { device, title: device.title, cars, counts: STATUS_COUNTS.map(({ word }) => onFilteringCars([...cars], word)) };
     groupsByDevice.set(device, group);
   }

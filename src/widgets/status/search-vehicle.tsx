@@ -1,12 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { deviceCarsOf } from '../../fleet/device-cars';
 import type { LiveCar } from '../../model/live-car';
 import { allCarsProvider } from '../../provider/all-cars-provider';
 import { statusCarsNotifier } from '../../provider/status-cars-provider';
 import { read } from '../../provider/store';
-import { searchVehicles } from '../../status/status-groups';
+import { allCarsOf, searchVehicles } from '../../status/status-groups';
 import { TintedImage } from '../../ui/tinted-image';
 import { VirtualList } from '../../ui/virtual-list';
 import './status.css';
@@ -15,7 +14,7 @@ const ROW_PX = 48;
 
 /** The search sheet: every vehicle of every group, narrowed by name as the user types. */
 export function SearchVehicle({ onClose }: { onClose: () => void }) {
-  const all = useMemo(() => deviceCarsOf(read(allCarsProvider)), []);
+  const all = useMemo(() => allCarsOf(read(allCarsProvider)), []);
   const [shown, setShown] = useState<readonly LiveCar[]>(all);
 
   const choose = (car: LiveCar) => {
