@@ -238,7 +238,7 @@ test.describe('status dashboard', () => {
         const cards = await shownCards(page);
         if (fetches > 0) {
           // Slow enough to see the loading look on every card.
-          await addFault(request, { endpoint: 'get_devices', token: app.currentToken(), delayMs: 2_000, status: fault, times: 1 });
+          await addFault(request, { endpoint: 'get_devices', token: app.currentToken(), delayMs: 3_000, status: fault, times: 1 });
         }
 
         await page.clock.fastForward(60_000);
@@ -247,6 +247,7 @@ test.describe('status dashboard', () => {
         if (fetches > 0) {
           await expect(page.getByTestId('status-card').first().getByTestId('status-placeholder').first()).toBeVisible();
           await expect(page.getByTestId('status-speed').first()).toHaveCount(0);
+          if (!fault) await page.screenshot({ path: 'test-results/status-dashboard-loading.png' });
           await expect(page.getByTestId('status-placeholder')).toHaveCount(0, { timeout: 10_000 });
           await expect(page.getByTestId('status-speed').first()).toBeVisible();
         }
