@@ -1,6 +1,7 @@
 import { getUserData, onResettingPassword } from './account-api';
 import { AnalyticsApi } from './analytics-api';
 import { getDevices } from './devices-api';
+import { generateReport } from './report-api';
 
 /** The tracking server's calls, as the screens know them. */
 export const ServiceApi = {
@@ -12,4 +13,5 @@ export const ServiceApi = {
   getFuelLevelsSingleCar: AnalyticsApi.getFuelLevelsSingleCar,
   getDriversScores: AnalyticsApi.getDriversScores,
   getAlertsSummary: AnalyticsApi.getAlertsSummary,
+  generateReport,
 };

@@ -29,6 +29,7 @@ import { useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { useEvery } from '../ui/hooks';
 import { CarBanner } from '../widgets/map-controls/car-banner';
+import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
 import { SpeedView } from '../widgets/map-controls/speed-view';
 import { Zooming } from '../widgets/map-controls/zooming';
@@ -269,6 +270,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         <CarBanner car={car} onBack={close} />
         <SpeedView car={car} />
         <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
+        <ConnectionLostBar placement="top" />
       </div>
     </IonPage>
   );
