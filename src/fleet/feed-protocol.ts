@@ -21,6 +21,8 @@ export interface FeedReply {
   stale: boolean;
 }
 
+export const ANSWER_MARK = 'tovi:positions-answer';
+
 export type Fetcher = (request: ApiRequest) => Promise<RawAnswer>;
 
 /** The feed's work for one command; the same whether it runs in the worker or in the page. */
@@ -43,6 +45,8 @@ export class FeedWork {
     if (command.kind === 'reset') return reply;
     try {
       const answer = command.kind === 'fetch' ? await this.fetcher(command.request) : command.answer;
+      // Where a performance trace of the app sees the answer arrive.
+      performance.mark(ANSWER_MARK);
       reply.status = answer.status;
       if (command.generation !== this.generation) return { ...reply, stale: true };
       if (answer.status !== 200) return reply;

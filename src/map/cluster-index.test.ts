@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../model/lat-lng';
 import { ClusterIndex } from './cluster-index';
-import { clusterPlaces, type Cluster, type Region } from './clusterer';
+import { clusterPlaces, clusterSize, type Cluster, type Region } from './clusterer';
 
 interface TestPlace {
   id: string;
@@ -14,14 +14,18 @@ function random(seed: number): () => number {
   return () => (state = (state * 48271) % 2147483647) / 2147483647;
 }
 
-/** Clusters as comparable values: members as sorted ids, positions to 1e-9 degrees. */
+/** Clusters as comparable values: by id, members as sorted ids, positions to 1e-7 degrees (1 cm). */
 function shape(clusters: Array<Cluster<TestPlace>>) {
-  return clusters.map((cluster) => ({
-    id: cluster.id,
-    members: cluster.items.map((item) => item.id).sort(),
-    latitude: Math.round(cluster.position.latitude * 1e9),
-    longitude: Math.round(cluster.position.longitude * 1e9),
-  }));
+  return clusters
+    .map((cluster) => ({
+      id: cluster.id,
+      size: clusterSize(cluster),
+      members: cluster.items.map((item) => item.id).sort(),
+      // Sums per cell differ from sums in list order only in the last bits.
+      latitude: cluster.position.latitude.toFixed(7),
+      longitude: cluster.position.longitude.toFixed(7),
+    }))
+    .sort((a, b) => (a.id < b.id ? -1 : 1));
 }
 
 const region = (south: number, west: number, north: number, east: number): Region => ({

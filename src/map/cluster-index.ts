@@ -4,7 +4,6 @@ import {
   NO_CLUSTERING_FROM_ZOOM,
   geohashPrecision,
   isInside,
-  placeGeohash,
   widenRegion,
   type Cluster,
   type Region,
@@ -19,13 +18,21 @@ const MAX_NAMED_CELLS = 4_096;
 interface Entry<T> {
   place: T;
   hash: string;
+  /** The position the cells' sums hold for it. */
+  latitude: number;
+  longitude: number;
+  /** Its cell at each prefix length. */
+  cells: Array<Cell<T>>;
   /** The place's index in the list last given to `update`, which orders the clusters. */
   order: number;
   seen: number;
 }
 
 interface Cell<T> {
+  prefix: string;
   members: Set<Entry<T>>;
+  latitude: number;
+  longitude: number;
   /** [south, west, north, east], made when first needed. */
   box?: [number, number, number, number];
 }
@@ -35,6 +42,10 @@ interface Span {
   north: number;
   west: number;
   east: number;
+}
+
+function geohashOf(latitude: number, longitude: number): string {
+  return ngeohash.encode(latitude, longitude, DEEPEST_LEVEL);
 }
 
 function cellSize(precision: number): { latitude: number; longitude: number } {
@@ -67,12 +78,68 @@ function touches(box: readonly number[], span: Span): boolean {
   return box[2] >= span.south && box[0] <= span.north && box[3] >= span.west && box[1] <= span.east;
 }
 
+const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
+/** A cell on the region's edge with this few places is checked place by place rather than split. */
+const GATHER_ONE_BY_ONE = 8;
+
+/** The places of one cluster as whole cells and single places, with their count and sums. */
+class Gathered<T extends { id: string; position: LatLng }> {
+  count = 0;
+  latitude = 0;
+  longitude = 0;
+  private readonly wholeCells: Array<Cell<T>> = [];
+  private readonly single: Array<Entry<T>> = [];
+
+  addCell(cell: Cell<T>): void {
+    this.wholeCells.push(cell);
+    this.count += cell.members.size;
+    this.latitude += cell.latitude;
+    this.longitude += cell.longitude;
+  }
+
+  addEntry(entry: Entry<T>): void {
+    this.single.push(entry);
+    this.count++;
+    this.latitude += entry.latitude;
+    this.longitude += entry.longitude;
+  }
+
+  *entries(): Generator<Entry<T>> {
+    for (const cell of this.wholeCells) yield* cell.members;
+    yield* this.single;
+  }
+
+  /** The list order of one of its places, found without walking them all. */
+  someOrder(): number {
+    const first = this.entries().next();
+    return first.done ? 0 : first.value.order;
+  }
+}
+
+/** A cluster whose member list is made only when someone reads it (a tap), not at every refresh. */
+function lazyCluster<T extends { id: string; position: LatLng }>(id: string, position: LatLng, part: Gathered<T>): Cluster<T> {
+  let items: T[] | null = null;
+  return {
+    id,
+    position,
+    size: part.count,
+    get items(): T[] {
+      if (items === null) {
+        items = [];
+        for (const entry of part.entries()) items.push(entry.place);
+      }
+      return items;
+    },
+  };
+}
+
 /**
  * The geohash clusterer with its cells kept between refreshes: each place sits in one cell per
  * prefix length, and a place that moves changes only the cells whose prefix it leaves. A refresh
  * looks only at the cells that meet the widened region, so vehicles far from the view cost it
  * nothing. It forms the clusters `clusterPlaces` forms (the same members, identities and mean
- * positions), for places with distinct `id`s.
+ * positions, the latter summed per cell), for places with distinct `id`s; a group's member list is
+ * made only when it is read.
  */
 export class ClusterIndex<T extends { id: string; position: LatLng }> {
   private readonly entries = new Map<string, Entry<T>>();
@@ -98,7 +165,7 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
       const entry = this.entries.get(place.id);
       if (!entry) {
         if (!readable) continue;
-        const added: Entry<T> = { place, hash: placeGeohash(place), order: i, seen: round };
+        const added: Entry<T> = { place, hash: geohashOf(latitude, longitude), latitude, longitude, cells: [], order: i, seen: round };
         this.entries.set(place.id, added);
         this.enter(added, 0);
         kept++;
@@ -114,13 +181,21 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
         kept--;
         continue;
       }
-      const hash = placeGeohash(place);
       entry.place = place;
-      if (hash === entry.hash) continue;
+      if (latitude === entry.latitude && longitude === entry.longitude) continue;
+      const hash = geohashOf(latitude, longitude);
       let shared = 0;
       while (shared < DEEPEST_LEVEL && hash[shared] === entry.hash[shared]) shared++;
       this.leave(entry, shared);
+      // The cells it stays in keep it; their sums take its new position.
+      for (let level = 0; level < shared; level++) {
+        const cell = entry.cells[level];
+        cell.latitude += latitude - entry.latitude;
+        cell.longitude += longitude - entry.longitude;
+      }
       entry.hash = hash;
+      entry.latitude = latitude;
+      entry.longitude = longitude;
       this.enter(entry, shared);
     }
     if (kept === this.entries.size) return;
@@ -135,18 +210,24 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
     for (let level = from; level < DEEPEST_LEVEL; level++) {
       const prefix = entry.hash.slice(0, level + 1);
       let cell = this.cells[level].get(prefix);
-      if (!cell) this.cells[level].set(prefix, (cell = { members: new Set() }));
+      if (!cell) this.cells[level].set(prefix, (cell = { prefix, members: new Set(), latitude: 0, longitude: 0 }));
       cell.members.add(entry);
+      cell.latitude += entry.latitude;
+      cell.longitude += entry.longitude;
+      entry.cells[level] = cell;
     }
   }
 
   private leave(entry: Entry<T>, from: number): void {
     for (let level = from; level < DEEPEST_LEVEL; level++) {
-      const prefix = entry.hash.slice(0, level + 1);
-      const cell = this.cells[level].get(prefix);
-      if (!cell) continue;
-      cell.members.delete(entry);
-      if (cell.members.size === 0) this.cells[level].delete(prefix);
+      const cell = entry.cells[level];
+      if (!cell.members.delete(entry)) continue;
+      if (cell.members.size === 0) {
+        this.cells[level].delete(cell.prefix);
+        continue;
+      }
+      cell.latitude -= entry.latitude;
+      cell.longitude -= entry.longitude;
     }
   }
 
@@ -181,38 +262,47 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
     return found;
   }
 
-  /** The clusters of a refresh at `zoom` over the visible `region`, in the order of their first place. */
+  /** The clusters of a refresh at `zoom` over the visible `region`, in about the order of their places. */
   clusters(zoom: number, region: Region): Array<Cluster<T>> {
     const widened = widenRegion(region);
+    const spans = spansOf(widened);
     const singles = zoom >= NO_CLUSTERING_FROM_ZOOM;
     const precision = singles ? this.levelForSingles(widened) : geohashPrecision(zoom);
     const formed: Array<{ cluster: Cluster<T>; order: number }> = [];
     for (const { prefix, cell, inside } of this.cellsMeeting(precision, widened)) {
-      const members: Array<Entry<T>> = [];
-      for (const entry of cell.members) if (inside || isInside(widened, entry.place.position)) members.push(entry);
-      if (members.length === 0) continue;
-      if (singles || members.length === 1) {
-        for (const entry of members) {
+      const part = new Gathered<T>();
+      if (inside) part.addCell(cell);
+      else this.gather(part, prefix, cell, precision, spans, widened);
+      if (part.count === 0) continue;
+      if (singles || part.count === 1) {
+        for (const entry of part.entries()) {
           formed.push({ cluster: { id: `place:${entry.place.id}`, position: entry.place.position, items: [entry.place] }, order: entry.order });
         }
         continue;
       }
-      let latitude = 0;
-      let longitude = 0;
-      let order = Infinity;
-      const items: T[] = new Array<T>(members.length);
-      for (let i = 0; i < members.length; i++) {
-        const entry = members[i];
-        items[i] = entry.place;
-        latitude += entry.place.position.latitude;
-        longitude += entry.place.position.longitude;
-        if (entry.order < order) order = entry.order;
-      }
-      const position = new LatLng(latitude / members.length, longitude / members.length);
-      formed.push({ cluster: { id: `cell:${prefix}`, position, items }, order });
+      const position = new LatLng(part.latitude / part.count, part.longitude / part.count);
+      formed.push({ cluster: lazyCluster(`cell:${prefix}`, position, part), order: part.someOrder() });
     }
     formed.sort((a, b) => a.order - b.order);
     return formed.map((entry) => entry.cluster);
+  }
+
+  /** The part of a cell on the region's edge that lies inside: whole sub-cells where it can, single places at the finest cells. */
+  private gather(part: Gathered<T>, prefix: string, cell: Cell<T>, precision: number, spans: Span[], region: WidenedRegion): void {
+    if (precision >= DEEPEST_LEVEL || cell.members.size <= GATHER_ONE_BY_ONE) {
+      for (const entry of cell.members) if (isInside(region, entry.place.position)) part.addEntry(entry);
+      return;
+    }
+    const finer = this.cells[precision];
+    for (const digit of BASE32) {
+      const childPrefix = prefix + digit;
+      const child = finer.get(childPrefix);
+      if (!child) continue;
+      const box = boxOf(childPrefix, child);
+      if (!spans.some((span) => touches(box, span))) continue;
+      if (spans.some((span) => within(box, span))) part.addCell(child);
+      else this.gather(part, childPrefix, child, precision + 1, spans, region);
+    }
   }
 
   /** The finest prefix length whose cells over the region stay few enough to name. */

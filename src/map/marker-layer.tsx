@@ -26,6 +26,8 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
   return { type: 'FeatureCollection', features };
 }
 
+export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
+
 /** Vehicle markers turn with the map; pins stay upright on the screen. */
 export type RotationAlignment = 'map' | 'viewport';
 
@@ -195,7 +197,10 @@ class MarkerSet {
     const drawn = source.setData(collection(still.map((marker) => markerFeature(marker))));
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
-      if (this.map === map) registry.sweep();
+      if (this.map !== map) return;
+      registry.sweep();
+      // Where a performance trace of the app sees these markers first drawn.
+      map.once('render', () => performance.mark(MARKERS_DRAWN_MARK));
     });
   }
 }
