@@ -119,6 +119,16 @@ describe('change sets applied in the page', () => {
     }
   });
 
+  it('carry the sensors as text, read when asked for, also through copyWith', () => {
+    const sensor = { id: 1, type: 'fuel_tank', name: 'Fuel', value: '20 L', val: '20', scale_value: 40 };
+    const tracker = new FeedTracker();
+    const changes = structuredClone(tracker.apply(body(vehicleJson(1, { sensors: [sensor] })), () => {}));
+    expect(typeof changes.records[0].sensorsText).toBe('string');
+    const [applied] = applyChangeSet(EMPTY_SNAPSHOT, changes, []).live;
+    expect(applied.sensors).toEqual(car(1, { sensors: [sensor] }).sensors);
+    expect(applied.copyWith({ speed: 3 }).sensors).toEqual(applied.sensors);
+  });
+
   it('keep every unchanged record as the very same object', () => {
     const tracker = new FeedTracker();
     const first = applyChangeSet(EMPTY_SNAPSHOT, tracker.apply(body(...FIRST), () => {}), deviceCars);

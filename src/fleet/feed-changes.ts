@@ -12,9 +12,22 @@ export interface ChangeSet {
   /** Live-list indices whose record changed, new vehicles included. */
   changed: Int32Array;
   /** The new records, in the order of `changed`. */
-  records: LiveCarFields[];
+  records: FeedRecord[];
   /** 1 at the index of every vehicle this answer named, 0 for those it left out. */
   present: Uint8Array;
+}
+
+/**
+ * A vehicle record as the worker hands it over: its sensors as one text, since copying their many
+ * small objects between threads cost the page more than all the rest of the record.
+ */
+export interface FeedRecord extends Omit<LiveCarFields, 'sensors'> {
+  sensorsText: string;
+}
+
+function feedRecordOf(car: LiveCar): FeedRecord {
+  const { sensors, ...fields } = car;
+  return { ...fields, sensorsText: JSON.stringify(sensors) };
 }
 
 export type FeedLog = (text: string, detail: unknown) => void;
@@ -62,13 +75,13 @@ export class FeedTracker {
     const total = this.texts.length;
     const present = new Uint8Array(total);
     const changed: number[] = [];
-    const records: LiveCarFields[] = [];
+    const records: FeedRecord[] = [];
     for (const [index, { text, car }] of pending) {
       present[index] = 1;
       if (car === null || this.texts[index] === text) continue;
       this.texts[index] = text;
       changed.push(index);
-      records.push(car);
+      records.push(feedRecordOf(car));
     }
     return { total, changed: Int32Array.from(changed), records, present };
   }

@@ -63,8 +63,8 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
   const indexByName = grows ? new Map(before?.indexByName ?? NO_NAMES) : (before?.indexByName ?? NO_NAMES);
   for (let k = 0; k < changes.changed.length; k++) {
     const index = changes.changed[k];
-    const record = changes.records[k];
-    const car = record instanceof LiveCar ? record : new LiveCar(record);
+    const { sensorsText, ...fields } = changes.records[k];
+    const car = LiveCar.withSensorsText(fields, sensorsText);
     live[index] = car;
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
   }

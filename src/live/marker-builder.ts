@@ -1,6 +1,6 @@
 import { getMarkerBitmap } from '../map/cluster-icon';
 import { getNameBubble, getVehiclePicture } from '../map/marker-icon';
-import type { Cluster } from '../map/clusterer';
+import { clusterSize, type Cluster } from '../map/clusterer';
 import type { MapMarker, MarkerImage } from '../map/types';
 import type { Place } from './places';
 
@@ -21,10 +21,12 @@ export async function createImageLabel(iconAddress: string, name: string): Promi
  * name upright over it, a group the red bubble with its count, unturned.
  */
 export async function buildMarker(cluster: Cluster<Place>): Promise<MapMarker> {
-  if (cluster.items.length === 1) {
+  const size = clusterSize(cluster);
+  if (size === 1) {
     const place = cluster.items[0];
     const { picture, bubble } = await createImageLabel(place.iconAddress, place.name);
     return { id: cluster.id, position: place.position, image: picture, label: bubble, rotation: place.rotation, zIndex: 0 };
   }
-  return { id: cluster.id, position: cluster.position, image: getMarkerBitmap(String(cluster.items.length)), rotation: 0, zIndex: 0 };
+  // Bigger groups are drawn over smaller ones.
+  return { id: cluster.id, position: cluster.position, image: getMarkerBitmap(String(size)), rotation: 0, zIndex: size };
 }

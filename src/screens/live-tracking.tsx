@@ -9,7 +9,7 @@ import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
 import { log } from '../log';
 import { ClusterIndex } from '../map/cluster-index';
-import type { Cluster } from '../map/clusterer';
+import { clusterSize, type Cluster } from '../map/clusterer';
 import { meanPosition } from '../map/geo';
 import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
@@ -128,7 +128,7 @@ export function LiveTracking() {
     const order = ++refreshes.current.started;
     clusterIndex.current.update(places.current);
     const formed = clusterIndex.current.clusters(map.getZoom(), map.getVisibleRegion());
-    fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (cluster.items.length === 1 ? 1 : 0), 0));
+    fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
         log('Updating.....');
@@ -231,7 +231,7 @@ export function LiveTracking() {
   const onMarkerTap = (marker: MapMarker) => {
     const cluster = clusters.current.get(marker.id);
     if (!cluster) return;
-    if (cluster.items.length === 1) {
+    if (clusterSize(cluster) === 1) {
       void navigation.push(<CarOnMap car={cluster.items[0].vehicle} />);
       return;
     }
@@ -257,7 +257,7 @@ export function LiveTracking() {
     [navigation, setSheetCovered],
   );
 
-  const sizes = markers.map((marker) => clusters.current.get(marker.id)?.items.length ?? 0);
+  const sizes = markers.map((marker) => { const cluster = clusters.current.get(marker.id); return cluster ? clusterSize(cluster) : 0; });
   const singles = sizes.filter((size) => size === 1).length;
   const members = sizes.reduce((sum, size) => sum + size, 0);
 
