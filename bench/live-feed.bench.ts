@@ -89,7 +89,30 @@ export default async function run(): Promise<void> {
     await row.locator('.car-row-name').click();
     await page.getByTestId('car-on-map').locator('.car-banner').waitFor();
     const before = await page.evaluate(() => window.feedBench.arrivals.length);
-    await page.waitForTimeout(FOLLOW_MS);
+    // Main-thread time per frame while the followed marker glides, with the feed running.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Performance.enable');
+    const taskMs = async () =>
+      ((((await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.find((m) => m.name === 'TaskDuration')
+        ?.value ?? 0) * 1000);
+    await page.waitForTimeout(2_000);
+    const tasksBefore = await taskMs();
+    const glideFrames = await page.evaluate(
+      (ms) =>
+        new Promise<number>((resolve) => {
+          let count = 0;
+          const end = performance.now() + ms;
+          const tick = () => {
+            count++;
+            if (performance.now() < end) requestAnimationFrame(tick);
+            else resolve(count);
+          };
+          requestAnimationFrame(tick);
+        }),
+      FOLLOW_MS - 4_000,
+    );
+    const glideMsPerFrame = ((await taskMs()) - tasksBefore) / glideFrames;
+    await page.waitForTimeout(2_000);
     const requests = (await page.evaluate(() => window.feedBench.arrivals.length)) - before;
 
     console.log(`live_poll_to_markers_ms_10000: ${toMarkers.toFixed(1)}`);
@@ -97,6 +120,8 @@ export default async function run(): Promise<void> {
     console.log(`live_poll_to_markers_parse_ratio_10000: ${(toMarkers / parseMs).toFixed(2)}`);
     console.log(`live_poll_to_markers_samples_10000: ${perPoll.length}`);
     console.log(`live_polls_per_period_following: ${(requests / (FOLLOW_MS / 3_000)).toFixed(2)}`);
+    console.log(`glide_ms_per_frame: ${glideMsPerFrame.toFixed(2)}`);
+    console.log(`glide_frames_per_s: ${(glideFrames / ((FOLLOW_MS - 4_000) / 1000)).toFixed(1)}`);
   } finally {
     await browser.close();
     await app.close();

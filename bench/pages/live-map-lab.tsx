@@ -10,7 +10,7 @@ import { getMarkerBitmap } from '../../src/map/cluster-icon';
 import { createGlide, type Glide } from '../../src/map/glide';
 import { TrailLine } from '../../src/map/lines';
 import { MapView, type MapController, type MapType } from '../../src/map/map-view';
-import { MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../../src/map/marker-layer';
+import { MARKERS_DRAWN_MARK, MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../../src/map/marker-layer';
 import {
   composeMarkerIcon,
   composeNameBubble,
@@ -129,6 +129,29 @@ const lab = {
       totalMs: handed - started,
       idleMs: performance.now() - started,
     };
+  },
+  /** One marker refresh (or an empty set) timed until the map's first frame after its source took the markers. */
+  async refreshToRender(empty = false) {
+    const started = performance.now();
+    const drawn = new Promise<void>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => entry.name === MARKERS_DRAWN_MARK && entry.startTime >= started)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe({ type: 'mark' });
+    });
+    let markers: MapMarker[] = [];
+    if (!empty) {
+      index.update(places);
+      const clusters = index.clusters(controller!.getZoom(), controller!.getVisibleRegion());
+      fitNameBubbleCache(clusters.filter((c) => c.items.length === 1).length);
+      markers = await Promise.all(clusters.map(buildMarker));
+    }
+    flushSync(() => setMarkers(markers));
+    shown = markers;
+    await drawn;
+    return performance.now() - started;
   },
   /** The first shown marker of one vehicle. */
   firstSingle() {
