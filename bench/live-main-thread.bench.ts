@@ -40,7 +40,7 @@ async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /** Busy time and long tasks of the main thread in each poll cycle of the trace. */
-function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[] } {
+function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]; elapsed: number[] } {
   const drawn = events.filter((e) => e.name === DRAWN_MARK).sort((a, b) => a.ts - b.ts);
   if (drawn.length === 0) throw new Error('the trace holds no drawn markers');
   const { pid, tid } = drawn[0];
@@ -48,6 +48,7 @@ function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === tid && e.dur !== undefined);
   const busy: number[] = [];
   const longTasks: number[] = [];
+  const elapsed: number[] = [];
   answers.forEach((answer, i) => {
     const next = answers[i + 1]?.ts ?? Infinity;
     const end = drawn.find((mark) => mark.ts > answer.ts && mark.ts < next);
@@ -63,8 +64,9 @@ function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]
     }
     busy.push(sum / 1000);
     longTasks.push(long);
+    elapsed.push((end.ts - answer.ts) / 1000);
   });
-  return { busy, longTasks };
+  return { busy, longTasks, elapsed };
 }
 
 /** The JS heap of the feed's worker after garbage collection, through the browser's own session. */
@@ -120,7 +122,8 @@ async function measure(size: number): Promise<void> {
     const raw = await browser.stopTracing();
     if (process.env.TRACE_OUT) (await import("node:fs")).writeFileSync(`${process.env.TRACE_OUT}-${size}.json`, raw);
     const trace = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
-    const { busy, longTasks } = pollCycles(trace.traceEvents);
+    const { busy, longTasks, elapsed } = pollCycles(trace.traceEvents);
+    console.log(`live_poll_to_markers_ms_${size}: ${median(elapsed).toFixed(1)}`);
     console.log(`live_poll_main_thread_ms_${size}: ${median(busy).toFixed(1)}`);
     console.log(`live_poll_main_thread_max_ms_${size}: ${Math.max(...busy).toFixed(1)}`);
     console.log(`live_poll_long_tasks_${size}: ${(longTasks.reduce((a, b) => a + b, 0) / Math.max(1, longTasks.length)).toFixed(2)}`);
