@@ -67,20 +67,12 @@ export default async function run(): Promise<void> {
         ?.value ?? 0) * 1000);
     await page.waitForTimeout(2_000);
     const tasksBefore = await taskMs();
-    const glideFrames = await page.evaluate(
-      (ms) =>
-        new Promise<number>((resolve) => {
-          let count = 0;
-          const end = performance.now() + ms;
-          const tick = () => {
-            count++;
-            if (performance.now() < end) requestAnimationFrame(tick);
-            else resolve(count);
-          };
-          requestAnimationFrame(tick);
-        }),
-      FOLLOW_MS - 4_000,
-    );
+    // A text, so that no helper of the bundler is needed in the page.
+    const glideFrames = (await page.evaluate(
+      `new Promise((resolve) => { let count = 0; const end = performance.now() + ${FOLLOW_MS - 4_000};
+        const tick = () => { count++; if (performance.now() < end) requestAnimationFrame(tick); else resolve(count); };
+        requestAnimationFrame(tick); })`,
+    )) as number;
     const glideMsPerFrame = ((await taskMs()) - tasksBefore) / glideFrames;
     await page.waitForTimeout(2_000);
     const requests = arrivals.length - before;
