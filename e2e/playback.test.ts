@@ -80,6 +80,8 @@ async function markerBox(screen: Locator) {
 }
 
 test.describe('trip playback', () => {
+  // Two map pages drawing WebGL in software on a shared machine.
+  test.setTimeout(120_000);
   test('plays the day along its route at the chosen speed, pauses, and the slider jumps to a chosen time', async ({ app, page, request }) => {
     const { screen, bar, track } = await openYesterday(app, page, request);
     const play = bar.getByRole('button', { name: 'Play' });
@@ -99,23 +101,26 @@ test.describe('trip playback', () => {
       const [lat, lng] = await positionOf(bar);
       return Math.max(Math.abs(lat - at.latitude), Math.abs(lng - at.longitude));
     }).toBeLessThan(1e-7);
-    const first = await markerBox(screen);
 
     await bar.getByRole('combobox', { name: 'Playback speed' }).selectOption('64');
     await play.click();
     await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
     const seen: Array<[number, number]> = [];
     const times = new Set<string>();
-    for (let i = 0; i < 6; i++) {
-      await page.waitForTimeout(400);
-      seen.push(await positionOf(bar));
-      times.add((await bar.locator('.playback-time').textContent()) ?? '');
-    }
+    const first = await markerBox(screen);
+    const places = new Set<string>();
+    await expect
+      .poll(async () => {
+        const place = await positionOf(bar);
+        seen.push(place);
+        places.add(String(place));
+        times.add((await bar.locator('.playback-time').textContent()) ?? '');
+        return Math.min(places.size, times.size);
+      }, { timeout: 30_000, intervals: [300] })
+      .toBeGreaterThanOrEqual(4);
     await app.screenshot('playback-playing');
-    // The clock runs, and every place the marker passes lies on the day's route.
-    expect(times.size).toBeGreaterThan(3);
+    // Every place the marker passes lies on the day's route.
     for (const place of seen) expect(metresFromTrack(track, place)).toBeLessThan(1);
-    expect(new Set(seen.map(String)).size).toBeGreaterThan(3);
     const moved = await markerBox(screen);
     expect(Math.hypot(moved.x - first.x, moved.y - first.y)).toBeGreaterThan(2);
 
@@ -133,15 +138,11 @@ test.describe('trip playback', () => {
     await bar.getByRole('button', { name: 'Play' }).click();
     await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect(screen.locator('.maplibregl-marker')).toHaveCount(1);
-    const t0 = Date.now();
-    console.log('eval', await page.evaluate(() => document.querySelector('.playback-time')?.textContent), Date.now() - t0);
-    await page.waitForTimeout(1000);
-    console.log('eval', await page.evaluate(() => document.querySelector('.playback-time')?.textContent), Date.now() - t0);
 
     await sheet.getByTestId('day-item').nth(2).click();
     const next = sheet.getByTestId('playback-bar');
     await expect(next.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
-    await expect(next).not.toHaveAttribute('data-position', /,/);
+    await expect(next.locator('.playback-time')).toHaveText('00:00:00');
 
     await next.getByRole('button', { name: 'Play' }).click();
     await expect(next.getByRole('button', { name: 'Pause' })).toBeVisible();

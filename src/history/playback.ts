@@ -5,7 +5,6 @@ import { parseDateTime } from '../model/date-time';
 import type { HistoryEntry } from './history-answer';
 
 export const PLAYBACK_SPEEDS = [1, 2, 4, 8, 16, 32, 64] as const;
-export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 
 /**
  * A frame that comes late (a tab in the background, a long task) moves the replay by at most
@@ -134,7 +133,7 @@ function bearing(fromLat: number, fromLng: number, toLat: number, toLng: number)
 
 /**
  * Where the vehicle was at `time`: on the straight line between the samples around it, in
- * proportion to the time between them; clamped to the first and last samples. The course is the
+ * proportion to the time between them (the speed too); clamped to the first and last samples. The course is the
  * earlier sample's, or the line's own direction when the point gave none.
  */
 export function positionAt(track: PlaybackTrack, time: number): PlaybackPoint {
@@ -150,7 +149,7 @@ export function positionAt(track: PlaybackTrack, time: number): PlaybackPoint {
     const moves = latitudes[i] !== latitudes[j] || longitudes[i] !== longitudes[j];
     course = moves ? bearing(latitudes[i], longitudes[i], latitudes[j], longitudes[j]) : 0;
   }
-  return { latitude, longitude, course, speed: speeds[i], index: i };
+  return { latitude, longitude, course, speed: speeds[i] + (speeds[j] - speeds[i]) * share, index: i };
 }
 
 /** The slider counts whole seconds from the first sample. */
