@@ -39,7 +39,7 @@ describe('the app and its configuration', () => {
   });
 
   it('writes .env for the origin the request came to', async () => {
-    app = await buildServer({ fleetSize: 1, staticDir: '/nonexistent-dir' });
+    app = await buildServer({ fleetSize: 1, staticDir: '/nonexistent-dir', allowedHosts: ['192.168.1.20'] });
     const env = await app.inject({ url: '/assets/.env', headers: { host: '192.168.1.20:8797' } });
     expect(env.headers['cache-control']).toBe('no-store');
     expect(env.body.trim().split('\n')).toEqual([
@@ -55,8 +55,9 @@ describe('the app and its configuration', () => {
   it('does not let a forged Host header put text into .env', async () => {
     app = await buildServer({ fleetSize: 1, staticDir: '/nonexistent-dir' });
     const env = await app.inject({ url: '/assets/.env', headers: { host: 'evil.example/x\nMAINURL=http://evil.example' } });
+    expect(env.statusCode).toBe(421);
     expect(env.body).not.toContain('evil');
-    expect(env.body.split('\n').filter((line) => line.startsWith('MAINURL='))).toHaveLength(1);
+    expect(env.body).not.toContain('MAINURL=');
   });
 
   it('allows the app from another origin (vite dev) to call the API', async () => {

@@ -10,7 +10,10 @@ describe('settings', () => {
       demoEmail: 'demo@tovi.app',
       demoPassword: 'demo1234',
       demoPasswordGenerated: false,
+      demoPasswordFromEnv: false,
       staticDir: 'dist',
+      allowedHosts: [],
+      publicUrl: null,
     });
   });
 
