@@ -21,11 +21,23 @@ export interface DeviceRefreshOptions {
 }
 
 let underWay: Promise<Device[]> | null = null;
+let loadedAt: number | null = null;
+
+/** Notes that `allCarsProvider` now holds a device list fetched at `at`. */
+export function markDeviceListLoaded(at: number = Date.now()): void {
+  loadedAt = at;
+}
+
+/** When the device list held now was fetched; null before any. */
+export function deviceListLoadedAt(): number | null {
+  return loadedAt;
+}
 
 function fetchDevices(): Promise<Device[]> {
   underWay ??= ServiceApi.getDevices()
     .then((devices) => {
       allCarsNotifier.addingDevices(devices);
+      markDeviceListLoaded();
       return devices;
     })
     .finally(() => {

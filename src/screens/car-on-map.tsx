@@ -1,8 +1,18 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mainUrl, type MapType } from '../config';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
-import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from '../live/follow';
+import {
+  appendTrail,
+  applyFeedItem,
+  cameraFollows,
+  chooseLine,
+  holdCamera,
+  itemPosition,
+  itemsOfVehicle,
+  positionOf,
+  type CameraHold,
+} from '../live/follow';
 import { iconAddressOf, rotationOf } from '../live/places';
 import { log } from '../log';
 import { routeCamera } from '../map/geo';
@@ -28,7 +38,9 @@ import {
 import { useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { useEvery } from '../ui/hooks';
+import { CarInfoBottomSheet } from '../widgets/details/car-info-bottom-sheet';
 import { CarBanner } from '../widgets/map-controls/car-banner';
+import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
 import { SpeedView } from '../widgets/map-controls/speed-view';
 import { Zooming } from '../widgets/map-controls/zooming';
@@ -62,11 +74,11 @@ function clearFollowingStores(): void {
  */
 function useHistoryMode() {
   const [historyMode, setHistoryMode] = useState(false);
-  const onHistoryMode = (on: boolean) => {
+  const onHistoryMode = useCallback((on: boolean) => {
     setHistoryMode(on);
     datesNotifier.onResettingDate();
     singleCarEventPositionNotifier.clear();
-  };
+  }, []);
   return { historyMode, onHistoryMode };
 }
 
@@ -93,6 +105,11 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const lastCamera = useRef<Camera | null>(null);
   const markerLayer = useRef<MarkerLayerHandle>(null);
   const markerId = String(openedWith.id);
+  // An alert point chosen in the details sheet keeps the camera (and its pin) for a while.
+  const cameraHold = useRef<CameraHold>(null);
+  const releaseCamera = useCallback(() => {
+    cameraHold.current = null;
+  }, []);
 
   // A vehicle that never reported has no position; its map starts over latitude 0, longitude 0.
   const [startCamera] = useState(() => ({ center: positionOf(openedWith) ?? new LatLng(0, 0), zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 }));
@@ -157,7 +174,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         continue;
       }
       target = position;
-      if (!historyMode.current) {
+      if (!historyMode.current && cameraFollows(cameraHold.current, Date.now())) {
         updateMapPosition(position);
         clearFollowingStores();
       }
@@ -208,6 +225,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     void map.moveCamera({ center: position, zoom: 18, bearing: 0, tilt: 0 });
   });
   useListen(singleCarEventPositionProvider, (_, position) => {
+    cameraHold.current = position ? holdCamera(Date.now()) : null;
     const map = controller.current;
     if (!map || !position) return;
     carEventPositionsNotifier.removingPositon();
@@ -233,6 +251,12 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     void map.moveCamera({ center: camera.center, zoom: Math.max(0, map.getZoom() + step), bearing: 0, tilt: 0 }, { animate: true });
   };
 
+  // Where the camera came to rest, as state of the page that browser tests can read.
+  const mapBox = useRef<HTMLDivElement>(null);
+  const showCameraAt = useCallback((camera: Camera) => {
+    mapBox.current?.setAttribute('data-camera', `${camera.center.latitude},${camera.center.longitude},${camera.zoom}`);
+  }, []);
+
   const close = () => void navigation.pop();
   useBackButton(close);
 
@@ -246,7 +270,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
 
   return (
     <IonPage className="car-on-map" data-testid="car-on-map">
-      <div className="car-on-map-map">
+      <div className="car-on-map-map" ref={mapBox}>
         <MapView
           mapType={mapType}
           initialCamera={startCamera}
@@ -256,6 +280,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
           onCameraMove={(camera) => {
             lastCamera.current = camera;
           }}
+          onCameraIdle={showCameraAt}
         >
           {line?.kind === 'trail' && <TrailLine id="car-trail" points={[...line.points]} color={TRAIL_COLOR} width={line.width} />}
           {line && line.kind !== 'trail' && (
@@ -269,7 +294,9 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         <CarBanner car={car} onBack={close} />
         <SpeedView car={car} />
         <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
+        <ConnectionLostBar placement="top" />
       </div>
+      <CarInfoBottomSheet car={car} onTab={history.onHistoryMode} onRaised={releaseCamera} />
     </IonPage>
   );
 }

@@ -26,6 +26,12 @@ vi.mock('./live-tracking', () => ({
     return <div>screen Tracking</div>;
   },
 }));
+vi.mock('./reports-screen', () => ({
+  ReportsScreen: () => {
+    useEffect(() => void mounts.push('Reports'), []);
+    return <div>screen Reports</div>;
+  },
+}));
 vi.mock('./settings', () => ({
   Settings: () => {
     useEffect(() => void mounts.push('Settings'), []);

@@ -9,6 +9,7 @@ import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
 import { Dashboard } from './dashboard';
 import { LiveTracking } from './live-tracking';
+import { ReportsScreen } from './reports-screen';
 import { Settings } from './settings';
 import { TabPlaceholder } from './tab-placeholder';
 import './tabs-screen.css';
@@ -25,7 +26,7 @@ export const TABS: readonly Tab[] = [
   { label: 'Home', icon: 'assets/images/Frame 4461.png', screen: () => <Dashboard /> },
   { label: 'Tracking', icon: 'assets/images/Frame 4460.png', screen: () => <LiveTracking /> },
   { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <TabPlaceholder title="Dashboard" /> },
-  { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <TabPlaceholder title="Reports" /> },
+  { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <ReportsScreen /> },
   { label: 'Settings', icon: 'assets/images/Frame 4457.png', screen: () => <Settings /> },
 ];
 

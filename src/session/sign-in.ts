@@ -1,6 +1,7 @@
 import { login } from '../api/account-api';
 import { getDevices } from '../api/devices-api';
 import { errorText } from '../api/http';
+import { markDeviceListLoaded } from '../fleet/device-refresh';
 import { log } from '../log';
 import type { Device } from '../model/device';
 import { liveCarsOf } from '../model/fleet';
@@ -28,6 +29,7 @@ function openTabShell(navigation: PageStack): Promise<void> {
  */
 export function storingItems(devices: readonly Device[], navigation: PageStack): void {
   allCarsNotifier.addingDevices(devices);
+  markDeviceListLoaded();
   void openTabShell(navigation);
 }
 
