@@ -43,11 +43,22 @@ export class FleetJson {
     let bytes = kept[form];
     if (bytes === null) {
       const writer = (this.writers[index] ??= new VehicleJsonWriter(this.ctx.fleet.vehicles[index]));
-      bytes = Buffer.from(writer.write(this.states[index]!, form), 'utf8');
+      bytes = ownBuffer(writer.write(this.states[index]!, form));
       kept[form] = bytes;
     }
     return bytes;
   }
+}
+
+/**
+ * The text in a buffer of its own. Buffer.from puts small texts into shared 8 KB slabs, and one
+ * parked vehicle's text, kept for minutes, would keep a whole slab alive after the moving
+ * vehicles' texts beside it are gone: tens of megabytes for a big fleet.
+ */
+function ownBuffer(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text, 'utf8'));
+  bytes.write(text, 'utf8');
+  return bytes;
 }
 
 const OPEN_LIST = Buffer.from('[');

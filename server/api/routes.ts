@@ -15,6 +15,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, reports: Repo
     async (api) => {
       api.decorateRequest('accountId', 0);
 
+      api.addHook('preValidation', async (request, reply) => {
+        const problem = queryProblem(request.query as Record<string, unknown>);
+        if (problem) await refuse(reply, 422, problem);
+      });
+
       api.addHook('preHandler', async (request, reply) => {
         const endpoint = request.routeOptions.url?.replace(/^\/api\//, '') ?? '';
         const query = request.query as Record<string, unknown>;
@@ -46,6 +51,29 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, reports: Repo
     },
     { prefix: '/api' },
   );
+}
+
+/** Longest value of a parameter that an endpoint reads (e-mails, passwords, dates, ids, search texts). */
+const MAX_VALUE_LENGTH = 1024;
+/** The single-valued parameters the endpoints read; others are ignored, whatever their length. */
+const READ_PARAMETERS = new Set([
+  'user_api_hash', 'lang', 'email', 'password', 'search', 'device_id', 'from_date', 'from_time', 'to_date', 'to_time',
+  'date_from', 'date_to', 'format', 'type', 'expense_type', 'supplier', 'speed_limit', 'show_addresses', 'skip_blank',
+  'distance_tolerance', 'expense_category', 'idle_duration', 'stop_duration',
+]);
+
+/**
+ * What is wrong with a query as a whole, if anything: a parameter given twice (only lists such
+ * as devices[] repeat) would otherwise be read as missing or silently as one of its values.
+ */
+export function queryProblem(query: Record<string, unknown> | null | undefined): string | null {
+  for (const [name, value] of Object.entries(query ?? {})) {
+    const shown = JSON.stringify(name.slice(0, 40));
+    const values = Array.isArray(value) ? value : [value];
+    if (values.length > 1 && !name.endsWith('[]')) return `The parameter ${shown} is given more than once.`;
+    if ((READ_PARAMETERS.has(name) || name.endsWith('[]')) && values.some((v) => typeof v === 'string' && v.length > MAX_VALUE_LENGTH)) return `The parameter ${shown} is too long.`;
+  }
+  return null;
 }
 
 function tokenOf(request: FastifyRequest): string | undefined {
