@@ -93,4 +93,20 @@ describe('the app and its configuration', () => {
       if (item.online === 'ack' && second[i].online === 'ack') expect([second[i].lat, second[i].lng]).toEqual([item.lat, item.lng]);
     });
   });
+
+  it.each(['/', '/index.html'])('serves %s no-cache, with a Content-Security-Policy naming the .env origin and forbidding frames', async (path) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovi-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tovi</title>');
+    app = await buildServer({ fleetSize: 1, staticDir: dir, publicUrl: 'https://tovi.example.com' });
+    const page = await app.inject({ url: path, headers: { host: '127.0.0.1:8797' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const policy = new Map(String(page.headers['content-security-policy']).split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://tovi.example.com', 'data:', 'blob:']);
+    expect(policy.get('worker-src')).toContain('blob:');
+    expect(policy.get('style-src')).toContain("'unsafe-inline'");
+    expect(policy.get('img-src')).toContain('data:');
+  });
 });

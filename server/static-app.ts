@@ -18,7 +18,8 @@ export function appPagePolicy(origin: string): string {
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' data: blob: ${origin}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${origin}`,
+    // data: and blob: hold nothing from elsewhere (decoded images, map tiles made in a worker).
+    `connect-src 'self' ${origin} data: blob:`,
     "worker-src 'self' blob:",
     "child-src 'self' blob:",
     "manifest-src 'self'",
