@@ -6,12 +6,13 @@ import { LoginThrottle } from './auth/login-throttle';
 import { TokenStore } from './auth/tokens';
 import type { ApiContext } from './api/context';
 import { refuse } from './api/http';
-import { registerReportFiles, ReportStore } from './api/report-routes';
+import { registerReportFiles } from './api/report-routes';
 import { registerApi } from './api/routes';
 import { registerEnvAsset } from './env-asset';
 import { FaultStore, registerFaultRoutes } from './faults';
 import { Fleet } from './fleet/fleet';
 import { registerHostCheck } from './host-check';
+import { ReportJobs } from './reports/report-jobs';
 import { registerStaticApp } from './static-app';
 import { reverseGeocoderRoutes } from './world/geocode';
 import { iconRoutes } from './world/icons';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   allowedHosts?: readonly string[];
   /** The address for .env and report addresses (PUBLIC_URL); the request's Host when missing. */
   publicUrl?: string | null;
+  /** Largest report document; tests make it small. */
+  maxReportBytes?: number;
   /** The clock every answer is computed for; tests set it. */
   now?: () => number;
 }
@@ -78,7 +81,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(iconRoutes);
   await app.register(mapStyleRoutes);
   await app.register(reverseGeocoderRoutes);
-  const reports = new ReportStore(now);
+  const reports = new ReportJobs(ctx.fleet.vehicles.length, now, options.maxReportBytes);
+  app.addHook('onClose', () => reports.close());
   registerApi(app, ctx, reports);
   registerReportFiles(app, reports);
   registerFaultRoutes(app, {

@@ -6,11 +6,12 @@ import { registerDeviceRoutes } from './device-routes';
 import { registerEventRoutes } from './event-routes';
 import { registerHistoryRoutes } from './history-routes';
 import { refuse, single } from './http';
-import { registerReportRoutes, type ReportStore } from './report-routes';
+import type { ReportJobs } from '../reports/report-jobs';
+import { registerReportRoutes } from './report-routes';
 import { registerSessionRoutes } from './session-routes';
 
 /** The tracking server's API under /api: faults first, then the token check, then the handlers. */
-export function registerApi(app: FastifyInstance, ctx: ApiContext, reports: ReportStore): void {
+export function registerApi(app: FastifyInstance, ctx: ApiContext, reports: ReportJobs): void {
   app.register(
     async (api) => {
       api.decorateRequest('accountId', 0);
