@@ -1,6 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReportRequest } from '../fleet/report-data';
+import { Fleet } from '../fleet/fleet';
+import { buildReport, ReportTooLargeError, type ReportRequest } from '../fleet/report-data';
+import { renderReport } from '../world/report-document';
+import { getStreetNetwork } from '../world/street-network';
 import { startTestServer, testClock, type TestServer } from '../testkit';
 import { BUSY_MESSAGE, ReportJobs, TOO_LARGE_MESSAGE } from './report-jobs';
 
@@ -122,4 +125,15 @@ describe('generate_report through the worker threads', () => {
     const large = await server.api('generate_report', token, query([1, 2, 3, 4, 5, 6], 14));
     expect([large.status, large.json()]).toEqual([422, { status: 0, message: TOO_LARGE_MESSAGE }]);
   }, 60_000);
+});
+
+describe('buildReport with a size limit', () => {
+  const fleet = new Fleet(getStreetNetwork(), 6);
+  it.each([3, 40, 65, 10, 49, 8, 5])('type %i: stops early under a tiny limit, never under the size of its own HTML', async (type) => {
+    const asked = request([0, 1, 2, 3], 3, type);
+    const html = await renderReport(buildReport(fleet, asked, clock.now()), 'html');
+    expect(() => buildReport(fleet, asked, clock.now(), html.length)).not.toThrow();
+    const rows = buildReport(fleet, asked, clock.now()).sections.reduce((sum, section) => sum + section.rows.length, 0);
+    if (rows > 0) expect(() => buildReport(fleet, asked, clock.now(), 10)).toThrow(ReportTooLargeError);
+  });
 });

@@ -4,7 +4,7 @@
 import { writeFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import { Fleet } from '../fleet/fleet';
-import { buildReport, type ReportRequest } from '../fleet/report-data';
+import { buildReport, ReportTooLargeError, type ReportRequest } from '../fleet/report-data';
 import { renderReport, type ReportFormat } from '../world/report-document';
 import { adoptStreetNetwork, getStreetNetwork, type StreetNetwork } from '../world/street-network';
 
@@ -25,7 +25,13 @@ if (handed) adoptStreetNetwork(handed);
 
 export async function runReportJob(job: ReportJob): Promise<ReportOutcome> {
   if (!fleet || fleet.vehicles.length !== job.fleetSize) fleet = new Fleet(getStreetNetwork(), job.fleetSize);
-  const body = await renderReport(buildReport(fleet, job.request, job.now), job.format);
+  let body: Buffer;
+  try {
+    body = await renderReport(buildReport(fleet, job.request, job.now, job.format === 'html' ? job.maxBytes : Infinity), job.format);
+  } catch (error) {
+    if (error instanceof ReportTooLargeError) return { kind: 'too-large' };
+    throw error;
+  }
   if (body.length > job.maxBytes) return { kind: 'too-large' };
   await writeFile(job.path, body, { flag: 'wx', mode: 0o600 });
   return { kind: 'done', bytes: body.length };
