@@ -22,8 +22,12 @@ const KEEP_REPORTS = 200;
 const KEEP_BYTES = 4 * 1024 * 1024 * 1024;
 const SWEEP_MS = 10 * 60_000;
 const WORKER_IDLE_MS = 60_000;
-/** A worker that goes past this much memory is stopped: its report counts as too large. */
-const WORKER_HEAP_MB = 1536;
+/**
+ * A worker that goes past this much memory is stopped and its report counts as too large. A
+ * 40-vehicle Trips PDF over 93 days (14 MB, 78,000 rows) needs about 2 GB while its pages are held
+ * for their numbers.
+ */
+const WORKER_HEAP_MB = 4096;
 
 export interface StoredReport {
   format: ReportFormat;
