@@ -8,7 +8,27 @@ export default defineConfig({
     // The app's configuration asset is a dotfile; nothing secret lives in public/.
     fs: { deny: ['**/.git/**'] },
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 3000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 3000,
+    rolldownOptions: {
+      // The toolkit's component files only declare their element classes; its React layer defines each
+      // element when a page first draws it, so the unused ones (date pickers, selects, ...) can be left out.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) },
+      output: {
+        // The map and chart libraries each come in a file of their own, fetched only with the screens that draw them.
+        codeSplitting: {
+          groups: [
+            // Taken first, so the chart group (which takes its dependencies along) leaves React to the start.
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'maplibre', test: /node_modules[\\/]maplibre-gl[\\/]/ },
+            { name: 'chart', test: /node_modules[\\/](chart\.js|react-chartjs-2|@kurkle)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   optimizeDeps: {
     include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', '@ionic/react', 'maplibre-gl'],
   },

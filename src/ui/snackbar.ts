@@ -1,3 +1,5 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { log } from '../log';
 
 const DISPLAY_MS = 2750;
@@ -7,10 +9,7 @@ let latest = 0;
 let queue: Promise<void> = Promise.resolve();
 
 async function present(message: string, call: number): Promise<void> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
+  // Part of the start-up code: the connectivity message must show while nothing can be downloaded.
   defineCustomElement();
   if (call !== latest) return;
   await toastController.dismiss().catch(() => undefined); // nothing shown: nothing to remove
