@@ -1,8 +1,27 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app asks before it reloads into a new version (src/platform/app-worker.ts registers it).
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false, // public/manifest.webmanifest
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,pem,webmanifest}'],
+        // MapLibre alone is over 1 MB; the whole app must start without a connection.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Server addresses are never answered by the worker, not even a page-looking one.
+        navigateFallbackDenylist: [/\/api\//, /\/__/, /\/styles\//, /\/reports?\//],
+        cleanupOutdatedCaches: true,
+        // No runtime caching: server answers always go to the network (the configuration keeps its own copy).
+      },
+    }),
+  ],
   base: './',
   server: {
     // The app's configuration asset is a dotfile; nothing secret lives in public/.

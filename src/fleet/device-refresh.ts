@@ -3,6 +3,8 @@ import { log } from '../log';
 import type { Device } from '../model/device';
 import { getInt, setInt } from '../platform/preferences';
 import { allCarsNotifier } from '../provider/all-cars-provider';
+import { notePositions } from './feed-health';
+import { keepDevices } from './kept-fleet';
 
 /** A device list fetched this many whole seconds ago, or less, is fresh. */
 export const DEVICE_LIST_FRESH_SECONDS = 60;
@@ -26,6 +28,8 @@ function fetchDevices(): Promise<Device[]> {
   underWay ??= ServiceApi.getDevices()
     .then((devices) => {
       allCarsNotifier.addingDevices(devices);
+      notePositions(Date.now(), { answered: false });
+      keepDevices(devices);
       return devices;
     })
     .finally(() => {

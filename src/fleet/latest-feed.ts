@@ -4,7 +4,9 @@ import { allCarsProvider } from '../provider/all-cars-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { deviceCarsOf } from './device-cars';
+import { notePollFailed, notePositions } from './feed-health';
 import { EMPTY_SNAPSHOT, nextSnapshot, type FleetSnapshot } from './fleet-snapshot';
+import { keepPositions } from './kept-fleet';
 
 export const POSITIONS_PERIOD_MS = 3_000;
 
@@ -29,15 +31,20 @@ async function poll(): Promise<void> {
     const answer = await getDevicesLatest();
     if (answer.status !== 200) {
       log('Request failed with status: ', answer.status);
+      if (sentIn === generation) notePollFailed();
       return;
     }
     const next = nextSnapshot(snapshot, answer.body, deviceCarsOf(read(allCarsProvider)));
     if (sentIn !== generation) return;
     snapshot = next;
+    notePositions(Date.now(), { answered: true });
+    keepPositions(next.items);
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
     for (const listener of [...listeners]) listener(next);
   } catch (error) {
-    if (sentIn === generation) log('Error is this: ', error);
+    if (sentIn !== generation) return;
+    log('Error is this: ', error);
+    notePollFailed();
   }
 }
 

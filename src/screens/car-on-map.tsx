@@ -29,6 +29,7 @@ import { useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { useEvery } from '../ui/hooks';
 import { CarBanner } from '../widgets/map-controls/car-banner';
+import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
 import { SpeedView } from '../widgets/map-controls/speed-view';
 import { Zooming } from '../widgets/map-controls/zooming';
@@ -268,6 +269,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         <FloatingActionButtons2 className="car-on-map-map-type" onMapType={setMapType} />
         <CarBanner car={car} onBack={close} />
         <SpeedView car={car} />
+        <ConnectionLostBar at="top" />
         <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
       </div>
     </IonPage>

@@ -25,6 +25,7 @@ import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { useEvery } from '../ui/hooks';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
+import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons } from '../widgets/map-controls/floating-action-buttons';
 import { Zooming } from '../widgets/map-controls/zooming';
 import { EditableCarsLive } from '../widgets/search/editable-cars-live';
@@ -316,6 +317,7 @@ export function LiveTracking() {
             onMapType={(type) => stillShown() && setMapType(type)}
           />
           <LiveCarFilter counts={view.counts} />
+          <ConnectionLostBar />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
         </div>
       </div>

@@ -2,6 +2,8 @@ import { login } from '../api/account-api';
 import { getDevices } from '../api/devices-api';
 import { errorText } from '../api/http';
 import { log } from '../log';
+import { notePositions } from '../fleet/feed-health';
+import { keepDevices, type KeptFleet } from '../fleet/kept-fleet';
 import type { Device } from '../model/device';
 import { liveCarsOf } from '../model/fleet';
 import type { LiveCar } from '../model/live-car';
@@ -28,6 +30,17 @@ function openTabShell(navigation: PageStack): Promise<void> {
  */
 export function storingItems(devices: readonly Device[], navigation: PageStack): void {
   allCarsNotifier.addingDevices(devices);
+  notePositions(Date.now(), { answered: false });
+  void openTabShell(navigation);
+  // After the session has begun: only a running session's fleet is kept.
+  keepDevices(devices);
+}
+
+/** A start without the server: the tab shell opens on the fleet kept by the last session. */
+export function openFromKeptFleet(kept: KeptFleet, navigation: PageStack): void {
+  allCarsNotifier.onResettingAll();
+  allCarsNotifier.addingDevices(kept.devices);
+  notePositions(kept.positionsAt, { answered: false });
   void openTabShell(navigation);
 }
 

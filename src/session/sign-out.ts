@@ -1,4 +1,7 @@
+import { resetFeedHealth } from '../fleet/feed-health';
+import { clearKeptFleet } from '../fleet/kept-fleet';
 import { stopFleetFeed } from '../fleet/latest-feed';
+import { log } from '../log';
 import type { Navigation } from '../navigation';
 import { remove, type PreferenceKey } from '../platform/preferences';
 import { removeToken } from '../platform/token-store';
@@ -24,6 +27,10 @@ export const SIGNED_OUT_CACHES: readonly PreferenceKey[] = [
 export async function signOut(navigation: Pick<Navigation, 'startOver'>): Promise<void> {
   await leaveSession();
   for (const key of SIGNED_OUT_CACHES) await remove(key);
+  // The next user of this phone must not start offline into this account's fleet; a store that
+  // cannot be opened holds nothing to clear.
+  await clearKeptFleet().catch((error: unknown) => log('Kept fleet not cleared: ', error));
+  resetFeedHealth();
   allCarsNotifier.onResettingAll();
   userDataNotifier.clear();
   fuelStateNotifier.reset();
