@@ -11,6 +11,7 @@ import { FaultStore, registerFaultRoutes } from './faults';
 import { Fleet } from './fleet/fleet';
 import { registerStaticApp } from './static-app';
 import { reverseGeocoderRoutes } from './world/geocode';
+import { glyphRoutes } from './world/glyphs';
 import { iconRoutes } from './world/icons';
 import { getStreetNetwork } from './world/street-network';
 import { mapStyleRoutes } from './world/styles';
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerEnvAsset(app);
   await app.register(iconRoutes);
+  await app.register(glyphRoutes);
   await app.register(mapStyleRoutes);
   await app.register(reverseGeocoderRoutes);
   const reports = new ReportStore(now);
