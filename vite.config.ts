@@ -54,6 +54,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // Server tests hash passwords and plan fleets: on a busy machine 5 s is too short a leash.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
   },
 });

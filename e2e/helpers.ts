@@ -10,7 +10,7 @@ export interface Fault {
   endpoint?: string;
   status?: number;
   delayMs?: number;
-  body?: 'malformed' | 'bom' | 'latin1';
+  body?: 'malformed' | 'bom' | 'latin1' | 'no_url' | 'other_url';
   token?: string;
   email?: string;
   times?: number;

@@ -337,7 +337,7 @@ test.describe('live tracking map', () => {
     await clearFaults(request, token);
   });
 
-  test('a failing position request is only logged and the markers stay', async ({ app, page, request }) => {
+  test('failing position requests keep the markers, and after three in a row the map says its positions are old', async ({ app, page, request }) => {
     const map = await openTracking(app);
     const token = app.currentToken();
     await addFault(request, { endpoint: 'get_devices_latest', status: 500, token, times: 2 });
@@ -346,7 +346,11 @@ test.describe('live tracking map', () => {
     await expect.poll(() => app.logs.some((line) => line.startsWith('Error is this: ')), { timeout: 10_000 }).toBe(true);
     expect(await count(map, 'marker')).toBeGreaterThan(0);
     expect(await count(map, 'place')).toBe(39);
+    // Three failures in a row: the map says its positions are old, and stops saying so at the next answer.
+    await expect(page.getByRole('status')).toContainText(/^Connection lost\. Showing positions from \d\d:\d\d\.$/);
+    await app.screenshot('live-map-connection-lost');
     await clearFaults(request, token);
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8_000 });
     await expect(page.getByText('Exception')).toHaveCount(0);
   });
 });

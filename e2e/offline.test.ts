@@ -92,7 +92,7 @@ test.describe('start without the server', () => {
     await app.openTab('Tracking');
     await expect(map).toHaveAttribute('data-place-count', placed ?? '', { timeout: 20_000 });
     await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
-    await expect(page.getByTestId('connection-lost-bar')).toHaveText(BAR, { timeout: 20_000 });
+    await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible({ timeout: 20_000 });
     expect(failedApiCalls.filter((path) => path === '/api/get_devices_latest').length).toBeGreaterThanOrEqual(3);
     expect(responses.filter(isApi)).toEqual([]);
     await app.screenshot('offline-start-tracking');

@@ -30,11 +30,28 @@ test.describe('start-up splash screen', () => {
 
     await expect(page.getByTestId('second-splash')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-    expect(lines.some((line) => line.startsWith('Position: '))).toBe(true);
+    // The position was found, and where the user is stays out of the log.
+    expect(lines).toContain('Position determined');
+    expect(lines.join('\n')).not.toMatch(/37\.98|23\.72/);
     // Both navigation timers have fired by now; only one replacement happened.
     await page.waitForTimeout(3_500);
     expect(lines.some((line) => line.startsWith('Notification set-up: '))).toBe(true);
     expect(await secondSplashMounts()).toBe(1);
+  });
+
+  test('a browser that never gives a position holds the start for 10 seconds at most', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    // A position request that is never answered, as a browser without a fix does.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'geolocation', {
+        value: { getCurrentPosition: () => undefined, watchPosition: () => 0, clearWatch: () => undefined },
+      });
+    });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('/');
+    await expect(page.getByTestId('second-splash')).toBeVisible({ timeout: 25_000 });
+    expect(lines.some((line) => line.startsWith('Error determining position: '))).toBe(true);
   });
 
   test('with location refused it logs the reason and still moves on', async ({ page }) => {

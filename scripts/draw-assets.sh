@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Redraws the app's images (and the app icon) from their SVG sources in assets-src/images at 3x (the PNGs are
-# shown at one third of their pixel size). Two variants come from a shared source:
+# Redraws the app's images (and the app icon) from their SVG sources in the folders of assets-src/ at 3x (the
+# PNGs are shown at one third of their pixel size); each image has one source. Two variants come from a shared source:
 #   logoNColor.png  = logoColor.svg with every colour made black (the screens tint it);
 #   touchBlue.png   = touch.svg in blue for white pages (#FEFEFE marks what stays white).
 set -euo pipefail
@@ -13,7 +13,8 @@ render() { # <svg text on stdin> <png path>
   rsvg-convert --zoom 3 --format png --output "$1"
 }
 
-for svg in "$src"/*.svg; do
+sources=(assets-src/*/*.svg)
+for svg in "${sources[@]}"; do
   name=$(basename "$svg" .svg)
   render "$out/$name.png" < "$svg"
 done
@@ -22,4 +23,4 @@ sed -e 's/#FFFFFF/#4285F4/g' -e 's/#FEFEFE/#FFFFFF/g' "$src/touch.svg" | render 
 for size in 192 512; do
   rsvg-convert --width $size --height $size --format png --output "public/icons/app-icon-$size.png" assets-src/app-icon.svg
 done
-echo "drawn: $(ls "$src"/*.svg | wc -l) sources, 2 variants -> $out"
+echo "drawn: ${#sources[@]} sources, 2 variants -> $out"

@@ -26,6 +26,8 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+/** Request line and headers: a report for 10,000 vehicles names every one of them in its query. */
+export const MAX_HEADER_BYTES = 2 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +38,7 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, http: { maxHeaderSize: MAX_HEADER_BYTES } });
 
   const accounts = new AccountStore();
   accounts.add(options.demoEmail ?? 'demo@tovi.app', options.demoPassword ?? 'demo1234');

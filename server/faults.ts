@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultBody = 'malformed' | 'bom' | 'latin1';
+export type FaultBody = 'malformed' | 'bom' | 'latin1' | 'no_url' | 'other_url';
 
 export interface Fault {
   /** Path after "/api/" ("get_devices", "analytics/mileage"); every endpoint when missing. */
@@ -22,7 +22,7 @@ export interface FaultTarget {
   email?: string;
 }
 
-const BODIES: readonly FaultBody[] = ['malformed', 'bom', 'latin1'];
+const BODIES: readonly FaultBody[] = ['malformed', 'bom', 'latin1', 'no_url', 'other_url'];
 const MAX_DELAY_MS = 300_000;
 
 export class FaultStore {
@@ -188,5 +188,21 @@ export function transformFaultPayload(request: FastifyRequest, reply: FastifyRep
     case 'latin1':
       reply.header('content-type', 'application/json; charset=ISO-8859-1');
       return Buffer.from(text, 'latin1');
+    case 'no_url':
+    case 'other_url':
+      return withoutWebUrl(text, kind);
   }
+}
+
+/** A JSON object answer whose `url` is gone (`no_url`) or is not a web address (`other_url`). */
+function withoutWebUrl(text: string, kind: 'no_url' | 'other_url'): string {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return text;
+  const { url: _dropped, ...rest } = answer as Record<string, unknown>;
+  return JSON.stringify(kind === 'no_url' ? rest : { ...rest, url: 'file:///etc/passwd' });
 }

@@ -8,7 +8,10 @@ import { driverGrade } from '../../src/home/driver-score';
 import { TopData } from '../../src/model/fleet-metrics';
 import { displayText, parseOrderedJson } from '../../src/model/ordered-json';
 import { TotalsModel } from '../../src/model/totals';
+import { SENSOR_TABLE } from '../../src/status/sensor-table';
 import { EVENT_NAMES, EVENT_TYPES } from '../fleet/events';
+import { BROKEN_ICON_INDEX } from '../fleet/roster';
+import { BROKEN_ICON_PATH } from './vehicle-json';
 import { startTestServer, type TestServer } from '../testkit';
 
 let server: TestServer;
@@ -71,12 +74,31 @@ describe('device lists read by the app', () => {
     expect(fuel?.val).toMatch(/^\d+\.\d\d$/);
   });
 
-  it('serves every vehicle icon the objects name', async () => {
-    const items = (await server.api('get_devices_latest', token)).json().items as Array<{ icon: { path: string } }>;
-    for (const path of new Set(items.map((item) => item.icon.path))) {
+  it('serves every vehicle icon the objects name, but for the one vehicle whose address is broken on purpose', async () => {
+    const items = (await server.api('get_devices_latest', token)).json().items as Array<{ id: number; icon: { path: string } }>;
+    const broken = items.filter((item) => item.icon.path === BROKEN_ICON_PATH);
+    expect(broken.map((item) => item.id)).toEqual([BROKEN_ICON_INDEX + 1]);
+    expect((await server.app.inject({ url: `/${BROKEN_ICON_PATH}` })).statusCode).toBe(404);
+    for (const path of new Set(items.map((item) => item.icon.path).filter((path) => path !== BROKEN_ICON_PATH))) {
       const image = await server.app.inject({ url: `/${path}` });
       expect([path, image.statusCode, image.headers['content-type']]).toEqual([path, 200, 'image/png']);
     }
+  });
+
+  it('gives the status cards every sensor name of the table and every kind of raw reading', async () => {
+    const groups = (await server.api('get_devices', token)).json() as Array<{ title: string; items: Array<Record<string, unknown>> }>;
+    const sensors = groups.flatMap((group) => group.items.flatMap((item) => LiveCar.fromJson(item).sensors));
+    const names = new Set(sensors.map((sensor) => sensor.name));
+    const tableNames = SENSOR_TABLE.flatMap((row) => row.names);
+    expect(tableNames.filter((name) => !names.has(name))).toEqual([]);
+    expect(sensors.some((sensor) => sensor.type === 'temperature_calibration')).toBe(true);
+    expect(sensors.some((sensor) => !tableNames.includes(String(sensor.name)))).toBe(true);
+    const kinds = new Set(
+      sensors.map(({ val }) =>
+        val === null ? 'missing' : typeof val === 'string' ? (/^\d+(\.\d+)?$/.test(val) ? 'numeric text' : 'text') : typeof val,
+      ),
+    );
+    expect(kinds).toEqual(new Set(['missing', 'numeric text', 'text', 'boolean', 'number']));
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { piecesBetween } from '../fleet/activity';
-import { historyAnswer } from '../fleet/history';
+import { historyAnswer, perSecondHistory } from '../fleet/history';
 import { parseLocalDateTime } from '../fleet/time-text';
 import type { ApiContext } from './context';
 import { FleetJson } from './device-routes';
@@ -29,7 +29,8 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: ApiContext): vo
     const period = parsePeriod(joined(query.from_date, query.from_time), joined(query.to_date, query.to_time), MAX_HISTORY_DAYS);
     if (typeof period === 'string') return refuse(reply, 422, period);
     const now = ctx.now();
-    const answer = historyAnswer(ctx.fleet, piecesBetween(ctx.fleet, vehicle.index, period.from, period.to, now));
+    const pieces = piecesBetween(ctx.fleet, vehicle.index, period.from, period.to, now);
+    const answer = historyAnswer(ctx.fleet, pieces, perSecondHistory(vehicle.id, period.to - period.from));
     answer.device = JSON.parse(json.vehicle(vehicle.index, Math.min(now, period.to - 1), 'device').toString('utf8'));
     return answer;
   });

@@ -56,6 +56,8 @@ export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>
   const ids = many(query['devices[]']);
   if (ids.length === 0) return 'Choose at least one device.';
   // The report form can send a vehicle twice ("All" after choosing one); the report lists it once.
+  // Too many is told before each id is looked up.
+  if (new Set(ids).size > MAX_REPORT_VEHICLES) return `A report covers at most ${MAX_REPORT_VEHICLES} devices.`;
   const vehicles = new Set<number>();
   for (const text of ids) {
     const vehicle = ctx.fleet.byId(parseId(text) ?? -1);

@@ -1,6 +1,6 @@
 import { ICON_COLORS, ICON_PATHS, ICON_TYPES, type IconColor } from '../world/icons';
 import type { StatusWord, VehicleState } from '../fleet/fleet';
-import { GROUPS, type VehicleProfile } from '../fleet/roster';
+import { BROKEN_ICON_INDEX, GROUPS, type VehicleProfile } from '../fleet/roster';
 import { altitudeAt, round6 } from '../fleet/coordinates';
 import { sensorMeta, sensorReading } from '../fleet/sensors';
 import { formatDateTime, formatDuration } from '../fleet/time-text';
@@ -14,6 +14,9 @@ export const STATUS_ICON_COLOR: Readonly<Record<StatusWord, IconColor>> = {
   inactive: 'red',
   'no data': 'red',
 };
+
+/** Under the icon directory, but no image has this name: the server answers 404. */
+export const BROKEN_ICON_PATH = 'images/device_icons/missing-picture.png';
 
 /** JSON members without the braces, to splice between dynamic members. */
 const members = (object: Record<string, unknown>) => JSON.stringify(object).slice(1, -1);
@@ -38,14 +41,16 @@ export class VehicleJsonWriter {
   constructor(private readonly vehicle: VehicleProfile) {
     this.head = `{${members({ id: vehicle.id, alarm: 0, name: vehicle.name })},"online":`;
     const iconId = ICON_TYPES.indexOf(vehicle.type) + 1;
+    const iconPath = (color: IconColor) =>
+      vehicle.index === BROKEN_ICON_INDEX ? BROKEN_ICON_PATH : ICON_PATHS[color][vehicle.type];
     const byColor = (icon: (color: IconColor) => Record<string, unknown>) =>
       Object.fromEntries(ICON_COLORS.map((color) => [color, `,${members(icon(color))}`])) as Record<IconColor, string>;
     this.icons = byColor((color) => ({
       icon_type: 'rotating',
       icon_color: color,
-      icon: { id: iconId, type: 'rotating', width: 60, height: 20, path: ICON_PATHS[color][vehicle.type] },
+      icon: { id: iconId, type: 'rotating', width: 60, height: 20, path: iconPath(color) },
     }));
-    this.feedIcons = byColor((color) => ({ icon_color: color, icon: { path: ICON_PATHS[color][vehicle.type] } }));
+    this.feedIcons = byColor((color) => ({ icon_color: color, icon: { path: iconPath(color) } }));
     this.middle = `,${members({ address: null, protocol: 'teltonika', driver: vehicle.driver.name, driver_data: vehicle.driver })},"sensors":[`;
     this.feedMiddle = `,${members({ driver: vehicle.driver.name })},"sensors":[`;
     const metas = vehicle.sensors.map((kind) => sensorMeta(vehicle, kind));
@@ -95,7 +100,8 @@ export class VehicleJsonWriter {
       for (let i = 0; i < sensors.length; i++) {
         const reading = sensorReading(this.vehicle, state, sensors[i]);
         // Readings are made here from digits, units and fixed words: nothing in them needs escaping.
-        parts.push(i > 0 ? ',' : '', heads[i], '"', reading.value, '","val":', typeof reading.val === 'string' ? `"${reading.val}"` : String(reading.val));
+        parts.push(i > 0 ? ',' : '', heads[i], '"', reading.value, '"');
+        if (reading.val !== undefined) parts.push(',"val":', typeof reading.val === 'string' ? `"${reading.val}"` : String(reading.val));
         parts.push(reading.scale_value === undefined ? '}' : `,"scale_value":${reading.scale_value}}`);
       }
     }

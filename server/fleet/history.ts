@@ -67,6 +67,46 @@ export function drivePoints(fleet: Fleet, piece: Piece): Point[] {
   return points;
 }
 
+/**
+ * The vehicle whose history carries one position per second (86,400 points in a full day), for
+ * checking how the app copes with a long day (a day of up to 25 hours; longer periods keep the
+ * usual points). Every 600th second of its drives has lost the
+ * satellites: the point's latitude and longitude are null.
+ */
+export const DENSE_HISTORY_VEHICLE_ID = 2;
+const SECOND = 1000;
+const SIGNAL_LOST_EVERY_S = 600;
+
+interface NullablePoint extends Omit<Point, 'latitude' | 'longitude'> {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+function secondsOf(start: number, end: number): number[] {
+  const seconds: number[] = [];
+  for (let t = Math.ceil(start / SECOND) * SECOND; t < end; t += SECOND) seconds.push(t);
+  return seconds;
+}
+
+/** A drive sampled every second; first and last points always have a position. */
+export function densePoints(fleet: Fleet, piece: Piece): NullablePoint[] {
+  const seconds = secondsOf(piece.start, piece.end);
+  if (seconds.length === 0) return [fixPoint(fleet, piece, piece.start)];
+  return seconds.map((t, k) => {
+    const fix = fixPoint(fleet, piece, t);
+    const lost = k > 0 && k < seconds.length - 1 && (t / SECOND) % SIGNAL_LOST_EVERY_S === 0;
+    return lost ? { ...fix, latitude: null, longitude: null } : fix;
+  });
+}
+
+/** A stop repeated every second at its place. */
+function denseStopPoints(fleet: Fleet, run: Piece[]): Point[] {
+  const at = fixPoint(fleet, run[0], run[0].start);
+  const seconds = secondsOf(run[0].start, run[run.length - 1].end);
+  if (seconds.length === 0) return [at];
+  return seconds.map((t) => ({ ...at, speed: 0, time: formatDateTime(t) }));
+}
+
 /** Pieces in runs: each drive alone, consecutive idles and stops together as one stop. */
 export function runsOf(pieces: Piece[]): Piece[][] {
   const runs: Piece[][] = [];
@@ -79,10 +119,16 @@ export function runsOf(pieces: Piece[]): Piece[][] {
   return runs;
 }
 
-/** The get_history answer for one vehicle and period. */
-export function historyAnswer(fleet: Fleet, pieces: Piece[]): Record<string, unknown> {
+/** Whether a history of the vehicle over `periodMs` has a point every second: only its single days do. */
+export function perSecondHistory(vehicleId: number, periodMs: number): boolean {
+  return vehicleId === DENSE_HISTORY_VEHICLE_ID && periodMs <= 25 * 3_600_000;
+}
+
+/** The get_history answer for one vehicle and period; `perSecond` samples drives and stops every second. */
+export function historyAnswer(fleet: Fleet, pieces: Piece[], perSecond = false): Record<string, unknown> {
   const vehicle = pieces[0]?.plan.vehicle;
   const driver = vehicle?.driver.name ?? '';
+  const dense = perSecond;
   const entries: Array<{ at: number; order: number; entry: HistoryEntry }> = [];
   let topSpeed = 0;
 
@@ -91,7 +137,7 @@ export function historyAnswer(fleet: Fleet, pieces: Piece[]): Record<string, unk
     const end = run[run.length - 1].end;
     const base = { time: formatDuration(end - start), show: formatDateTime(start), left: formatDateTime(end), driver };
     if (run[0].plan.kind(run[0].i) === DRIVE) {
-      const points = drivePoints(fleet, run[0]);
+      const points = dense ? densePoints(fleet, run[0]) : drivePoints(fleet, run[0]);
       const top = pieceTopSpeed(fleet, run[0]);
       topSpeed = Math.max(topSpeed, top);
       const km = pieceDistance(fleet, run[0]) / 1000;
@@ -114,7 +160,12 @@ export function historyAnswer(fleet: Fleet, pieces: Piece[]): Record<string, unk
       entries.push({
         at: start,
         order: 1,
-        entry: { status: ENTRY_STOP, ...base, engine_idle: formatDuration(idleMs), items: [fixPoint(fleet, run[0], start)] },
+        entry: {
+          status: ENTRY_STOP,
+          ...base,
+          engine_idle: formatDuration(idleMs),
+          items: dense ? denseStopPoints(fleet, run) : [fixPoint(fleet, run[0], start)],
+        },
       });
     }
   }

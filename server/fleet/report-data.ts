@@ -1,5 +1,5 @@
 import type { ReportDocument, ReportSection } from '../world/report-document';
-import { reversePlace } from '../world/geocode';
+import { reverseAnswer } from '../world/geocode';
 import { pieceDistance, pieceFuel, pieceTopSpeed, piecesBetween, totalsOf, type Piece } from './activity';
 import { DRIVE, IDLE, STOP } from './day-plan';
 import { EVENT_NAMES, eventsOfPieces, type FleetEvent } from './events';
@@ -70,8 +70,10 @@ class ReportContext {
   place(lat: number, lng: number): string {
     const coordinates = `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
     if (!this.request.showAddresses) return coordinates;
-    const place = reversePlace(lat, lng);
-    return place ? [place.suburb, place.city].filter((part) => part !== '').join(', ') || coordinates : coordinates;
+    // Street, district and city from the server's own geocoder, as the app's address lookup shows them.
+    const address = reverseAnswer(lat, lng)?.address as Record<string, string> | undefined;
+    const parts = address ? [address.road, address.suburb, address.city].filter((part) => part !== undefined && part !== '') : [];
+    return parts.length > 0 ? parts.join(', ') : coordinates;
   }
 
   placeAt(piece: Piece, t: number): string {
@@ -98,6 +100,9 @@ function capped(section: ReportSection): ReportSection {
   const more = section.rows.length - MAX_ROWS;
   return { ...section, rows: [...section.rows.slice(0, MAX_ROWS), [`… ${more} more rows not shown`]] };
 }
+
+const sumOf = <T>(items: readonly T[], value: (item: T) => number) => items.reduce((sum, item) => sum + value(item), 0);
+const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 function driveRuns(ctx: ReportContext, index: number): Piece[] {
   return ctx.pieces(index).filter((piece) => piece.plan.kind(piece.i) === DRIVE);
@@ -139,7 +144,7 @@ function speedStretches(ctx: ReportContext, index: number, isOutside: (speed: nu
       if (to <= from) return [];
       let top = 0;
       for (let k = a; k < b; k++) top = Math.max(top, edgeSpeed(graph, route.edges[k], plan.pace(i)));
-      return [[formatDateTime(from), formatDateTime(to), formatDuration(to - from), `${top}`, `${ctx.request.speedLimit}`, ctx.placeAt(piece, from)]];
+      return [[formatDateTime(from), formatDateTime(to), formatDuration(to - from), `${top}`, `${ctx.request.speedLimit}`, ctx.placeAt(piece, from), `${to - from}`]];
     });
   });
 }
@@ -175,7 +180,7 @@ function poiVisits(ctx: ReportContext, index: number, kinds: number[]): string[]
   return ctx.pieces(index).flatMap((piece) => {
     if (!kinds.includes(piece.plan.kind(piece.i)) || piece.end - piece.start < least) return [];
     const poi = nearPoi(ctx, piece);
-    return poi ? [[poi, formatDateTime(piece.start), formatDateTime(piece.end), formatDuration(piece.end - piece.start)]] : [];
+    return poi ? [[poi, formatDateTime(piece.start), formatDateTime(piece.end), formatDuration(piece.end - piece.start), `${piece.end - piece.start}`]] : [];
   });
 }
 
@@ -228,6 +233,28 @@ function efficiency(ctx: ReportContext, index: number): string[][] {
   return rows;
 }
 
+const SPEED_COLUMNS = ['Start', 'End', 'Duration', 'Top speed (km/h)', 'Speed limit (km/h)', 'Where'];
+
+function litreTotals(rows: string[][], what: string) {
+  return { rows, totals: [count(rows.length, what), '', '', '', litres(sumOf(rows, (row) => Number(row[4])))] };
+}
+
+/** Rows whose length in ms travels beside the shown cells, summed into the totals row. */
+function durationTotals(rows: Array<{ cells: string[]; ms: number }>, what: string, at: number, width: number) {
+  const totals = Array.from({ length: width }, () => '');
+  totals[0] = count(rows.length, what);
+  totals[at] = formatDuration(sumOf(rows, (row) => row.ms));
+  return { rows: rows.map((row) => row.cells), totals };
+}
+
+function stretchTotals(rows: string[][], what: string) {
+  return durationTotals(rows.map((cells) => ({ cells: cells.slice(0, 6), ms: Number(cells[6]) })), what, 2, 6);
+}
+
+function visitTotals(rows: string[][], what: string) {
+  return durationTotals(rows.map((cells) => ({ cells: cells.slice(0, 4), ms: Number(cells[4]) })), what, 3, 4);
+}
+
 const TRIP_COLUMNS = ['Start', 'End', 'Duration', 'From', 'To', 'Distance (km)', 'Top speed (km/h)', 'Average speed (km/h)', 'Fuel (L)'];
 
 type Builder = (ctx: ReportContext) => ReportSection[];
@@ -272,14 +299,19 @@ const BUILDERS: Readonly<Record<number, Builder>> = {
       return { rows: trips.map((piece) => tripRow(ctx, piece, false)), totals: [`${trips.length} trips`, '', formatDuration(totals.driveMs), '', '', km(totals.distanceM), '', '', litres(totals.fuelL)] };
     }),
   40: (ctx) =>
-    ctx.perVehicle(['Start', 'End', 'Duration', 'Location', 'Engine idle'], (index) => ({
-      rows: stopRuns(ctx, index).map((run) => {
-        const start = run[0].start;
-        const end = run[run.length - 1].end;
-        const idle = run.filter((p) => p.plan.kind(p.i) === IDLE).reduce((sum, p) => sum + p.end - p.start, 0);
-        return [formatDateTime(start), formatDateTime(end), formatDuration(end - start), ctx.placeAt(run[0], start), formatDuration(idle)];
-      }),
-    })),
+    ctx.perVehicle(['Start', 'End', 'Duration', 'Location', 'Engine idle'], (index) => {
+      const runs = stopRuns(ctx, index);
+      const idleOf = (run: Piece[]) => sumOf(run.filter((p) => p.plan.kind(p.i) === IDLE), (p) => p.end - p.start);
+      const lengthOf = (run: Piece[]) => run[run.length - 1].end - run[0].start;
+      return {
+        rows: runs.map((run) => {
+          const start = run[0].start;
+          const end = run[run.length - 1].end;
+          return [formatDateTime(start), formatDateTime(end), formatDuration(end - start), ctx.placeAt(run[0], start), formatDuration(idleOf(run))];
+        }),
+        totals: [count(runs.length, 'stop'), '', formatDuration(sumOf(runs, lengthOf)), '', formatDuration(sumOf(runs, idleOf))],
+      };
+    }),
   65: (ctx) =>
     ctx.perVehicle(['Status', 'Start', 'End', 'Duration', 'Where', 'Distance (km)'], (index) => ({
       rows: runsOf(ctx.pieces(index)).map((run) => {
@@ -291,8 +323,8 @@ const BUILDERS: Readonly<Record<number, Builder>> = {
       }),
     })),
   10: (ctx) => ctx.perVehicle(['Time', 'Fuel (L)', 'Level (%)', 'Where'], (index) => ({ rows: fuelLevels(ctx, index) })),
-  11: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Filled (L)'], (index) => ({ rows: fuelChanges(ctx, index, true) })),
-  12: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Drained (L)'], (index) => ({ rows: fuelChanges(ctx, index, false) })),
+  11: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Filled (L)'], (index) => litreTotals(fuelChanges(ctx, index, true), 'filling')),
+  12: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Drained (L)'], (index) => litreTotals(fuelChanges(ctx, index, false), 'theft')),
   49: (ctx) => ctx.perVehicle(['Date', 'Distance (km)', 'Fuel (L)', 'L/100 km', 'Drive time'], (index) => ({ rows: efficiency(ctx, index) })),
   19: (ctx) =>
     ctx.perVehicle([...TRIP_COLUMNS, 'Driver'], (index) => ({ rows: driveRuns(ctx, index).map((piece) => tripRow(ctx, piece, true)) })),
@@ -314,14 +346,19 @@ const BUILDERS: Readonly<Record<number, Builder>> = {
     }),
   ],
   8: (ctx) =>
-    ctx.perVehicle(['Time', 'Alert', 'Message', 'Where', 'Speed (km/h)'], (index) => ({
-      rows: eventsOf(ctx, index).map((e) => [formatDateTime(e.time), EVENT_NAMES[e.type], e.message, ctx.place(e.lat, e.lng), `${e.speed}`]),
-    })),
-  5: (ctx) => ctx.perVehicle(['Start', 'End', 'Duration', 'Top speed (km/h)', 'Speed limit (km/h)', 'Where'], (index) => ({ rows: speedStretches(ctx, index, (speed) => speed > ctx.request.speedLimit) })),
-  6: (ctx) => ctx.perVehicle(['Start', 'End', 'Duration', 'Top speed (km/h)', 'Speed limit (km/h)', 'Where'], (index) => ({ rows: speedStretches(ctx, index, (speed) => speed > 0 && speed < ctx.request.speedLimit) })),
-  7: (ctx) => ctx.perVehicle(['Geofence', 'Entered', 'Left', 'Duration'], (index) => ({ rows: geofenceVisits(ctx, index) })),
-  54: (ctx) => ctx.perVehicle(['Point of interest', 'Arrived', 'Left', 'Stop duration'], (index) => ({ rows: poiVisits(ctx, index, [STOP]) })),
-  55: (ctx) => ctx.perVehicle(['Point of interest', 'Started', 'Ended', 'Idle duration'], (index) => ({ rows: poiVisits(ctx, index, [IDLE]) })),
+    ctx.perVehicle(['Time', 'Alert', 'Message', 'Where', 'Speed (km/h)'], (index) => {
+      const rows = eventsOf(ctx, index).map((e) => [formatDateTime(e.time), EVENT_NAMES[e.type], e.message, ctx.place(e.lat, e.lng), `${e.speed}`]);
+      return { rows, totals: [count(rows.length, 'alert'), '', '', '', ''] };
+    }),
+  5: (ctx) => ctx.perVehicle(SPEED_COLUMNS, (index) => stretchTotals(speedStretches(ctx, index, (speed) => speed > ctx.request.speedLimit), 'overspeed')),
+  6: (ctx) => ctx.perVehicle(SPEED_COLUMNS, (index) => stretchTotals(speedStretches(ctx, index, (speed) => speed > 0 && speed < ctx.request.speedLimit), 'underspeed')),
+  7: (ctx) =>
+    ctx.perVehicle(['Geofence', 'Entered', 'Left', 'Duration'], (index) => {
+      const rows = geofenceVisits(ctx, index);
+      return { rows, totals: [count(rows.length, 'visit'), '', '', ''] };
+    }),
+  54: (ctx) => ctx.perVehicle(['Point of interest', 'Arrived', 'Left', 'Stop duration'], (index) => visitTotals(poiVisits(ctx, index, [STOP]), 'stop')),
+  55: (ctx) => ctx.perVehicle(['Point of interest', 'Started', 'Ended', 'Idle duration'], (index) => visitTotals(poiVisits(ctx, index, [IDLE]), 'idle')),
   78: (ctx) => expenseSections(ctx),
   46: (ctx) => expenseSections(ctx),
 };
@@ -349,16 +386,22 @@ export function isReportType(type: number): boolean {
   return BUILDERS[type] !== undefined;
 }
 
+/** The heading names this many vehicles, then counts the rest. */
+const NAMED_VEHICLES = 30;
+
 /** The document of a report: rows from the same simulation as every other answer. */
 export function buildReport(fleet: Fleet, request: ReportRequest, now: number): ReportDocument {
   const build = BUILDERS[request.type];
   if (!build) throw new RangeError(`Unknown report type ${request.type}`);
   const ctx = new ReportContext(fleet, request, now);
-  const count = request.vehicles.length;
+  const vehicles = request.vehicles.length;
+  const names = request.vehicles.slice(0, NAMED_VEHICLES).map((index) => fleet.vehicles[index].name);
+  const more = vehicles - names.length;
   return {
     title: REPORT_TITLES[request.type],
-    subtitle: `${count} vehicle${count === 1 ? '' : 's'} - Tovi Telematics`,
-    period: `${formatDateTime(request.from)} to ${formatDateTime(request.to)}`,
+    subtitle: `${vehicles} vehicle${vehicles === 1 ? '' : 's'} - Tovi Telematics`,
+    vehicles: `Vehicles: ${names.join(', ')}${more > 0 ? ` and ${more} more` : ''}`,
+    period: `Period: ${formatDateTime(request.from)} to ${formatDateTime(request.to)}`,
     sections: build(ctx),
   };
 }

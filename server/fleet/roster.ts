@@ -27,7 +27,18 @@ export interface Driver {
   email: string;
 }
 
-export type SensorKind = 'ignition' | 'fuel' | 'battery' | 'odometer' | 'engine_temperature' | 'door' | 'alcohol' | 'trip';
+export type SensorKind =
+  | 'ignition'
+  | 'fuel'
+  | 'battery'
+  | 'odometer'
+  | 'engine_temperature'
+  | 'door'
+  | 'alcohol'
+  | 'trip'
+  | 'ble_battery'
+  | 'rfid'
+  | 'cargo_temperature';
 
 export interface VehicleProfile {
   index: number;
@@ -72,6 +83,22 @@ const FUEL_SENSOR_NAMES: Readonly<Record<IconType, string>> = {
   truck: 'Fuel Level (DIESEL)',
   bus: 'Fuel Level  (Main)',
 };
+
+/**
+ * Fuel names the tracking server also uses, spelled as it spells them (a trailing space, a small
+ * letter), spread over the fleet by position so that a small fleet shows each of them.
+ */
+const FUEL_NAME_BY_POSITION: ReadonlyMap<number, string> = new Map([
+  [1, 'Fuel Level (Sub)'],
+  [4, 'Fuel Sensor'],
+  [5, 'Fuel sensor (DIESEL)'],
+  [8, 'Fuel Level '],
+  [10, 'Fuel sensor'],
+  [11, 'Fuel Level  (Main)'],
+]);
+
+/** The one vehicle whose icon address leads nowhere, so the app's broken-icon look can be seen. */
+export const BROKEN_ICON_INDEX = 7;
 
 const ODOMETER_SENSOR_NAMES: Readonly<Record<IconType, string>> = {
   car: 'Odometer',
@@ -136,6 +163,10 @@ export function vehicleProfile(index: number): VehicleProfile {
   if (type === 'van' || type === 'bus') sensors.push('door');
   if (type === 'bus' || (type === 'car' && rng.chance(0.3))) sensors.push('alcohol');
   if (type === 'truck' || type === 'van') sensors.push('trip');
+  // By position, not drawn from `rng`, so every other figure of a vehicle stays as it was.
+  if (index % 3 === 2) sensors.push('ble_battery');
+  if (index % 4 === 1) sensors.push('rfid');
+  if (index % 5 === 3) sensors.push('cargo_temperature');
   return {
     index,
     id,
@@ -160,7 +191,7 @@ export function vehicleProfile(index: number): VehicleProfile {
     idleLitresPerHour: figures.idle,
     odometerBaseKm: Math.round(rng.between(12_000, 180_000)),
     sensors,
-    fuelSensorName: FUEL_SENSOR_NAMES[type],
+    fuelSensorName: FUEL_NAME_BY_POSITION.get(index % 12) ?? FUEL_SENSOR_NAMES[type],
     odometerSensorName: ODOMETER_SENSOR_NAMES[type],
   };
 }

@@ -12,11 +12,24 @@ export interface SensorMeta {
 /** One reading: the display text, the raw value and, for fuel, the tank share in percent. */
 export interface SensorReading {
   value: string;
-  val: string | number | boolean;
+  /** Left out of the object when undefined: some sensors report no raw reading. */
+  val: string | number | boolean | undefined;
   scale_value?: number;
 }
 
-const SENSOR_ORDER: readonly SensorKind[] = ['ignition', 'fuel', 'battery', 'odometer', 'engine_temperature', 'door', 'alcohol', 'trip'];
+const SENSOR_ORDER: readonly SensorKind[] = [
+  'ignition',
+  'fuel',
+  'battery',
+  'odometer',
+  'engine_temperature',
+  'door',
+  'alcohol',
+  'trip',
+  'ble_battery',
+  'rfid',
+  'cargo_temperature',
+];
 
 const TYPES: Readonly<Record<SensorKind, string>> = {
   ignition: 'acc',
@@ -27,6 +40,9 @@ const TYPES: Readonly<Record<SensorKind, string>> = {
   door: 'door',
   alcohol: 'temperature_calibration',
   trip: 'numerical',
+  ble_battery: 'battery',
+  rfid: 'rfid',
+  cargo_temperature: 'temperature',
 };
 
 /** Sensors are named as the app's sensor table knows them. */
@@ -40,13 +56,16 @@ export function sensorMeta(vehicle: VehicleProfile, kind: SensorKind): SensorMet
     door: 'Door Status',
     alcohol: 'Alcohol Sensor ',
     trip: 'Current Trip Length',
+    ble_battery: 'BLE Battery',
+    rfid: 'RFID Reader',
+    cargo_temperature: 'Cargo Temperature',
   };
   return { id: vehicle.id * 10 + SENSOR_ORDER.indexOf(kind), type: TYPES[kind], name: names[kind], show_in_popup: kind === 'trip' ? 0 : 1 };
 }
 
 /**
- * The raw readings come in all three kinds the app reads: text (fuel), booleans (ignition,
- * door) and numbers (the rest).
+ * The raw readings come in every kind the app reads: text that holds a number (fuel), text that
+ * does not (the RFID tag), booleans (ignition, door), numbers, and none at all (the cargo probe).
  */
 export function sensorReading(vehicle: VehicleProfile, state: VehicleState, kind: SensorKind): SensorReading {
   switch (kind) {
@@ -72,5 +91,13 @@ export function sensorReading(vehicle: VehicleProfile, state: VehicleState, kind
       const km = Math.round(state.tripKm * 100) / 100;
       return { value: `${km.toFixed(2)} km`, val: km };
     }
+    case 'ble_battery':
+      return { value: `${(3 + 0.01 * (vehicle.seed % 60)).toFixed(2)} V`, val: Math.round(300 + (vehicle.seed % 60)) / 100 };
+    case 'rfid': {
+      const tag = state.ignition ? vehicle.driver.rfid.slice(0, 8) : 'none';
+      return { value: tag, val: tag };
+    }
+    case 'cargo_temperature':
+      return { value: '-', val: undefined };
   }
 }

@@ -10,6 +10,8 @@ export interface ReportSection {
 export interface ReportDocument {
   title: string;
   subtitle: string;
+  /** The vehicles the report is for, as one line. */
+  vehicles?: string;
   period: string;
   sections: ReportSection[];
 }
@@ -93,7 +95,7 @@ function renderHtml(doc: ReportDocument): string {
 <style>${HTML_STYLE}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(doc.title)}</h1><p class="subtitle">${escapeHtml(doc.subtitle)}</p><p class="period">${escapeHtml(doc.period)}</p></header>
+<header><h1>${escapeHtml(doc.title)}</h1><p class="subtitle">${escapeHtml(doc.subtitle)}</p>${doc.vehicles ? `<p class="period">${escapeHtml(doc.vehicles)}</p>` : ''}<p class="period">${escapeHtml(doc.period)}</p></header>
 ${sections}
 </body>
 </html>
@@ -120,10 +122,40 @@ const CELL_PAD_X = 5;
 const CELL_PAD_Y = 4;
 const FONT_SIZE = 8.5;
 const MIN_COLUMN = 40;
+/** Columns at least this wide are the ones that shrink when a table is too wide. */
+const FLEXIBLE_FROM = 120;
 /** A cell taller than this is cut with an ellipsis, so one row never outgrows a page. */
 const MAX_ROW_HEIGHT = 180;
 
 type Pdf = PDFKit.PDFDocument;
+
+interface AfmFont {
+  kernPairs: Record<string, number>;
+  getKernPair(left: string, right: string): number;
+}
+const quickKerning = new WeakSet<AfmFont>();
+
+/**
+ * pdfkit looks every kerning pair up by a concatenated text key, which makes measuring and
+ * writing a big table mostly string building and garbage collection. The same pairs in nested
+ * maps give the same widths several times faster. (The built-in fonts are shared per process.)
+ */
+function useQuickKerning(pdf: Pdf): void {
+  for (const name of ['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique']) {
+    pdf.font(name);
+    const afm = (pdf as unknown as { _font?: { font?: AfmFont } })._font?.font;
+    if (!afm || quickKerning.has(afm) || typeof afm.kernPairs !== 'object') continue;
+    const pairs = new Map<string, Map<string, number>>();
+    for (const [key, amount] of Object.entries(afm.kernPairs)) {
+      const [left, right] = key.split('\0');
+      let row = pairs.get(left);
+      if (!row) pairs.set(left, (row = new Map()));
+      row.set(right, amount);
+    }
+    afm.getKernPair = (left, right) => pairs.get(left)?.get(right) ?? 0;
+    quickKerning.add(afm);
+  }
+}
 
 function pageBottom(pdf: Pdf): number {
   return pdf.page.height - PAGE_MARGIN - FOOTER_SPACE;
@@ -139,8 +171,13 @@ function columnWidths(pdf: Pdf, columns: string[], rows: string[][], available: 
     return Math.max(MIN_COLUMN, Math.min(w, 260) + 2 * CELL_PAD_X);
   });
   const total = widest.reduce((a, b) => a + b, 0);
-  const scale = available / total;
-  return widest.map((w) => w * scale);
+  if (total <= available) return widest.map((w) => w * (available / total));
+  // Too wide: the long text columns (places, messages) give up room first, so times and
+  // figures stay on one line and only the long texts wrap.
+  const fixed = widest.filter((w) => w <= FLEXIBLE_FROM).reduce((a, b) => a + b, 0);
+  const flexible = total - fixed;
+  if (flexible > 0 && fixed < available * 0.8) return widest.map((w) => (w <= FLEXIBLE_FROM ? w : (w * (available - fixed)) / flexible));
+  return widest.map((w) => w * (available / total));
 }
 
 class PdfTable {
@@ -154,27 +191,45 @@ class PdfTable {
     this.numeric = numericColumns(section);
   }
 
-  private rowHeight(cells: string[], font: string): number {
-    this.pdf.font(font).fontSize(FONT_SIZE);
-    const heights = cells.map((text, c) => this.pdf.heightOfString(text || ' ', { width: this.widths[c] - 2 * CELL_PAD_X }));
-    return Math.min(MAX_ROW_HEIGHT, Math.max(...heights) + 2 * CELL_PAD_Y);
+  /**
+   * Each cell's width when it fits on one line (drawn without the line wrapper, which is most of a
+   * big report's cost), or null when it must wrap; and the row's height.
+   */
+  private measure(cells: string[], font: string): { oneLine: Array<number | null>; height: number } {
+    const pdf = this.pdf;
+    pdf.font(font).fontSize(FONT_SIZE);
+    const line = pdf.currentLineHeight(true);
+    let tallest = line;
+    const oneLine = cells.map((text, c) => {
+      const room = this.widths[c] - 2 * CELL_PAD_X;
+      const width = pdf.widthOfString(text);
+      if (width <= room && !text.includes('\n')) return width;
+      tallest = Math.max(tallest, pdf.heightOfString(text || ' ', { width: room }));
+      return null;
+    });
+    return { oneLine, height: Math.min(MAX_ROW_HEIGHT, tallest + 2 * CELL_PAD_Y) };
   }
 
-  private drawRow(cells: string[], font: string, fill: string | null, color: string): void {
+  private rowHeight(cells: string[], font: string): number {
+    return this.measure(cells, font).height;
+  }
+
+  private drawRow(cells: string[], font: string, fill: string | null, color: string, measured = this.measure(cells, font)): void {
     const pdf = this.pdf;
-    const height = this.rowHeight(cells, font);
+    const { height, oneLine } = measured;
     const top = pdf.y;
     const width = this.widths.reduce((a, b) => a + b, 0);
     if (fill) pdf.save().rect(this.left, top, width, height).fill(fill).restore();
     let x = this.left;
     pdf.font(font).fontSize(FONT_SIZE).fillColor(color);
     cells.forEach((text, c) => {
-      pdf.text(text, x + CELL_PAD_X, top + CELL_PAD_Y, {
-        width: this.widths[c] - 2 * CELL_PAD_X,
-        height: height - 2 * CELL_PAD_Y,
-        ellipsis: true,
-        align: this.numeric[c] ? 'right' : 'left',
-      });
+      const room = this.widths[c] - 2 * CELL_PAD_X;
+      const textWidth = oneLine[c];
+      if (textWidth !== null) {
+        if (text !== '') pdf.text(text, x + CELL_PAD_X + (this.numeric[c] ? room - textWidth : 0), top + CELL_PAD_Y, { lineBreak: false });
+      } else {
+        pdf.text(text, x + CELL_PAD_X, top + CELL_PAD_Y, { width: room, height: height - 2 * CELL_PAD_Y, ellipsis: true, align: this.numeric[c] ? 'right' : 'left' });
+      }
       x += this.widths[c];
     });
     pdf.save().moveTo(this.left, top + height).lineTo(this.left + width, top + height).lineWidth(0.5).strokeColor(RULE).stroke().restore();
@@ -188,11 +243,12 @@ class PdfTable {
 
   /** Starts a new page with the header row again when the row would not fit. */
   row(cells: string[], index: number): void {
-    if (this.pdf.y + this.rowHeight(cells, 'Helvetica') > pageBottom(this.pdf)) {
+    const measured = this.measure(cells, 'Helvetica');
+    if (this.pdf.y + measured.height > pageBottom(this.pdf)) {
       this.pdf.addPage();
       this.header();
     }
-    this.drawRow(cells, 'Helvetica', index % 2 === 1 ? ZEBRA : null, '#1d2733');
+    this.drawRow(cells, 'Helvetica', index % 2 === 1 ? ZEBRA : null, '#1d2733', measured);
   }
 
   totals(cells: string[]): void {
@@ -261,8 +317,10 @@ function renderPdf(doc: ReportDocument): Promise<Buffer> {
     pdf.on('end', () => resolve(Buffer.concat(chunks)));
     pdf.on('error', reject);
     try {
+      useQuickKerning(pdf);
       pdf.font('Helvetica-Bold').fontSize(18).fillColor(BRAND).text(toWinAnsi(doc.title));
       pdf.font('Helvetica').fontSize(11).fillColor(MUTED).text(toWinAnsi(doc.subtitle));
+      if (doc.vehicles) pdf.fontSize(10).text(toWinAnsi(doc.vehicles));
       pdf.fontSize(10).text(toWinAnsi(doc.period));
       const ruleY = pdf.y + 4;
       pdf.moveTo(PAGE_MARGIN, ruleY).lineTo(pdf.page.width - PAGE_MARGIN, ruleY).lineWidth(1.5).strokeColor(BRAND).stroke();

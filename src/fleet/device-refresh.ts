@@ -3,7 +3,6 @@ import { log } from '../log';
 import type { Device } from '../model/device';
 import { getInt, setInt } from '../platform/preferences';
 import { allCarsNotifier } from '../provider/all-cars-provider';
-import { notePositions } from './feed-health';
 import { keepDevices } from './kept-fleet';
 
 /** A device list fetched this many whole seconds ago, or less, is fresh. */
@@ -23,12 +22,23 @@ export interface DeviceRefreshOptions {
 }
 
 let underWay: Promise<Device[]> | null = null;
+let loadedAt: number | null = null;
+
+/** Notes that `allCarsProvider` now holds a device list fetched at `at`. */
+export function markDeviceListLoaded(at: number = Date.now()): void {
+  loadedAt = at;
+}
+
+/** When the device list held now was fetched; null before any. */
+export function deviceListLoadedAt(): number | null {
+  return loadedAt;
+}
 
 function fetchDevices(): Promise<Device[]> {
   underWay ??= ServiceApi.getDevices()
     .then((devices) => {
       allCarsNotifier.addingDevices(devices);
-      notePositions(Date.now(), { answered: false });
+      markDeviceListLoaded();
       keepDevices(devices);
       return devices;
     })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vehicleJson } from '../live/fixtures.testkit';
 import { Device } from '../model/device';
 import { allCarsNotifier } from '../provider/all-cars-provider';
+import { feedHealthProvider } from '../provider/feed-health-provider';
 import { liveCarsProvider } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { EMPTY_SNAPSHOT, nextSnapshot, type FleetSnapshot } from './fleet-snapshot';
@@ -15,6 +16,7 @@ interface Pending {
 const server = vi.hoisted(() => ({ pending: [] as Pending[] }));
 vi.mock('../api/devices-api', () => ({
   getDevicesLatest: () => new Promise((resolve) => server.pending.push({ resolve })),
+  getDevices: async () => [],
 }));
 
 const body = (...items: unknown[]) => JSON.stringify({ items });
@@ -119,7 +121,9 @@ describe('the fleet feed', () => {
     await vi.advanceTimersByTimeAsync(POSITIONS_PERIOD_MS);
     await answerAll('{"items":"nope"}');
     await vi.advanceTimersByTimeAsync(POSITIONS_PERIOD_MS);
+    expect(read(feedHealthProvider).failuresInARow).toBe(2);
     await answerAll(body(vehicleJson(4)));
     expect(seen.map((s) => names(s))).toEqual([['4:Car 4@40']]);
+    expect(read(feedHealthProvider)).toEqual({ failuresInARow: 0, positionsFrom: Date.now() });
   });
 });

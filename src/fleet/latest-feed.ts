@@ -1,10 +1,11 @@
 import { getDevicesLatest } from '../api/devices-api';
 import { log } from '../log';
 import { allCarsProvider } from '../provider/all-cars-provider';
+import { feedHealthNotifier } from '../provider/feed-health-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { deviceCarsOf } from './device-cars';
-import { notePollFailed, notePositions } from './feed-health';
+import { deviceListLoadedAt } from './device-refresh';
 import { EMPTY_SNAPSHOT, nextSnapshot, type FleetSnapshot } from './fleet-snapshot';
 import { keepPositions } from './kept-fleet';
 
@@ -31,20 +32,20 @@ async function poll(): Promise<void> {
     const answer = await getDevicesLatest();
     if (answer.status !== 200) {
       log('Request failed with status: ', answer.status);
-      if (sentIn === generation) notePollFailed();
+      if (sentIn === generation) feedHealthNotifier.failed();
       return;
     }
     const next = nextSnapshot(snapshot, answer.body, deviceCarsOf(read(allCarsProvider)));
     if (sentIn !== generation) return;
     snapshot = next;
-    notePositions(Date.now(), { answered: true });
+    feedHealthNotifier.answered(Date.now());
     keepPositions(next.items);
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
     for (const listener of [...listeners]) listener(next);
   } catch (error) {
     if (sentIn !== generation) return;
     log('Error is this: ', error);
-    notePollFailed();
+    feedHealthNotifier.failed();
   }
 }
 
@@ -78,6 +79,7 @@ export function stopFleetFeed(): void {
 export function subscribeFleetFeed(listener: SnapshotListener, { startNow }: FeedSubscription): () => void {
   listeners.add(listener);
   if (timer === undefined) {
+    feedHealthNotifier.restart(deviceListLoadedAt());
     startTimer();
     if (startNow) tick();
   } else if (startNow && inFlight !== generation) {

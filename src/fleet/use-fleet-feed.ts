@@ -1,5 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { feedHealth, subscribeFeedHealth, type FeedHealth } from './feed-health';
+import { useEffect, useRef } from 'react';
 import type { FleetSnapshot } from './fleet-snapshot';
 import { subscribeFleetFeed } from './latest-feed';
 
@@ -8,9 +7,4 @@ export function useFleetFeed(onSnapshot: (snapshot: FleetSnapshot) => void, { st
   const latest = useRef(onSnapshot);
   latest.current = onSnapshot;
   useEffect(() => subscribeFleetFeed((snapshot) => latest.current(snapshot), { startNow }), [startNow]);
-}
-
-/** The feed's failures and positions time, redrawn when they change. */
-export function useFeedHealth(): FeedHealth {
-  return useSyncExternalStore(subscribeFeedHealth, feedHealth);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../model/lat-lng';
-import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from './follow';
+import { appendTrail, applyFeedItem, cameraFollows, chooseLine, holdCamera, itemPosition, itemsOfVehicle, positionOf } from './follow';
 import { car, vehicleJson } from './fixtures.testkit';
 
 const at = (latitude: number, longitude: number) => new LatLng(latitude, longitude);
@@ -83,5 +83,16 @@ describe('chooseLine (history precedence)', () => {
 
   it('draws nothing outside history mode before any trail', () => {
     expect(chooseLine(false, { positions: route, allPositions: entry, carEventPosition: null }, undefined)).toBeNull();
+  });
+});
+
+describe('an alert point holds the camera', () => {
+  it.each([
+    ['no hold', null, 0, true],
+    ['a hold just made', holdCamera(1_000), 1_000, false],
+    ['a hold 29.9 s old', holdCamera(1_000), 30_900, false],
+    ['a hold 30 s old', holdCamera(1_000), 31_000, true],
+  ])('%s: the camera follows = %s', (_, hold, now, follows) => {
+    expect(cameraFollows(hold, now)).toBe(follows);
   });
 });

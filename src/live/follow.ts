@@ -82,3 +82,18 @@ export function chooseLine(historyMode: boolean, stores: HistoryStores, trail: r
   }
   return trail ? { kind: 'trail', points: trail, width: 3 } : null;
 }
+
+/** How long an alert point chosen in the details sheet keeps the camera where it put it. */
+export const ALERT_HOLD_MS = 30_000;
+
+/** Until when the camera stays on an alert point; null while the camera follows the vehicle. */
+export type CameraHold = { until: number } | null;
+
+export function holdCamera(now: number): CameraHold {
+  return { until: now + ALERT_HOLD_MS };
+}
+
+/** Whether a position update moves the camera: always, except while an alert point holds it. */
+export function cameraFollows(hold: CameraHold, now: number): boolean {
+  return hold === null || now >= hold.until;
+}

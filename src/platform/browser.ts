@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { isWebAddress } from './web-address';
 import { log } from '../log';
 
@@ -8,6 +9,11 @@ export async function openInBrowser(address: string): Promise<boolean> {
     log('Not opening an address that is not http or https: ', address);
     return false;
   }
-  await Browser.open({ url: address });
+  if (Capacitor.isNativePlatform()) {
+    await Browser.open({ url: address });
+  } else {
+    // On the web the document gets no handle back to the app's page.
+    window.open(address, '_blank', 'noopener,noreferrer');
+  }
   return true;
 }

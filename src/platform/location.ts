@@ -32,8 +32,8 @@ function isServicesOffError(error: unknown): boolean {
 }
 
 const onWeb = () => !Capacitor.isNativePlatform();
-// Browsers: no time limit, like the native default.
-const webPositionOptions = { enableHighAccuracy: false, timeout: Number.POSITIVE_INFINITY };
+// The start's own limit is 10 s; the platform is asked to give up by then too.
+const positionOptions = { enableHighAccuracy: false, timeout: 10_000 };
 
 function permissionDeniedByBrowser(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 1;
@@ -62,14 +62,14 @@ const capacitorLocation: LocationPlatform = {
     if (!onWeb()) return (await Geolocation.requestPermissions({ permissions: ['location'] })).location;
     // The web plugin cannot request; asking for a position is what shows the browser's prompt.
     try {
-      await Geolocation.getCurrentPosition(webPositionOptions);
+      await Geolocation.getCurrentPosition(positionOptions);
       return 'granted';
     } catch (error) {
       return permissionDeniedByBrowser(error) ? 'denied' : 'prompt';
     }
   },
   currentPosition() {
-    return Geolocation.getCurrentPosition(onWeb() ? webPositionOptions : undefined);
+    return Geolocation.getCurrentPosition(positionOptions);
   },
 };
 

@@ -1,8 +1,18 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mainUrl, type MapType } from '../config';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
-import { appendTrail, applyFeedItem, chooseLine, itemPosition, itemsOfVehicle, positionOf } from '../live/follow';
+import {
+  appendTrail,
+  applyFeedItem,
+  cameraFollows,
+  chooseLine,
+  holdCamera,
+  itemPosition,
+  itemsOfVehicle,
+  positionOf,
+  type CameraHold,
+} from '../live/follow';
 import { iconAddressOf, rotationOf } from '../live/places';
 import { log } from '../log';
 import { routeCamera } from '../map/geo';
@@ -28,6 +38,7 @@ import {
 import { useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { useEvery } from '../ui/hooks';
+import { CarInfoBottomSheet } from '../widgets/details/car-info-bottom-sheet';
 import { CarBanner } from '../widgets/map-controls/car-banner';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
@@ -63,11 +74,11 @@ function clearFollowingStores(): void {
  */
 function useHistoryMode() {
   const [historyMode, setHistoryMode] = useState(false);
-  const onHistoryMode = (on: boolean) => {
+  const onHistoryMode = useCallback((on: boolean) => {
     setHistoryMode(on);
     datesNotifier.onResettingDate();
     singleCarEventPositionNotifier.clear();
-  };
+  }, []);
   return { historyMode, onHistoryMode };
 }
 
@@ -94,6 +105,11 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const lastCamera = useRef<Camera | null>(null);
   const markerLayer = useRef<MarkerLayerHandle>(null);
   const markerId = String(openedWith.id);
+  // An alert point chosen in the details sheet keeps the camera (and its pin) for a while.
+  const cameraHold = useRef<CameraHold>(null);
+  const releaseCamera = useCallback(() => {
+    cameraHold.current = null;
+  }, []);
 
   // A vehicle that never reported has no position; its map starts over latitude 0, longitude 0.
   const [startCamera] = useState(() => ({ center: positionOf(openedWith) ?? new LatLng(0, 0), zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 }));
@@ -158,7 +174,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         continue;
       }
       target = position;
-      if (!historyMode.current) {
+      if (!historyMode.current && cameraFollows(cameraHold.current, Date.now())) {
         updateMapPosition(position);
         clearFollowingStores();
       }
@@ -209,6 +225,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     void map.moveCamera({ center: position, zoom: 18, bearing: 0, tilt: 0 });
   });
   useListen(singleCarEventPositionProvider, (_, position) => {
+    cameraHold.current = position ? holdCamera(Date.now()) : null;
     const map = controller.current;
     if (!map || !position) return;
     carEventPositionsNotifier.removingPositon();
@@ -234,6 +251,12 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     void map.moveCamera({ center: camera.center, zoom: Math.max(0, map.getZoom() + step), bearing: 0, tilt: 0 }, { animate: true });
   };
 
+  // Where the camera came to rest, as state of the page that browser tests can read.
+  const mapBox = useRef<HTMLDivElement>(null);
+  const showCameraAt = useCallback((camera: Camera) => {
+    mapBox.current?.setAttribute('data-camera', `${camera.center.latitude},${camera.center.longitude},${camera.zoom}`);
+  }, []);
+
   const close = () => void navigation.pop();
   useBackButton(close);
 
@@ -247,7 +270,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
 
   return (
     <IonPage className="car-on-map" data-testid="car-on-map">
-      <div className="car-on-map-map">
+      <div className="car-on-map-map" ref={mapBox}>
         <MapView
           mapType={mapType}
           initialCamera={startCamera}
@@ -257,6 +280,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
           onCameraMove={(camera) => {
             lastCamera.current = camera;
           }}
+          onCameraIdle={showCameraAt}
         >
           {line?.kind === 'trail' && <TrailLine id="car-trail" points={[...line.points]} color={TRAIL_COLOR} width={line.width} />}
           {line && line.kind !== 'trail' && (
@@ -269,9 +293,10 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
         <FloatingActionButtons2 className="car-on-map-map-type" onMapType={setMapType} />
         <CarBanner car={car} onBack={close} />
         <SpeedView car={car} />
-        <ConnectionLostBar at="top" />
         <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
+        <ConnectionLostBar placement="top" />
       </div>
+      <CarInfoBottomSheet car={car} onTab={history.onHistoryMode} onRaised={releaseCamera} />
     </IonPage>
   );
 }

@@ -317,8 +317,8 @@ export function LiveTracking() {
             onMapType={(type) => stillShown() && setMapType(type)}
           />
           <LiveCarFilter counts={view.counts} />
-          <ConnectionLostBar />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
+          <ConnectionLostBar />
         </div>
       </div>
       <IonModal

@@ -15,8 +15,9 @@ import './splash-screen.css';
 const NAVIGATION_DELAY_MS = 2000;
 
 async function _requestLocationPermission() {
-  const position = await UserLocation.determinePosition();
-  log('Position: ', position);
+  await UserLocation.determinePosition();
+  // Where the user is stays out of the log.
+  log('Position determined');
 }
 
 async function _requestNotificationPermission() {

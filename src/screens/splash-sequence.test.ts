@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runSplashSequence } from './splash-sequence';
+import { LOCATION_STEP_LIMIT_MS, runSplashSequence } from './splash-sequence';
 
 vi.mock('../log', () => ({ log: vi.fn() }));
 
@@ -46,5 +46,21 @@ describe('splash sequence', () => {
     const { steps } = recordingSteps({ locationFails: true });
     await runSplashSequence(steps);
     expect(log).toHaveBeenCalledWith('Error determining position: ', expect.objectContaining({ message: 'Location services are disabled.' }));
+  });
+
+  it('a position that never comes counts as refused after 10 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls, steps } = recordingSteps({});
+      steps.requestLocation = () => new Promise<void>(() => calls.push('location'));
+      const run = runSplashSequence(steps);
+      await vi.advanceTimersByTimeAsync(LOCATION_STEP_LIMIT_MS - 1);
+      expect(calls).toEqual(['location']);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(calls).toEqual(['location', 'pause 1000', 'notifications', 'navigate']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,16 @@
 import { log } from '../log';
 
 const PAUSE_BEFORE_NOTIFICATIONS_MS = 1000;
+/** The start never waits longer than this for a position; it goes on as if refused. */
+export const LOCATION_STEP_LIMIT_MS = 10_000;
+
+function withinLimit(step: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No position within ${limitMs / 1000} s`)), limitMs);
+  });
+  return Promise.race([step, limit]).finally(() => clearTimeout(timer));
+}
 
 export interface SplashSteps {
   requestLocation(): Promise<void>;
@@ -16,7 +26,7 @@ export interface SplashSteps {
 export async function runSplashSequence(steps: SplashSteps): Promise<void> {
   let located = false;
   try {
-    await steps.requestLocation();
+    await withinLimit(steps.requestLocation(), LOCATION_STEP_LIMIT_MS);
     located = true;
   } catch (error) {
     log('Error determining position: ', error);

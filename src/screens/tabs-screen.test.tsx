@@ -8,10 +8,10 @@ import { allCarsNotifier } from '../provider/all-cars-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 
 const mounts = vi.hoisted(() => [] as string[]);
-vi.mock('./tab-placeholder', () => ({
-  TabPlaceholder: ({ title }: { title: string }) => {
-    useEffect(() => void mounts.push(title), [title]);
-    return <div>{`screen ${title}`}</div>;
+vi.mock('./status-dashboard', () => ({
+  StatusDashboard: () => {
+    useEffect(() => void mounts.push('Dashboard'), []);
+    return <div>screen Dashboard</div>;
   },
 }));
 vi.mock('./dashboard', () => ({
@@ -24,6 +24,12 @@ vi.mock('./live-tracking', () => ({
   LiveTracking: () => {
     useEffect(() => void mounts.push('Tracking'), []);
     return <div>screen Tracking</div>;
+  },
+}));
+vi.mock('./reports-screen', () => ({
+  ReportsScreen: () => {
+    useEffect(() => void mounts.push('Reports'), []);
+    return <div>screen Reports</div>;
   },
 }));
 vi.mock('./settings', () => ({

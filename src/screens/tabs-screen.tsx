@@ -9,8 +9,9 @@ import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
 import { Dashboard } from './dashboard';
 import { LiveTracking } from './live-tracking';
+import { ReportsScreen } from './reports-screen';
 import { Settings } from './settings';
-import { TabPlaceholder } from './tab-placeholder';
+import { StatusDashboard } from './status-dashboard';
 import './tabs-screen.css';
 
 interface Tab {
@@ -24,8 +25,8 @@ interface Tab {
 export const TABS: readonly Tab[] = [
   { label: 'Home', icon: 'assets/images/Frame 4461.png', screen: () => <Dashboard /> },
   { label: 'Tracking', icon: 'assets/images/Frame 4460.png', screen: () => <LiveTracking /> },
-  { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <TabPlaceholder title="Dashboard" /> },
-  { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <TabPlaceholder title="Reports" /> },
+  { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <StatusDashboard /> },
+  { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <ReportsScreen /> },
   { label: 'Settings', icon: 'assets/images/Frame 4457.png', screen: () => <Settings /> },
 ];
 

@@ -1,8 +1,8 @@
 import { login } from '../api/account-api';
 import { getDevices } from '../api/devices-api';
 import { errorText } from '../api/http';
+import { markDeviceListLoaded } from '../fleet/device-refresh';
 import { log } from '../log';
-import { notePositions } from '../fleet/feed-health';
 import { keepDevices, type KeptFleet } from '../fleet/kept-fleet';
 import type { Device } from '../model/device';
 import { liveCarsOf } from '../model/fleet';
@@ -30,7 +30,7 @@ function openTabShell(navigation: PageStack): Promise<void> {
  */
 export function storingItems(devices: readonly Device[], navigation: PageStack): void {
   allCarsNotifier.addingDevices(devices);
-  notePositions(Date.now(), { answered: false });
+  markDeviceListLoaded();
   void openTabShell(navigation);
   // After the session has begun: only a running session's fleet is kept.
   keepDevices(devices);
@@ -40,7 +40,8 @@ export function storingItems(devices: readonly Device[], navigation: PageStack):
 export function openFromKeptFleet(kept: KeptFleet, navigation: PageStack): void {
   allCarsNotifier.onResettingAll();
   allCarsNotifier.addingDevices(kept.devices);
-  notePositions(kept.positionsAt, { answered: false });
+  // The maps' bar tells the time of these positions, not of this start.
+  markDeviceListLoaded(kept.positionsAt);
   void openTabShell(navigation);
 }
 

@@ -1,14 +1,15 @@
-import { connectionLostText, showsConnectionLost } from '../../fleet/feed-health';
-import { useFeedHealth } from '../../fleet/use-fleet-feed';
+import { connectionLostText } from '../../live/connection-lost';
+import { feedHealthProvider } from '../../provider/feed-health-provider';
+import { useWatch } from '../../provider/store';
 import './map-controls.css';
 
-/** Shown over a live map after three failed position polls in a row, until the next answer. */
-export function ConnectionLostBar({ at = 'bottom' }: { at?: 'top' | 'bottom' }) {
-  const health = useFeedHealth();
-  if (!showsConnectionLost(health) || health.positionsAt === null) return null;
+/** A small bar over a map while its positions are old; it goes with the next answer. */
+export function ConnectionLostBar({ placement = 'bottom' }: { placement?: 'top' | 'bottom' }) {
+  const text = connectionLostText(useWatch(feedHealthProvider));
+  if (text === null) return null;
   return (
-    <div className={`connection-lost-bar connection-lost-bar--${at}`} role="status" data-testid="connection-lost-bar">
-      {connectionLostText(health.positionsAt)}
+    <div className={`connection-lost-bar connection-lost-bar-${placement}`} role="status">
+      {text}
     </div>
   );
 }

@@ -12,9 +12,9 @@ import { liveCarsProvider } from '../../provider/live-cars-provider';
 import { read } from '../../provider/store';
 import { useStillShown } from '../../navigation';
 import { useEvery } from '../../ui/hooks';
+import { VirtualList } from '../../ui/virtual-list';
 import { TintedImage } from '../../ui/tinted-image';
 import { dp } from '../../ui/units';
-import { WindowedList } from './windowed-list';
 import './search.css';
 
 const DEVICE_REFRESH_MS = 120_000;
@@ -168,11 +168,12 @@ export function EditableLiveCarsOverlay({
           </IonSelect>
         </div>
       </div>
-      <WindowedList
+      <VirtualList
         items={shown}
-        rowHeight={rowHeight}
-        height="70vh"
-        viewportPx={window.innerHeight * 0.7}
+        estimateSize={() => rowHeight}
+        fixedSize
+        className="cars-overlay-list"
+        initialHeight={window.innerHeight * 0.7}
         rowKey={(car, index) => `${car.id}:${index}`}
         renderRow={(car) => <CarRow car={car} ticked={tickedSet.has(car)} onTick={onTick} onOpen={onOpenCar} />}
       />

@@ -1,0 +1,104 @@
+// A page that draws one history day with the app's own pieces: the answer reading, the route,
+// the timeline rows and the map's route line, framed as the single-vehicle map frames it.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { applyConfigText } from '../../src/config';
+import { decodeHistoryAnswer, pointsOf, routeOf, type HistoryEntry } from '../../src/history/history-answer';
+import { timelineRows } from '../../src/history/timeline-rows';
+import { routeCamera } from '../../src/map/geo';
+import { RouteLine } from '../../src/map/lines';
+import { MapView, type MapController } from '../../src/map/map-view';
+import { LatLng } from '../../src/model/lat-lng';
+import { allPositionsNotifier, allPositionsProvider } from '../../src/provider/all-positions-provider';
+import { read } from '../../src/provider/store';
+
+applyConfigText(`MAINURL=${location.origin}`);
+
+let controller: MapController | null = null;
+let setLine: (points: LatLng[]) => void = () => undefined;
+let resolveReady: () => void = () => undefined;
+const ready = new Promise<void>((resolve) => (resolveReady = resolve));
+let entries: HistoryEntry[] = [];
+
+/** The first frame drawn once the route source has its new data. */
+function lineDrawn(): Promise<number> {
+  const map = controller!.map;
+  return new Promise((resolve) => {
+    const onData = (event: { sourceId?: string; isSourceLoaded?: boolean }) => {
+      if (event.sourceId !== 'history-route-line' || !map.isSourceLoaded('history-route-line')) return;
+      map.off('sourcedata', onData);
+      map.once('render', () => resolve(performance.now()));
+      map.triggerRepaint();
+    };
+    map.on('sourcedata', onData);
+  });
+}
+
+function drawn(): Promise<void> {
+  const map = controller!.map;
+  return new Promise((resolve) => {
+    map.once('idle', () => resolve());
+    map.triggerRepaint();
+  });
+}
+
+const lab = {
+  ready,
+  /** Fetches the body, then times reading it, building route and rows, and drawing the framed route until the map is idle. */
+  async drawDay(address: string): Promise<{ ms: number; points: number; rows: number }> {
+    const body = await (await fetch(address)).text();
+    const start = performance.now();
+    const answer = decodeHistoryAnswer(body);
+    entries = answer.entries ?? [];
+    const route = routeOf(entries);
+    const rows = timelineRows(entries, answer.overview);
+    const { center, zoom } = routeCamera(route);
+    flushSync(() => setLine(route));
+    await controller!.moveCamera({ center, zoom, bearing: 0, tilt: 0 });
+    await drawn();
+    return { ms: performance.now() - start, points: route.length, rows: rows.length };
+  },
+  /** Times "Click to view" on the longest drive: its points into the store, then the line drawn. */
+  async clickToViewLongestDrive(): Promise<{ ms: number; points: number }> {
+    const drives = entries.filter((entry) => entry.status === 1);
+    const longest = drives.reduce((best, entry) => (entry.items.length > best.items.length ? entry : best), drives[0]);
+    const start = performance.now();
+    const shown = lineDrawn();
+    const points = pointsOf(longest.items);
+    allPositionsNotifier.onClearingAll();
+    allPositionsNotifier.onAddingPostions(points);
+    flushSync(() => setLine(read(allPositionsProvider) ?? []));
+    const end = await shown;
+    await drawn();
+    return { ms: end - start, points: points.length };
+  },
+};
+
+declare global {
+  interface Window {
+    historyLab: typeof lab;
+  }
+}
+window.historyLab = lab;
+
+function Lab() {
+  const [line, setLineState] = useState<LatLng[]>([]);
+  setLine = setLineState;
+  const params = new URLSearchParams(location.search);
+  const center = new LatLng(Number(params.get('lat')), Number(params.get('lng')));
+  return (
+    <MapView
+      mapType="normal"
+      initialCamera={{ center, zoom: 12 }}
+      onReady={(ready) => {
+        controller = ready;
+        void drawn().then(resolveReady);
+      }}
+    >
+      {line.length > 0 && <RouteLine id="history-route" points={line} color="#4CAF50" width={5} />}
+    </MapView>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Lab />);

@@ -1,0 +1,259 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { addFault, clearFaults, createAccount, expect, test, type App } from './helpers';
+
+const GENERATED = 'The report generated successfully';
+const NOT_GENERATED = 'The report is not generated please contact the support team';
+const MISSING = 'Please make sure that dates and cars are selected';
+
+const CATALOGUE: Array<[string, string[]]> = [
+  ['Activity', ['Summary', 'Trips', 'Stops', 'Routes']],
+  ['Fuel', ['Level', 'Fillings', 'Thefts', 'Efficiency']],
+  ['Driver Behaviors', ['Driver Routes', 'Vehicle Scores']],
+  ['Alerts & Violations', ['Alerts ', 'Overspeed', 'Underspeed', 'Geofence Violations ', 'POI Stop Duration ', 'POI Idle duration ']],
+  ['Financial', ['Expenses Categorized']],
+];
+
+/** Signs a fresh account in and opens the report screen of `type` from the catalogue. */
+async function openReport(app: App, request: Parameters<typeof createAccount>[0], type: number): Promise<void> {
+  await app.start();
+  await app.signIn(await createAccount(request, `report-${type}`));
+  await app.openTab('Reports');
+  await app.page.getByTestId(`report-entry-${type}`).click();
+  await expect(app.page.getByTestId('vehicle-fleets-report')).toBeVisible();
+  await expect(app.page.getByTestId('report-vehicle').first()).toBeVisible();
+}
+
+async function choosePeriod(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('report-period').click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await expect(page.getByTestId('report-period')).toHaveText(entry);
+}
+
+/** Ticks the first `count` vehicles of the list; yields their names. */
+async function tickVehicles(page: Page, count: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const row = page.getByTestId('report-vehicle').nth(i);
+    names.push((await row.locator('.report-vehicle__name').textContent()) ?? '');
+    await row.getByRole('checkbox').click();
+    await expect(row.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  }
+  return names;
+}
+
+const reportCalls = (app: App) => app.calls('/api/generate_report');
+/** The query of a report request as sent, without the token. */
+const sentQuery = (app: App, index = -1) => reportCalls(app).at(index)!.url().split('?')[1].replace(/^user_api_hash=[^&]*&/, '');
+
+test.describe('report catalogue', () => {
+  test('five cards of seventeen entries; an entry opens its report screen with its title, and back returns', async ({ app, page, request }) => {
+    await app.start();
+    await app.signIn(await createAccount(request, 'catalogue'));
+    await app.openTab('Reports');
+    const cards = page.locator('.report-card');
+    await expect(cards).toHaveCount(5);
+    for (const [i, [title, labels]] of CATALOGUE.entries()) {
+      await expect(cards.nth(i).locator('.report-card__title')).toHaveText(title);
+      expect(await cards.nth(i).locator('.report-entry__label').allTextContents()).toEqual(labels);
+    }
+    await app.screenshot('reports-catalogue');
+
+    for (const [type, title] of [[12, 'Theffty'], [8, 'Alerts']] as const) {
+      await page.getByTestId(`report-entry-${type}`).click();
+      await expect(page.locator('.report-screen-title')).toHaveText(title);
+      expect(await page.locator('.report-screen-title').textContent()).toBe(title);
+      await expect(page.getByTestId('report-period')).toHaveText('Period');
+      await expect(page.getByTestId('report-from')).toHaveText('No time selected');
+      await expect(page.getByTestId('report-to')).toHaveText('No time selected');
+      await page.getByTestId('report-back').click();
+      await expect(page.getByTestId('vehicle-fleets-report')).toHaveCount(0);
+      await expect(page.getByTestId('reports-screen')).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Reports' })).toHaveAttribute('aria-selected', 'true');
+    }
+  });
+});
+
+test.describe('report request', () => {
+  test('a Trips PDF for two vehicles is generated, announced and opened; the choice is then empty', async ({ app, page, context, request }) => {
+    await openReport(app, request, 3);
+    await choosePeriod(page, 'Yesterday');
+    await expect(page.getByTestId('report-from')).toHaveText(/^\d{4}-\d{2}-\d{2} 00:00$/);
+    await expect(page.getByTestId('report-to')).toHaveText(/^\d{4}-\d{2}-\d{2} 23:59$/);
+    await tickVehicles(page, 2);
+    await app.screenshot('report-trips-form');
+
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(GENERATED)).toBeVisible();
+    const report = await opened;
+    expect(report.url()).toMatch(/\/reports\/[0-9a-f]{32}\.pdf$/);
+    // The document gets no handle back to the app.
+    expect(await report.evaluate(() => window.opener)).toBeNull();
+    await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(0);
+
+    const query = sentQuery(app);
+    expect(query).toMatch(
+      /^lang=en&date_from=\d{4}-\d{2}-\d{2}%2000%3A00%3A00\.000&devices\[\]=\d+&devices\[\]=\d+&date_to=\d{4}-\d{2}-\d{2}%2023%3A59%3A00\.000&geofences\[\]=10&format=pdf&type=3&expense_type=all&supplier=all&speed_limit=60&show_addresses=true&skip_blank=true$/,
+    );
+    expect(reportCalls(app)).toHaveLength(1);
+
+    // The first page as a fleet manager would print it.
+    const pdf = await request.get(report.url());
+    expect(pdf.headers()['content-type']).toBe('application/pdf');
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/trips-report.pdf', await pdf.body());
+    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', 'test-results/trips-report.pdf', 'test-results/trips-report-page1']);
+  });
+
+  test('the HTML level report: HTML only, then the document opens', async ({ app, page, context, request }) => {
+    await openReport(app, request, 10);
+    await expect(page.getByTestId('report-format')).toHaveText('HTML');
+    await page.getByTestId('report-format').click();
+    await expect(page.getByRole('menuitem')).toHaveText(['HTML']);
+    await page.getByRole('menuitem', { name: 'HTML' }).click();
+    await choosePeriod(page, 'Yesterday');
+    await tickVehicles(page, 1);
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('report-generate').click();
+    const report = await opened;
+    expect(report.url()).toMatch(/\.html$/);
+    expect(sentQuery(app)).toContain('&format=html&type=10&');
+    await report.setViewportSize({ width: 1000, height: 900 });
+    await expect(report.locator('h1')).toHaveText('Fuel Level');
+    await report.screenshot({ path: 'test-results/level-report-html.png' });
+  });
+
+  test('an expense report carries the chosen category and supplier Null, and opens', async ({ app, page, context, request }) => {
+    await openReport(app, request, 78);
+    await expect(page.getByTestId('report-supplier')).toHaveText('Null');
+    await page.getByTestId('report-expense-type').click();
+    await expect(page.getByRole('menuitem')).toHaveText(['All', 'Engine Oil', 'Oil Filter', 'Bulbs', 'Air Filter', 'Break Pads', 'Battery']);
+    await page.getByRole('menuitem', { name: 'Engine Oil' }).click();
+    await expect(page.getByTestId('report-expense-type')).toHaveText('Engine Oil');
+    await choosePeriod(page, 'Last Month');
+    await expect(page.getByTestId('report-to')).toHaveText(/ 23:59$/);
+
+    // "All" after one vehicle chooses each vehicle once; off again leaves none.
+    await tickVehicles(page, 1);
+    await page.getByTestId('report-all').click();
+    await page.getByTestId('report-all').click();
+    await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(0);
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(MISSING)).toBeVisible();
+    expect(reportCalls(app)).toHaveLength(0);
+
+    await page.getByTestId('report-all').click();
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(GENERATED)).toBeVisible();
+    expect((await opened).url()).toMatch(/\.pdf$/);
+    const query = sentQuery(app);
+    expect(query).toMatch(/&format=pdf&type=78&expense_type=all&supplier=Null&speed_limit=60&show_addresses=true&skip_blank=true&expense_category=Engine%20Oil$/);
+    const ids = query.match(/devices\[\]=\d+/g)!;
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeGreaterThan(1);
+  });
+
+  test('without vehicles, or without a period, nothing is sent and the message says why', async ({ app, page, request }) => {
+    await openReport(app, request, 1);
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(MISSING)).toBeVisible();
+    await choosePeriod(page, 'Today');
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(MISSING)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(reportCalls(app)).toHaveLength(0);
+  });
+
+  test('an idle report refuses a fractional distance, then sends the duration, 50.0 and the point of interest', async ({ app, page, request }) => {
+    await openReport(app, request, 55);
+    await choosePeriod(page, 'Yesterday');
+    await tickVehicles(page, 1);
+    await page.getByTestId('report-minutes').fill('10');
+    await page.getByTestId('report-distance').fill('12.5');
+    await page.getByTestId('report-generate').click();
+    await expect(page.getByText('Please enter distance', { exact: true })).toBeVisible();
+    await expect(page.getByText('Please enter minutes', { exact: true })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(reportCalls(app)).toHaveLength(0);
+
+    await page.getByTestId('report-distance').fill('50');
+    await page.getByTestId('report-speed').fill('80');
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(GENERATED)).toBeVisible();
+    expect(sentQuery(app)).toMatch(/&date_to=[^&]+&format=pdf&type=55&expense_type=all&supplier=all&speed_limit=80&show_addresses=true&skip_blank=true&idle_duration=10&distance_tolerance=50\.0&pois\[\]=3$/);
+    expect(await app.preference('speed')).toBe('80');
+  });
+
+  for (const [label, fault] of [
+    ['a 500', { status: 500 }],
+    ['an answer without url', { body: 'no_url' as const }],
+    ['an answer whose url is not a web address', { body: 'other_url' as const }],
+  ] as const) {
+    test(`${label} shows that the report is not generated, and opens nothing`, async ({ app, page, context, request }) => {
+      await openReport(app, request, 40);
+      const token = app.currentToken();
+      await addFault(request, { endpoint: 'generate_report', token, ...fault });
+      try {
+        await choosePeriod(page, 'Yesterday');
+        await tickVehicles(page, 1);
+        let opened = 0;
+        context.on('page', () => opened++);
+        await page.getByTestId('report-generate').click();
+        await expect(app.message(NOT_GENERATED)).toBeVisible();
+        await expect(page.getByTestId('report-generate')).toBeVisible();
+        await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(0);
+        await page.waitForTimeout(2500);
+        expect(opened).toBe(0);
+      } finally {
+        await clearFaults(request, token);
+      }
+    });
+  }
+
+  test('a double tap sends one request, with the loading look while it runs', async ({ app, page, request }) => {
+    await openReport(app, request, 3);
+    const token = app.currentToken();
+    await addFault(request, { endpoint: 'generate_report', token, delayMs: 1500, times: 1 });
+    try {
+      await choosePeriod(page, 'Yesterday');
+      await tickVehicles(page, 1);
+      await page.getByTestId('report-generate').evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      await expect(page.getByTestId('report-generating')).toBeVisible();
+      await expect(app.message(GENERATED)).toBeVisible();
+      expect(reportCalls(app)).toHaveLength(1);
+    } finally {
+      await clearFaults(request, token);
+    }
+  });
+
+  test('custom dates through two pickers; cancelling keeps the earlier period under "Custom"', async ({ app, page, request }) => {
+    await openReport(app, request, 1);
+    await choosePeriod(page, 'Yesterday');
+    const from = await page.getByTestId('report-from').textContent();
+    await page.getByTestId('report-period').click();
+    await page.getByRole('menuitem', { name: 'Custom' }).click();
+    await expect(page.getByTestId('report-date-cancel')).toBeVisible();
+    await page.getByTestId('report-date-cancel').click();
+    await expect(page.getByTestId('report-date-cancel')).toHaveCount(0);
+    await expect(page.getByTestId('report-period')).toHaveText('Custom');
+    await expect(page.getByTestId('report-from')).toHaveText(from!);
+
+    await page.getByTestId('report-period').click();
+    await page.getByRole('menuitem', { name: 'Custom' }).click();
+    await page.getByTestId('report-date-ok').click();
+    // The second picker starts from the first day chosen, its earliest.
+    await expect(page.getByTestId('report-date-ok')).toBeVisible();
+    await app.screenshot('report-date-picker');
+    await page.getByTestId('report-date-ok').click();
+    await expect(page.getByTestId('report-date-ok')).toHaveCount(0);
+    const day = from!.slice(0, 10);
+    await expect(page.getByTestId('report-from')).toHaveText(`${day} 00:00`);
+    await expect(page.getByTestId('report-to')).toHaveText(`${day} 23:59`);
+  });
+});

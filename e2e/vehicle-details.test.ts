@@ -1,0 +1,247 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { format, subDays } from 'date-fns';
+import { addFault, clearFaults, expect, test, type App } from './helpers';
+import { colourSpots, TRAIL_GREEN } from './map-pixels';
+import { decodeHistoryAnswer, pointsOf, routeOf, type HistoryEntry } from '../src/history/history-answer';
+import { historyDates } from '../src/history/history-request';
+import { routeCamera } from '../src/map/geo';
+import { LatLng } from '../src/model/lat-lng';
+
+interface FeedItem {
+  id: number;
+  name: string;
+  online: string;
+  lat: number | null;
+  lng: number | null;
+  sensors: unknown[];
+}
+
+interface ApiEvent {
+  message: string;
+  latitude: number;
+  longitude: number;
+}
+
+async function feed(request: APIRequestContext, token: string): Promise<FeedItem[]> {
+  const answer = await request.get('/api/get_devices_latest', { params: { user_api_hash: token, lang: 'en' } });
+  return ((await answer.json()) as { items: FeedItem[] }).items;
+}
+
+async function eventsOf(request: APIRequestContext, token: string, id: number): Promise<ApiEvent[]> {
+  const answer = await request.get('/api/events', { params: { user_api_hash: token, lang: 'en', search: '', device_id: id } });
+  return ((await answer.json()) as { items: { data: ApiEvent[] } }).items.data;
+}
+
+async function historyOf(request: APIRequestContext, token: string, id: number, moment: Date) {
+  const { fromDate, toDate } = historyDates(moment);
+  const answer = await request.get('/api/get_history', {
+    params: { user_api_hash: token, from_date: fromDate, from_time: '00:00', to_date: toDate, to_time: '00:00', device_id: id, lang: 'en' },
+  });
+  return decodeHistoryAnswer(await answer.text());
+}
+
+/** Signs in and opens the map of a reporting vehicle with sensors, from the selection sheet. */
+async function openVehicle(app: App, page: Page, request: APIRequestContext, pick?: (items: FeedItem[]) => FeedItem | undefined) {
+  await app.start();
+  await app.signIn();
+  await app.openTab('Tracking');
+  await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
+  const token = app.currentToken();
+  const items = await feed(request, token);
+  const vehicle = (pick ?? ((all) => all.find((item) => item.online === 'online' && item.sensors.length >= 4)))(items);
+  expect(vehicle, 'the demo fleet has such a vehicle').toBeDefined();
+  await page.getByRole('button', { name: 'Select vehicles' }).click();
+  const selection = page.locator('ion-modal.cars-sheet-modal');
+  await selection.getByRole('searchbox', { name: 'Search' }).fill(vehicle!.name);
+  await selection.getByTestId('car-row').filter({ hasText: vehicle!.name }).first().locator('.car-row-name').click();
+  const screen = page.getByTestId('car-on-map');
+  await expect(screen.locator('.car-banner-name')).toHaveText(vehicle!.name);
+  const sheet = page.getByTestId('car-info-sheet');
+  await expect(sheet.getByRole('tab', { name: 'Information' })).toHaveAttribute('aria-selected', 'true');
+  return { vehicle: vehicle!, screen, sheet, token };
+}
+
+/** The camera where it came to rest: latitude, longitude, zoom. */
+async function cameraOf(screen: Locator): Promise<[number, number, number]> {
+  const text = await screen.locator('.car-on-map-map').getAttribute('data-camera');
+  return (text ?? 'NaN,NaN,NaN').split(',').map(Number) as [number, number, number];
+}
+
+function expectCamera(camera: [number, number, number], at: LatLng, zoom: number) {
+  expect(Math.abs(camera[0] - at.latitude)).toBeLessThan(1e-4);
+  expect(Math.abs(camera[1] - at.longitude)).toBeLessThan(1e-4);
+  expect(camera[2]).toBeCloseTo(zoom, 1);
+}
+
+/** Top edge of the sheet's panel, in CSS pixels. */
+async function sheetTop(sheet: Locator): Promise<number> {
+  const box = await sheet.locator('.car-info-sheet-panel').boundingBox();
+  return box?.y ?? Number.NaN;
+}
+
+/** Drags the sheet by its handle to the top of the screen, with a finger (the phone's own gesture). */
+async function raiseSheet(page: Page, sheet: Locator) {
+  const top = await sheetTop(sheet);
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', top + 2);
+  for (let y = top - 20; y > 20; y -= 40) await touch('touchMove', y);
+  await touch('touchMove', 5);
+  await touch('touchEnd', 5);
+  await session.detach().catch(() => undefined);
+  await expect.poll(() => sheetTop(sheet)).toBeLessThan(120);
+}
+
+// Sign-in, a map in software WebGL and a day of history: give a loaded machine room.
+test.describe.configure({ timeout: 120_000 });
+
+const greenPixels = async (page: Page, screen: Locator) =>
+  (await colourSpots(page, screen.locator('.car-on-map-map'), TRAIL_GREEN, [4, 4, 4])).reduce((sum, spot) => sum + spot.pixels, 0);
+
+test.describe('vehicle details sheet', () => {
+  test('opens on Information with the address, the sensors in rows of three and the vehicle alerts', async ({ app, page, request }) => {
+    const { vehicle, sheet, token } = await openVehicle(app, page, request);
+    const started = await sheetTop(sheet);
+    // The starting height is the screen height / 2600 of the available height.
+    expect(started).toBeGreaterThan(844 * (1 - 844 / 2600) - 30);
+    expect(started).toBeLessThan(844 * (1 - 844 / 2600) + 30);
+
+    await expect(sheet.getByTestId('fleet-status-address')).not.toHaveText('...', { timeout: 15_000 });
+    await expect(sheet.getByTestId('fleet-status-address')).toContainText(', ');
+
+    const count = vehicle.sensors.length;
+    const rows = sheet.getByTestId('sensor-row');
+    await expect(rows).toHaveCount(Math.ceil(count / 3));
+    for (let i = 0; i < Math.ceil(count / 3); i++) await expect(rows.nth(i).getByTestId('sensor-chip')).toHaveCount(Math.min(3, count - i * 3));
+
+    const alerts = await eventsOf(request, token, vehicle.id);
+    expect(alerts.length, 'a running vehicle of the demo fleet has alerts').toBeGreaterThan(0);
+    await raiseSheet(page, sheet);
+    await sheet.getByText('Alerts', { exact: true }).click();
+    await expect(sheet.getByTestId('alert-box').first()).toBeVisible();
+    await expect(sheet.getByTestId('alert-box')).toHaveCount(alerts.length);
+    await expect(sheet.getByTestId('alert-box').first().locator('.alert-message')).toHaveText(alerts[0].message);
+    await expect(sheet.getByTestId('alert-box').first().locator('.alert-address')).not.toHaveText('...');
+    await app.screenshot('details-sheet-information');
+  });
+
+  test('an alert tap moves the map to zoom 17 and shrinks the sheet; the camera stays there at the next poll', async ({ app, page, request }) => {
+    const { vehicle, screen, sheet, token } = await openVehicle(app, page, request);
+    const started = await sheetTop(sheet);
+    const [alert] = await eventsOf(request, token, vehicle.id);
+    await raiseSheet(page, sheet);
+    await sheet.getByText('Alerts', { exact: true }).click();
+    await sheet.getByTestId('alert-box').first().click();
+
+    const at = new LatLng(alert.latitude, alert.longitude);
+    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(17, 1);
+    expectCamera(await cameraOf(screen), at, 17);
+    await expect.poll(() => sheetTop(sheet)).toBeGreaterThan(started - 5);
+
+    const polls = app.calls('/api/get_devices_latest').length;
+    await expect.poll(() => app.calls('/api/get_devices_latest').length, { timeout: 10_000 }).toBeGreaterThan(polls + 1);
+    expectCamera(await cameraOf(screen), at, 17);
+  });
+});
+
+test.describe('trip history', () => {
+  test('lists today\'s drives and stops, draws the day route framed on the map, and a past day from the strip', async ({ app, page, request }) => {
+    const { vehicle, screen, sheet, token } = await openVehicle(app, page, request);
+    const before = app.calls('/api/get_history').length;
+    await sheet.getByRole('tab', { name: 'History' }).click();
+    const rows = sheet.getByTestId('timeline-row');
+    await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+    await expect(sheet.locator('[data-testid="timeline-row"][data-status="1"]').first()).toBeVisible();
+    await expect(sheet.locator('[data-testid="timeline-row"][data-status="2"]').first()).toBeVisible();
+
+    const today = app.calls('/api/get_history').slice(before);
+    const sent = new URL(today[today.length - 1].url());
+    const { fromDate, toDate } = historyDates(new Date());
+    expect(sent.search).toContain(`&from_date=${fromDate}&from_time=00:00&to_date=${toDate}&to_time=00:00&device_id=${vehicle.id}&lang=en`);
+
+    const answer = await historyOf(request, token, vehicle.id, new Date());
+    await expect(sheet.getByTestId('day-distance')).toHaveText(/^\d+\.\d\d Km$/);
+    const framing = routeCamera(routeOf(answer.entries!));
+    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(framing.zoom, 0);
+    const camera = await cameraOf(screen);
+    expect(Math.abs(camera[0] - framing.center.latitude)).toBeLessThan(0.01);
+    expect(Math.abs(camera[1] - framing.center.longitude)).toBeLessThan(0.01);
+    await expect.poll(() => greenPixels(page, screen), { timeout: 10_000 }).toBeGreaterThan(2_000);
+    await app.screenshot('details-sheet-history');
+
+    // A past day: its midnight is asked for, and its own rows are shown.
+    const chips = sheet.getByTestId('day-item');
+    const asked = app.calls('/api/get_history').length;
+    await chips.nth(3).click();
+    await expect(chips.nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => app.calls('/api/get_history').length).toBe(asked + 1);
+    const past = historyDates(subDays(new Date(), 3));
+    expect(new URL(app.calls('/api/get_history')[asked].url()).searchParams.get('from_date')).toBe(past.fromDate);
+    const pastAnswer = await historyOf(request, token, vehicle.id, subDays(new Date(), 3));
+    await expect(sheet.getByTestId('day-distance')).toHaveText(pastAnswer.summary.distance);
+    await expect(sheet.getByTestId('day-duration')).toHaveText(pastAnswer.summary.driveDuration);
+
+    // Tapping the chosen chip again leaves no chip chosen and asks nothing.
+    await chips.nth(3).click();
+    await expect(sheet.locator('[data-testid="day-item"][aria-pressed="true"]')).toHaveCount(0);
+    await page.waitForTimeout(1_000);
+    expect(app.calls('/api/get_history').length).toBe(asked + 1);
+    await expect(sheet.getByTestId('day-distance')).toHaveText(pastAnswer.summary.distance);
+    expect(format(new Date(), 'yyyy-MM-dd')).toBe(fromDate);
+  });
+
+  test('"Click to view" draws one drive, a stop pins its place at zoom 18, and Information clears the history from the map', async ({ app, page, request }) => {
+    const { vehicle, screen, sheet, token } = await openVehicle(app, page, request);
+    await sheet.getByRole('tab', { name: 'History' }).click();
+    const drive = sheet.locator('[data-testid="timeline-row"][data-status="1"]').first();
+    await expect(drive).toBeVisible({ timeout: 15_000 });
+    const answer = await historyOf(request, token, vehicle.id, new Date());
+    const firstDrive = answer.entries!.find((entry) => entry.status === 1) as HistoryEntry;
+    const drivePoints = pointsOf(firstDrive.items);
+
+    await raiseSheet(page, sheet);
+    await drive.locator('.timeline-tile-header').click();
+    await expect(drive.getByText('From:')).toBeVisible();
+    await expect(drive.getByTestId('to-line')).toBeVisible();
+    await expect(drive.getByTestId('speed-line')).toHaveText(`${firstDrive.top_speed} kph`);
+    await expect(drive.getByTestId('to-line').locator('.timeline-address')).not.toHaveText('...');
+    await app.screenshot('details-sheet-history-timeline');
+    await drive.getByRole('button', { name: 'Click to view' }).click();
+    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(12, 1);
+    expectCamera(await cameraOf(screen), drivePoints[0], 12);
+    await expect.poll(() => sheetTop(sheet)).toBeGreaterThan(400);
+    const drawn = await greenPixels(page, screen);
+    expect(drawn).toBeGreaterThan(50);
+
+    await raiseSheet(page, sheet);
+    const stop = sheet.locator('[data-testid="timeline-row"][data-status="2"]').first();
+    await stop.click();
+    const firstStop = answer.entries!.find((entry) => entry.status === 2)!;
+    const place = firstStop.items[firstStop.items.length - 1] as { lat: number; lng: number };
+    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(18, 1);
+    expectCamera(await cameraOf(screen), new LatLng(place.lat, place.lng), 18);
+    await expect.poll(() => sheetTop(sheet)).toBeGreaterThan(400);
+
+    await sheet.getByRole('tab', { name: 'Information' }).click();
+    await expect(sheet.getByTestId('information-container')).toBeVisible();
+    // Following again: the camera comes back to the vehicle at zoom 16.
+    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(16, 1);
+  });
+
+  test('a failed fetch for another day empties the panel and the timeline', async ({ app, page, request }) => {
+    const { sheet, token } = await openVehicle(app, page, request);
+    await sheet.getByRole('tab', { name: 'History' }).click();
+    await expect(sheet.getByTestId('timeline-row').first()).toBeVisible({ timeout: 15_000 });
+    await addFault(request, { endpoint: 'get_history', status: 500, token, times: 1 });
+    try {
+      await sheet.getByTestId('day-item').nth(2).click();
+      await expect(sheet.getByTestId('day-panel-loading')).toHaveCount(0);
+      await expect(sheet.getByTestId('timeline-row')).toHaveCount(0);
+      await expect(sheet.getByTestId('day-distance')).toHaveText('');
+    } finally {
+      await clearFaults(request, token);
+    }
+  });
+});
