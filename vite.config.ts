@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 export default defineConfig({
   plugins: [
@@ -21,6 +22,8 @@ export default defineConfig({
         // No runtime caching: server answers always go to the network (the configuration keeps its own copy).
       },
     }),
+    // After the service worker is written, so that it is compressed too.
+    precompress(),
   ],
   base: './',
   server: {

@@ -15,6 +15,8 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     root,
     index: false,
     dotfiles: 'deny',
+    // The build writes .br and .gz copies (scripts/precompress.ts); a phone on a slow network gets those.
+    preCompressed: true,
     setHeaders: (res, path) => {
       // The page must be fetched anew after a build; hashed assets may stay cached.
       if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');

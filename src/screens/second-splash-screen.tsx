@@ -135,7 +135,7 @@ export function SecondSplashScreen() {
           <div className="body-medium">We&apos;re Powering the Future of Transport</div>
           <div className="second-splash__logo-block">
             <div style={{ height: u(100) }} />
-            <img src="assets/images/logo.png" alt="Tovi Telematics" style={{ width: u(200) }} />
+            <img src="assets/images/logo.png" alt="Tovi Telematics" width={360} height={312} style={{ width: u(200), height: 'auto' }} />
             <div style={{ height: u(180) }} />
           </div>
           {loading ? (
@@ -146,7 +146,7 @@ export function SecondSplashScreen() {
               data-testid="session-progress"
             />
           ) : null}
-          <img src="assets/images/touchBlue.png" alt="" className="second-splash__decoration" />
+          <img src="assets/images/touchBlue.png" alt="" width={1236} height={510} className="second-splash__decoration" />
         </div>
       </IonContent>
     </IonPage>
