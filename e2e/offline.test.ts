@@ -135,6 +135,8 @@ test.describe('start without the server', () => {
     await workerReady(page);
     // The next build: a worker whose bytes differ.
     appendFileSync(join(staticDir, 'sw.js'), '\n// next build\n');
+    // Its compressed copies would still be the old bytes; a build writes them anew.
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(staticDir, copy), { force: true });
     await page.reload();
     const bar = page.locator('ion-toast#app-update');
     await expect(bar).toContainText('A new version is ready.', { timeout: 20_000 });
