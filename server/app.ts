@@ -15,6 +15,7 @@ import { registerHostCheck } from './host-check';
 import { ReportJobs } from './reports/report-jobs';
 import { registerStaticApp } from './static-app';
 import { reverseGeocoderRoutes } from './world/geocode';
+import { glyphRoutes } from './world/glyphs';
 import { iconRoutes } from './world/icons';
 import { getStreetNetwork } from './world/street-network';
 import { mapStyleRoutes } from './world/styles';
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerEnvAsset(app);
   await app.register(iconRoutes);
+  await app.register(glyphRoutes);
   await app.register(mapStyleRoutes);
   await app.register(reverseGeocoderRoutes);
   const reports = new ReportJobs(ctx.fleet.vehicles.length, now, options.maxReportBytes);

@@ -42,6 +42,8 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     dotfiles: 'deny',
     // Our own Cache-Control below; the plugin's default ("public, max-age=0") would replace it.
     cacheControl: false,
+    // The build writes .br and .gz copies (scripts/precompress.ts); a phone on a slow network gets those.
+    preCompressed: true,
     setHeaders: (res, path) => {
       // The page must be fetched anew after a build; hashed assets may stay cached.
       res.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=0');

@@ -5,7 +5,6 @@ import { NavigationRoot, useNavigation, type StackPages } from './navigation';
 import { appStore, useListen } from './provider/store';
 import { AuthScreen } from './screens/auth-screen';
 import { SplashScreen } from './screens/splash-screen';
-import { TabsScreen } from './screens/tabs-screen';
 import { SESSION_EXPIRED_MESSAGE } from './session/messages';
 import { watchRefusedSessions } from './session/refused-session';
 import { sessionPhaseProvider } from './session/session-phase';
@@ -13,7 +12,11 @@ import { showingSnackBar } from './ui/snackbar';
 
 const PAGES: StackPages = {
   root: () => <SplashScreen />,
-  tabShell: () => <TabsScreen />,
+  // Maps, charts and reports load with the tab shell, never on the way to the login form.
+  tabShell: async () => {
+    const { TabsScreen } = await import('./screens/tabs-screen');
+    return <TabsScreen />;
+  },
 };
 
 /** A refused token ends the session wherever the user is: the login form replaces every page. */

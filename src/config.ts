@@ -25,10 +25,34 @@ export function applyConfigText(text: string): void {
   table = parseEnv(text);
 }
 
-export async function loadConfig(): Promise<void> {
-  const answer = await fetch(new URL('assets/.env', document.baseURI));
+/** Where the last configuration read is kept, for a start while its server cannot be reached. */
+export const CONFIG_CACHE = 'app-config';
+
+/** The Cache API where the page has one (secure pages); elsewhere there is nothing to keep. */
+const configCache = (): Promise<Cache> | null => (typeof caches === 'undefined' ? null : caches.open(CONFIG_CACHE));
+
+/**
+ * Reads ".env". The server that served the page writes it, so it is fetched each start; a start that
+ * reaches no server (the app itself came from the service worker) uses the copy of the last one.
+ */
+export async function loadConfig(url: URL = new URL('assets/.env', document.baseURI)): Promise<void> {
+  let answer: Response;
+  try {
+    answer = await fetch(url, { cache: 'no-store' });
+  } catch (error) {
+    const kept = await (await configCache())?.match(url.href);
+    if (!kept) throw error;
+    applyConfigText(await kept.text());
+    return;
+  }
   if (!answer.ok) throw new Error(`The configuration asset could not be read (status ${answer.status})`);
-  applyConfigText(await answer.text());
+  const text = await answer.text();
+  applyConfigText(text);
+  try {
+    await (await configCache())?.put(url.href, new Response(text, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }));
+  } catch {
+    // Without a copy the next start simply needs its server, as it always did.
+  }
 }
 
 export function isConfigLoaded(): boolean {

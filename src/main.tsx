@@ -7,7 +7,9 @@ import '@ionic/react/css/typography.css';
 import './ui/theme.css';
 import { MyApp } from './app';
 import { loadConfig } from './config';
+import { registerAppWorker } from './platform/app-worker';
 import { loadTrustedCertificate } from './platform/trusted-certificate';
+import { offerUpdate } from './ui/update-bar';
 import { log } from './log';
 
 export async function main() {
@@ -18,6 +20,7 @@ export async function main() {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(<MyApp />);
+  registerAppWorker((reload) => void offerUpdate(reload));
 }
 
 main().catch((error: unknown) => log('Start-up failed: ', error));

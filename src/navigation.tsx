@@ -17,7 +17,8 @@ export interface Navigation {
 export interface StackPages {
   /** The first page of the start sequence. */
   root: () => ReactElement;
-  tabShell: () => ReactElement;
+  /** May load the page's code first: the signed-in pages are not part of the start-up download. */
+  tabShell: () => ReactElement | Promise<ReactElement>;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -36,10 +37,12 @@ export function NavigationRoot({ pages, children }: { pages: StackPages; childre
       queue.current = next.catch(() => undefined);
       return next.then(() => undefined);
     };
-    const replace = (page: ReactElement) =>
+    // The page is made inside the queue, so a page whose code loads first keeps its turn.
+    const replace = (page: ReactElement | (() => ReactElement | Promise<ReactElement>)) =>
       run(async (nav) => {
+        const made = typeof page === 'function' ? await page() : page;
         const below = (await nav.getLength()) - 1;
-        await nav.push(() => page);
+        await nav.push(() => made);
         if (below >= 0) await nav.removeIndex(below, 1);
       });
     const restart = (page: ReactElement) => run((nav) => nav.setRoot(() => page));
@@ -48,7 +51,7 @@ export function NavigationRoot({ pages, children }: { pages: StackPages; childre
       pop: () => run((nav) => nav.pop()),
       replace,
       restart,
-      toTabShell: () => replace(pages.tabShell()),
+      toTabShell: () => replace(pages.tabShell),
       startOver: () => restart(pages.root()),
     };
   }, [pages]);

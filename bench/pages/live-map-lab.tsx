@@ -218,6 +218,13 @@ const lab = {
     await mapIdle();
   },
   layers: () => controller!.map.getLayersOrder(),
+  /** Names written by the style's symbol layers whose id starts with `prefix`, as drawn now. */
+  labels(prefix: string) {
+    const map = controller!.map;
+    const layers = map.getLayersOrder().filter((id) => id.startsWith(prefix));
+    if (layers.length === 0) return [];
+    return [...new Set(map.queryRenderedFeatures({ layers }).map((feature) => String(feature.properties.name)))].sort();
+  },
   floatingCount: () => document.querySelectorAll('.maplibregl-marker').length,
   fitPoints(points: Array<[number, number]>) {
     controller!.fitPoints(points.map(([lat, lng]) => new LatLng(lat, lng)), 40);

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ICON_COLORS, ICON_HEIGHT, ICON_PATHS, ICON_TYPES, ICON_WIDTH, iconImages, iconPathFor, iconRoutes } from './icons';
+import { HEADLIGHT, ICON_COLORS, ICON_HEIGHT, ICON_PATHS, ICON_TYPES, ICON_WIDTH, TAIL_LIGHT, iconImages, iconPathFor, iconRoutes } from './icons';
 import { readPng } from './test-png-reader';
 
 const app = Fastify();
@@ -20,7 +20,7 @@ describe('icon paths', () => {
 });
 
 describe('icon images', () => {
-  it.each(combinations)('%s in %s decodes to a transparent, anti-aliased 240 × 80 image', (type, color) => {
+  it.each(combinations)('%s in %s decodes to a transparent, anti-aliased square image', (type, color) => {
     const file = iconImages().get(`${type}-${color}.png`)!;
     const png = readPng(file);
     expect([png.width, png.height]).toEqual([ICON_WIDTH, ICON_HEIGHT]);
@@ -32,6 +32,32 @@ describe('icon images', () => {
     const partial = new Set<number>();
     for (let i = 3; i < png.rgba.length; i += 4) if (png.rgba[i] > 0 && png.rgba[i] < 255) partial.add(png.rgba[i]);
     expect(partial.size).toBeGreaterThan(20);
+  });
+
+  it.each(combinations)('%s in %s is seen from above pointing north: lights ahead at the top, behind at the bottom, sides alike', (type, color) => {
+    const png = readPng(iconImages().get(`${type}-${color}.png`)!);
+    const near = (i: number, [r, g, b]: readonly number[]) =>
+      png.rgba[i + 3] === 255 && Math.abs(png.rgba[i] - r) + Math.abs(png.rgba[i + 1] - g) + Math.abs(png.rgba[i + 2] - b) < 12;
+    const rowsOf = (colour: readonly number[]) => {
+      const rows: number[] = [];
+      for (let i = 0; i < png.rgba.length; i += 4) if (near(i, colour)) rows.push(Math.floor(i / 4 / ICON_WIDTH));
+      return rows;
+    };
+    const head = rowsOf(HEADLIGHT);
+    const tail = rowsOf(TAIL_LIGHT);
+    expect(head.length).toBeGreaterThan(10);
+    expect(tail.length).toBeGreaterThan(10);
+    expect(Math.max(...head)).toBeLessThan(ICON_HEIGHT / 4);
+    expect(Math.min(...tail)).toBeGreaterThan((ICON_HEIGHT * 3) / 4);
+    let unlike = 0;
+    for (let y = 0; y < ICON_HEIGHT; y++) {
+      for (let x = 0; x < ICON_WIDTH / 2; x++) {
+        const left = png.rgba[(y * ICON_WIDTH + x) * 4 + 3];
+        const right = png.rgba[(y * ICON_WIDTH + ICON_WIDTH - 1 - x) * 4 + 3];
+        if (Math.abs(left - right) > 8) unlike++;
+      }
+    }
+    expect(unlike).toBe(0);
   });
 
   it('differ by type and by colour', () => {

@@ -181,12 +181,56 @@ function roundRing(ring: Ring, decimals: number): Ring {
   return out;
 }
 
+const WORLD_BOX: Box = { west: -180, south: -90, east: 180, north: 90 };
+
+/** The ring with each longitude moved by whole turns to follow on from the one before. */
+function unwrapRing(ring: Ring): Ring {
+  const out: Ring = [];
+  let shift = 0;
+  for (let i = 0; i < ring.length; i++) {
+    if (i > 0) {
+      const step = ring[i][0] - ring[i - 1][0];
+      if (step > 180) shift -= 360;
+      else if (step < -180) shift += 360;
+    }
+    out.push([ring[i][0] + shift, ring[i][1]]);
+  }
+  return out;
+}
+
+const crossesAntimeridian = (ring: Ring) => ring.some((p, i) => i > 0 && Math.abs(p[0] - ring[i - 1][0]) > 180);
+
+/**
+ * A polygon that crosses 180° as one or more polygons inside −180…180. Its rings come cut at the line,
+ * and a step from +180 to −180 drawn as it stands is an edge around the whole world: a land band at the
+ * polygon's latitudes. A ring around a pole (Antarctica) ends where it began only after a whole turn;
+ * its step lies inside its own land and it stays as it is.
+ */
+export function splitAtAntimeridian(polygon: Position[][]): Position[][][] {
+  const [outer] = polygon;
+  if (!crossesAntimeridian(outer)) return [polygon];
+  const rings = polygon.map(unwrapRing);
+  const unwrappedOuter = rings[0];
+  const first = unwrappedOuter[0];
+  const last = unwrappedOuter[unwrappedOuter.length - 1];
+  if (Math.abs(first[0] - last[0]) > 1e-9) return [polygon];
+  const out: Position[][][] = [];
+  for (const turn of [-360, 0, 360]) {
+    const moved = rings.map((ring) => ring.map(([x, y]) => [x + turn, y] as Position));
+    const clippedOuter = clipRing(moved[0], WORLD_BOX);
+    if (clippedOuter.length === 0) continue;
+    const holes = moved.slice(1).map((hole) => clipRing(hole, WORLD_BOX)).filter((hole) => hole.length > 0);
+    out.push([clippedOuter, ...holes]);
+  }
+  return out;
+}
+
 /** Coarse land of the whole world (1:50m, about 100 m steps, far finer than its own accuracy). */
 export function worldLandGeoJson(): FeatureCollection<MultiPolygon> {
   const polygons: Position[][][] = [];
   for (const polygon of readLandPolygons('50m')) {
     const [outer, ...holes] = polygon.map((ring) => roundRing(ring, 3));
-    if (outer.length >= 4) polygons.push([outer, ...holes.filter((ring) => ring.length >= 4)]);
+    if (outer.length >= 4) polygons.push(...splitAtAntimeridian([outer, ...holes.filter((ring) => ring.length >= 4)]));
   }
   return asFeatureCollection(polygons, 'world');
 }

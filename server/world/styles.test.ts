@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getStreetNetwork } from './street-network';
+import { FONT_STACKS } from './glyphs';
 import { MAP_TYPES, mapStyleRoutes, type MapType } from './styles';
 
 const app = Fastify();
@@ -44,11 +45,14 @@ describe.each(MAP_TYPES)('the %s style', (type) => {
     expect(styles.get(type)!.version).toBe(8);
   });
 
-  it('needs nothing from the internet: no glyphs, no sprite, no text', () => {
+  it('needs nothing from the internet: glyphs from this server in stacks it draws, no sprite', () => {
     const style = styles.get(type)!;
-    expect(style.glyphs).toBeUndefined();
+    expect(style.glyphs).toBe(`http://${HOST}/fonts/{fontstack}/{range}.pbf`);
     expect(style.sprite).toBeUndefined();
-    expect(style.layers.filter((l) => l.type === 'symbol')).toEqual([]);
+    for (const layer of style.layers.filter((l) => l.type === 'symbol')) {
+      for (const stack of layer.layout?.['text-font'] as string[]) expect(Object.keys(FONT_STACKS)).toContain(stack);
+      expect(layer.layout).not.toHaveProperty('icon-image');
+    }
     for (const source of Object.values(style.sources)) expect(source.data.startsWith(`http://${HOST}/geo/`)).toBe(true);
   });
 
@@ -88,6 +92,25 @@ describe('map type looks', () => {
     }
   });
 
+  it.each([
+    ['normal', true],
+    ['satellite', false],
+    ['hybrid', true],
+    ['terrain', true],
+  ] as const)('%s writes street, district and city names: %s', (type, named) => {
+    const ids = styles.get(type)!.layers.filter((l) => l.type === 'symbol').map((l) => l.id);
+    const expected = ['label-street-residential', 'label-district', 'label-city'];
+    if (named) expect(ids).toEqual(expect.arrayContaining(expected));
+    else expect(ids).toEqual([]);
+  });
+
+  it('side streets are left out until they read as streets, as wide as before at street zoom', () => {
+    const residential = styles.get('normal')!.layers.find((l) => l.id === 'road-residential') as unknown as { minzoom: number; paint: Record<string, unknown[]> };
+    expect(residential.minzoom).toBeGreaterThanOrEqual(13);
+    const stops = residential.paint['line-width'].slice(3) as number[];
+    expect(stops[1]).toBeGreaterThanOrEqual(1.5);
+  });
+
   it('terrain shows relief and parks; the road map shows no relief', () => {
     expect(styles.get('terrain')!.layers.map((l) => l.id)).toEqual(expect.arrayContaining(['relief', 'blocks']));
     expect(styles.get('normal')!.layers.map((l) => l.id)).not.toContain('relief');
@@ -109,6 +132,18 @@ describe('style and source routes', () => {
   it('refuse a Host header that is not a plain host and port', async () => {
     const response = await app.inject({ url: '/styles/normal.json', headers: { host: 'evil.test/"x' } });
     expect(response.statusCode).toBe(400);
+  });
+
+  it('serve each street as runs of joined segments that together cover every segment once', async () => {
+    const network = getStreetNetwork();
+    const body = (await app.inject({ url: '/geo/street-names.geojson' })).json() as {
+      features: Array<{ properties: { kind: string; name: string }; geometry: { coordinates: number[][] } }>;
+    };
+    const covered = body.features.reduce((sum, f) => sum + f.geometry.coordinates.length - 1, 0);
+    expect(covered).toBe(network.edges.length);
+    expect(body.features.length).toBeLessThan(network.edges.length / 2);
+    const names = new Set(network.edges.map((edge) => edge.name));
+    for (const f of body.features) expect(names.has(f.properties.name)).toBe(true);
   });
 
   it('serve every street of the network as a line with its kind and name', async () => {

@@ -27,6 +27,8 @@ interface Palette {
   toneShading?: number;
   districtBorder?: string;
   roads: Record<RoadKind, RoadLook>;
+  /** Names of streets, districts and the city; none on the satellite imagery. */
+  labels?: { text: string; halo: string; district: string };
 }
 
 const PALETTES: Readonly<Record<MapType, Palette>> = {
@@ -41,6 +43,7 @@ const PALETTES: Readonly<Record<MapType, Palette>> = {
       secondary: { color: '#f7fabf', casing: '#aeb07a' },
       residential: { color: '#ffffff', casing: '#c2bdb4' },
     },
+    labels: { text: '#3d3a36', halo: '#ffffff', district: '#6f5f80' },
   },
   satellite: {
     sea: '#0f2f42',
@@ -68,6 +71,7 @@ const PALETTES: Readonly<Record<MapType, Palette>> = {
       secondary: { color: '#ffffff', opacity: 0.85 },
       residential: { color: '#ffffff', opacity: 0.55, widthScale: 0.8 },
     },
+    labels: { text: '#ffffff', halo: '#1b1f14', district: '#f3e9c6' },
   },
   terrain: {
     sea: '#a4cde0',
@@ -81,6 +85,7 @@ const PALETTES: Readonly<Record<MapType, Palette>> = {
       secondary: { color: '#ffffff', casing: '#c9c0a5', widthScale: 0.9 },
       residential: { color: '#ffffff', casing: '#d6cfba', widthScale: 0.8 },
     },
+    labels: { text: '#4a4232', halo: '#f7f4e6', district: '#7b6a45' },
   },
 };
 
@@ -89,7 +94,8 @@ const ROAD_WIDTHS: Readonly<Record<RoadKind, { minzoom: number; stops: Array<[nu
   motorway: { minzoom: 6, stops: [[6, 0.8], [10, 1.8], [13, 5], [16, 18], [19, 60]] },
   primary: { minzoom: 9, stops: [[9, 0.6], [12, 2], [14, 6], [16, 15], [19, 48]] },
   secondary: { minzoom: 11, stops: [[11, 0.6], [13, 2.5], [16, 12], [19, 40]] },
-  residential: { minzoom: 12, stops: [[12, 0.5], [14, 3], [16, 9], [19, 32]] },
+  // From where a side street is a street, not a hairline among the blocks.
+  residential: { minzoom: 13.5, stops: [[13.5, 1.6], [14, 2.6], [16, 9], [19, 32]] },
 };
 const ROAD_DRAW_ORDER: readonly RoadKind[] = ['residential', 'secondary', 'primary', 'motorway'];
 
@@ -195,7 +201,71 @@ function styleLayers(palette: Palette): Layer[] {
       paint: { 'line-color': palette.districtBorder, 'line-width': 1.2, 'line-dasharray': [3, 2], 'line-opacity': 0.8 },
     });
   }
-  return [...layers, ...roadLayers(palette)];
+  return [...layers, ...roadLayers(palette), ...labelLayers(palette)];
+}
+
+/** Font stacks drawn by this server's glyph route (glyphs.ts). */
+const LABEL_FONT = ['Barlow Medium'];
+const TITLE_FONT = ['Barlow SemiBold'];
+
+/** Zoom from which each kind of street has its name written along it. */
+const STREET_LABEL_MINZOOM: Readonly<Record<RoadKind, number>> = { motorway: 11, primary: 12.5, secondary: 14, residential: 15 };
+
+function labelLayers(palette: Palette): Layer[] {
+  const look = palette.labels;
+  if (!look) return [];
+  const streets = (['motorway', 'primary', 'secondary', 'residential'] as const).map(
+    (kind): Layer => ({
+      id: `label-street-${kind}`,
+      type: 'symbol',
+      source: 'street-names',
+      minzoom: STREET_LABEL_MINZOOM[kind],
+      filter: ['==', ['get', 'kind'], kind],
+      layout: {
+        'symbol-placement': 'line',
+        'text-field': ['get', 'name'],
+        'text-font': LABEL_FONT,
+        'text-size': ['interpolate', ['linear'], ['zoom'], 13, 11, 17, 14],
+        'symbol-spacing': 320,
+        'text-max-angle': 30,
+      },
+      paint: { 'text-color': look.text, 'text-halo-color': look.halo, 'text-halo-width': 1.4 },
+    }),
+  );
+  return [
+    ...streets,
+    {
+      id: 'label-district',
+      type: 'symbol',
+      source: 'labels',
+      minzoom: 11,
+      maxzoom: 15.5,
+      filter: ['==', ['get', 'kind'], 'district'],
+      layout: {
+        'text-field': ['get', 'name'],
+        'text-font': LABEL_FONT,
+        'text-size': ['interpolate', ['linear'], ['zoom'], 11, 11, 15, 14],
+        'text-transform': 'uppercase',
+        'text-letter-spacing': 0.12,
+        'text-max-width': 7,
+      },
+      paint: { 'text-color': look.district, 'text-halo-color': look.halo, 'text-halo-width': 1.2 },
+    },
+    {
+      id: 'label-city',
+      type: 'symbol',
+      source: 'labels',
+      minzoom: 4,
+      maxzoom: 11.5,
+      filter: ['==', ['get', 'kind'], 'city'],
+      layout: {
+        'text-field': ['get', 'name'],
+        'text-font': TITLE_FONT,
+        'text-size': ['interpolate', ['linear'], ['zoom'], 4, 13, 10, 22],
+      },
+      paint: { 'text-color': look.text, 'text-halo-color': look.halo, 'text-halo-width': 1.6 },
+    },
+  ];
 }
 
 /** A MapLibre style (version 8) drawing the demo world from the GeoJSON this server serves. */
@@ -206,6 +276,8 @@ export function mapStyle(type: MapType, origin: string): Record<string, unknown>
   return {
     version: 8,
     name: `${CITY_PLACE.city} ${type}`,
+    // Drawn by this server from the packaged Barlow font: labels need nothing from the internet.
+    glyphs: `${origin}/fonts/{fontstack}/{range}.pbf`,
     center: CITY_CENTER,
     zoom: 12,
     sources,

@@ -3,6 +3,7 @@ import { log } from '../log';
 import type { Device } from '../model/device';
 import { getInt, setInt } from '../platform/preferences';
 import { allCarsNotifier } from '../provider/all-cars-provider';
+import { keepDevices } from './kept-fleet';
 
 /** A device list fetched this many whole seconds ago, or less, is fresh. */
 export const DEVICE_LIST_FRESH_SECONDS = 60;
@@ -38,6 +39,7 @@ function fetchDevices(): Promise<Device[]> {
     .then((devices) => {
       allCarsNotifier.addingDevices(devices);
       markDeviceListLoaded();
+      keepDevices(devices);
       return devices;
     })
     .finally(() => {

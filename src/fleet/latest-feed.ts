@@ -7,6 +7,7 @@ import { deviceCarsOf } from './device-cars';
 import { deviceListLoadedAt } from './device-refresh';
 import { feedEngine } from './feed-engine';
 import { applyChangeSet, EMPTY_SNAPSHOT, type FleetSnapshot } from './fleet-snapshot';
+import { keepPositions, positionItems } from './kept-fleet';
 
 export const POSITIONS_PERIOD_MS = 3_000;
 
@@ -43,6 +44,7 @@ async function poll(): Promise<void> {
     const next = applyChangeSet(snapshot, outcome.changes, deviceCarsOf(read(allCarsProvider)));
     snapshot = next;
     feedHealthNotifier.answered(Date.now());
+    keepPositions(() => positionItems(next.live));
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
     for (const listener of [...listeners]) listener(next);
   } catch (error) {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { log, rememberSecret } from '../log';
 import { fromBase64, toBase64 } from './base64';
 import { getString, remove, setString } from './preferences';
@@ -132,7 +133,72 @@ export function createTokenStore(sealer: Sealer): TokenStore {
   };
 }
 
-const tokenStore = createTokenStore(canSeal ? createTokenCipher(indexedDbVault) : plainSealer);
+/** The platform keystore of the phone shells (Android Keystore, iOS Keychain), as text entries. */
+export interface Keystore {
+  has(key: string): Promise<boolean>;
+  get(key: string): Promise<string>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const TOKEN_ENTRY = 'user_token';
+
+/**
+ * `user_token` in the keystore. A token an earlier version kept in the preferences is moved over on
+ * first read, and no copy is left there by a later write or removal.
+ */
+export function createKeystoreTokenStore(keystore: Keystore, earlier: TokenStore): TokenStore {
+  let cached: string | null | undefined;
+  return {
+    async getToken() {
+      if (cached !== undefined) return cached;
+      if (await keystore.has(TOKEN_ENTRY)) {
+        try {
+          cached = await keystore.get(TOKEN_ENTRY);
+        } catch (error) {
+          // An entry its key no longer opens (a phone restored from a backup): sign in again.
+          log('The stored session could not be read and is dropped: ', error);
+          await keystore.remove(TOKEN_ENTRY).catch(() => undefined);
+          cached = null;
+        }
+      } else {
+        cached = await earlier.getToken();
+        if (cached !== null) {
+          await keystore.set(TOKEN_ENTRY, cached);
+          await earlier.removeToken();
+        }
+      }
+      rememberSecret(cached);
+      return cached;
+    },
+    async setToken(token) {
+      rememberSecret(token);
+      await keystore.set(TOKEN_ENTRY, token);
+      await earlier.removeToken();
+      cached = token;
+    },
+    async removeToken() {
+      cached = undefined;
+      if (await keystore.has(TOKEN_ENTRY)) await keystore.remove(TOKEN_ENTRY);
+      await earlier.removeToken();
+    },
+  };
+}
+
+const secureStorageKeystore: Keystore = {
+  // The plugin refuses to read an entry it does not hold, so absence is asked first.
+  has: async (key) => (await SecureStoragePlugin.keys()).value.includes(key),
+  get: async (key) => (await SecureStoragePlugin.get({ key })).value,
+  set: async (key, value) => {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  remove: async (key) => {
+    await SecureStoragePlugin.remove({ key });
+  },
+};
+
+const preferencesTokenStore = createTokenStore(canSeal ? createTokenCipher(indexedDbVault) : plainSealer);
+const tokenStore = Capacitor.isNativePlatform() ? createKeystoreTokenStore(secureStorageKeystore, preferencesTokenStore) : preferencesTokenStore;
 
 export const getToken = (): Promise<string | null> => tokenStore.getToken();
 export const setToken = (token: string): Promise<void> => tokenStore.setToken(token);

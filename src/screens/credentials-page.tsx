@@ -62,7 +62,7 @@ export function CredentialsPage({
               )}
             </div>
             <div className="credentials-page__gap" style={{ minHeight: gapBelowAction }} />
-            <img src="assets/images/touchBlue.png" alt="" className="credentials-page__decoration" />
+            <img src="assets/images/touchBlue.png" alt="" width={1236} height={510} className="credentials-page__decoration" />
           </div>
         </div>
       </IonContent>

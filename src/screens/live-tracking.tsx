@@ -1,4 +1,5 @@
-import { IonHeader, IonMenu, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonMenu } from '../ui/signed-in-ionic';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';

@@ -1,13 +1,14 @@
 import { IonContent, IonHeader, IonPage, IonProgressBar, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../api/http';
+import { errorText, statusOf } from '../api/http';
+import { readKeptFleet } from '../fleet/kept-fleet';
 import { ServiceApi } from '../api/service';
 import { NO_CONNECTION_MESSAGE } from '../session/messages';
 import { EXPIRED_STATUS_CODE, isRefusedToken } from '../session/refused-session';
-import { hasConnection, storingItems } from '../session/sign-in';
+import { hasConnection, openFromKeptFleet, resumesSession, storingItems } from '../session/sign-in';
 import { log } from '../log';
 import { useNavigation, useStillShown } from '../navigation';
-import { setInt } from '../platform/preferences';
+import { getInt, setInt } from '../platform/preferences';
 import { getToken } from '../platform/token-store';
 import { allCarsNotifier } from '../provider/all-cars-provider';
 import { useEvery } from '../ui/hooks';
@@ -30,11 +31,30 @@ export function SecondSplashScreen() {
   // Set once this screen has asked to be replaced: from then on it checks nothing more.
   const leaving = useRef(false);
   const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const keptFleetTried = useRef(false);
 
   function navigateToAuthScreen() {
     if (leaving.current) return;
     leaving.current = true;
     void navigation.replace(<AuthScreen />);
+  }
+
+  /**
+   * Without the server, a session that may be resumed opens on the fleet kept by the last one: the
+   * connectivity message once, then the tab shell. Looked for once per screen.
+   */
+  async function startFromKeptFleet(): Promise<boolean> {
+    if (keptFleetTried.current) return false;
+    keptFleetTried.current = true;
+    const [token, statusCode] = await Promise.all([getToken(), getInt('statusCode')]);
+    if (!resumesSession(token, statusCode)) return false;
+    const kept = await readKeptFleet();
+    if (kept === null || !stillShown() || leaving.current) return false;
+    log('Starting from the kept fleet');
+    showingSnackBar(NO_CONNECTION_MESSAGE);
+    leaving.current = true;
+    openFromKeptFleet(kept, navigation);
+    return true;
   }
 
   async function fetchData() {
@@ -59,6 +79,9 @@ export function SecondSplashScreen() {
       if (isRefusedToken(error)) {
         await setInt('statusCode', EXPIRED_STATUS_CODE);
         if (stillShown()) navigateToAuthScreen();
+      } else if (statusOf(error) === null) {
+        // No answer at all: the server cannot be reached, as good as no connection.
+        await startFromKeptFleet();
       }
     }
   }
@@ -82,6 +105,7 @@ export function SecondSplashScreen() {
     if (leaving.current) return;
     if (!(await hasConnection())) {
       log('No internet connection');
+      if (await startFromKeptFleet()) return;
       if (stillShown()) showingSnackBar(NO_CONNECTION_MESSAGE);
       return;
     }
@@ -111,7 +135,7 @@ export function SecondSplashScreen() {
           <div className="body-medium">We&apos;re Powering the Future of Transport</div>
           <div className="second-splash__logo-block">
             <div style={{ height: u(100) }} />
-            <img src="assets/images/logo.png" alt="Tovi Telematics" style={{ width: u(200) }} />
+            <img src="assets/images/logo.png" alt="Tovi Telematics" width={360} height={312} style={{ width: u(200), height: 'auto' }} />
             <div style={{ height: u(180) }} />
           </div>
           {loading ? (
@@ -122,7 +146,7 @@ export function SecondSplashScreen() {
               data-testid="session-progress"
             />
           ) : null}
-          <img src="assets/images/touchBlue.png" alt="" className="second-splash__decoration" />
+          <img src="assets/images/touchBlue.png" alt="" width={1236} height={510} className="second-splash__decoration" />
         </div>
       </IonContent>
     </IonPage>

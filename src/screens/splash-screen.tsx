@@ -56,7 +56,7 @@ export function SplashScreen() {
       <IonContent className="splash-screen" scrollY>
         <div className="splash-screen__tap ion-activatable">
           <div className="splash-screen__column" data-hero-tag={heroTag}>
-            <img src="assets/images/touch (1).png" alt="" className="splash-screen__touch-top" />
+            <img src="assets/images/touch (1).png" alt="" width={1116} height={450} className="splash-screen__touch-top" />
             <div style={{ height: u(150) }} />
             <TintedImage
               src="assets/images/logoNColor.png"
@@ -66,7 +66,7 @@ export function SplashScreen() {
               alt="Tovi Telematics"
             />
             <div style={{ height: u(100) }} />
-            <img src="assets/images/touch.png" alt="" className="splash-screen__touch-bottom" />
+            <img src="assets/images/touch.png" alt="" width={1236} height={510} className="splash-screen__touch-bottom" />
           </div>
           <IonRippleEffect />
         </div>

@@ -3,6 +3,7 @@ import { getDevices } from '../api/devices-api';
 import { errorText } from '../api/http';
 import { markDeviceListLoaded } from '../fleet/device-refresh';
 import { log } from '../log';
+import { keepDevices, type KeptFleet } from '../fleet/kept-fleet';
 import type { Device } from '../model/device';
 import { liveCarsOf } from '../model/fleet';
 import type { LiveCar } from '../model/live-car';
@@ -30,6 +31,17 @@ function openTabShell(navigation: PageStack): Promise<void> {
 export function storingItems(devices: readonly Device[], navigation: PageStack): void {
   allCarsNotifier.addingDevices(devices);
   markDeviceListLoaded();
+  void openTabShell(navigation);
+  // After the session has begun: only a running session's fleet is kept.
+  keepDevices(devices);
+}
+
+/** A start without the server: the tab shell opens on the fleet kept by the last session. */
+export function openFromKeptFleet(kept: KeptFleet, navigation: PageStack): void {
+  allCarsNotifier.onResettingAll();
+  allCarsNotifier.addingDevices(kept.devices);
+  // The maps' bar tells the time of these positions, not of this start.
+  markDeviceListLoaded(kept.positionsAt);
   void openTabShell(navigation);
 }
 

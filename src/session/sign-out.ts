@@ -1,4 +1,6 @@
+import { clearKeptFleet } from '../fleet/kept-fleet';
 import { stopFleetFeed } from '../fleet/latest-feed';
+import { log } from '../log';
 import type { Navigation } from '../navigation';
 import { remove, type PreferenceKey } from '../platform/preferences';
 import { removeToken } from '../platform/token-store';
@@ -24,6 +26,9 @@ export const SIGNED_OUT_CACHES: readonly PreferenceKey[] = [
 export async function signOut(navigation: Pick<Navigation, 'startOver'>): Promise<void> {
   await leaveSession();
   for (const key of SIGNED_OUT_CACHES) await remove(key);
+  // The next user of this phone must not start offline into this account's fleet. Should the store
+  // fail, what it keeps opens nothing without a token, and the next sign-in replaces it.
+  await clearKeptFleet().catch((error: unknown) => log('Kept fleet not cleared: ', error));
   allCarsNotifier.onResettingAll();
   userDataNotifier.clear();
   fuelStateNotifier.reset();

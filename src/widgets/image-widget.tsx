@@ -6,7 +6,9 @@ export function ImageWidget() {
     <img
       src="assets/images/logoColor.png"
       alt="Tovi Telematics"
-      style={{ display: 'block', width: u(300), margin: `${u(1)} auto` }}
+      width={900}
+      height={300}
+      style={{ display: 'block', width: u(300), height: 'auto', margin: `${u(1)} auto` }}
     />
   );
 }

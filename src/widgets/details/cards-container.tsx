@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../ui/signed-in-ionic';
 import { useState } from 'react';
 import { LatLng } from '../../model/lat-lng';
 import type { Event } from '../../model/event';

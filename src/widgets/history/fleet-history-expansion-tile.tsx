@@ -1,4 +1,4 @@
-import { IonAccordion, IonAccordionGroup } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../ui/signed-in-ionic';
 import { memo, useRef } from 'react';
 import { pointsOf } from '../../history/history-answer';
 import { detailPieces, detailValue, ENTRY_DRIVE, ENTRY_STOP, type TimelineRow } from '../../history/timeline-rows';

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../ui/signed-in-ionic';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import type { UserData } from '../../model/user-data';

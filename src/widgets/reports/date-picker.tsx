@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonDatetime } from '../../ui/signed-in-ionic';
 import { useRef, useState } from 'react';
 import { dayText, parseDayText } from '../../reports/periods';
 

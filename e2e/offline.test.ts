@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Response } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './helpers';
+
+const NO_CONNECTION = 'Please check your internet connection';
+const BAR = /^Connection lost\. Showing positions from \d\d:\d\d\.$/;
+
+const isApi = (response: Response) => new URL(response.url()).pathname.startsWith('/api/');
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function keptDevices(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve, reject) => {
+        const open = indexedDB.open('tovi-kept', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kept').objectStore('kept').get('devices');
+          get.onsuccess = () => {
+            const kept = get.result as { groups: { items: unknown[] | null }[] } | undefined;
+            open.result.close();
+            resolve(kept ? kept.groups.reduce((sum, group) => sum + (group.items?.length ?? 0), 0) : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+test.describe('start without the server', () => {
+  // A server of this test's own, so that it can be stopped; the page's origin stays the same.
+  let server: FastifyInstance | null = null;
+  let origin = '';
+
+  let staticDir = '';
+
+  test.beforeEach(async () => {
+    // A copy of the build, so that a test can change it as a new version would.
+    staticDir = mkdtempSync(join(tmpdir(), 'tovi-offline-'));
+    cpSync('dist', staticDir, { recursive: true, filter: (source) => !source.endsWith('.map') });
+    server = await buildServer({ fleetSize: 40, staticDir });
+    origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  });
+  test.afterEach(async () => {
+    await server?.close();
+    server = null;
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  test('after one online visit the app starts from its service worker and shows the kept fleet with the bar', async ({ app, page }) => {
+    test.setTimeout(120_000);
+    await page.goto(origin + '/');
+    await app.signIn({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    await app.openTab('Tracking');
+    const map = page.getByTestId('live-map');
+    await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
+    const placed = await map.getAttribute('data-place-count');
+    await expect.poll(() => keptDevices(page)).toBe(40);
+    await workerReady(page);
+
+    // Controlled by the worker now: the app's files come from it, server calls never do.
+    const responses: Response[] = [];
+    page.on('response', (response) => responses.push(response));
+    await page.reload();
+    await app.waitForTabShell();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(responses.some((response) => !isApi(response) && response.fromServiceWorker())).toBe(true);
+    await app.openTab('Tracking');
+    await expect.poll(() => responses.filter((response) => isApi(response) && response.status() === 200).length).toBeGreaterThan(2);
+    expect(responses.filter((response) => isApi(response) && response.fromServiceWorker())).toEqual([]);
+
+    await server?.close();
+    server = null;
+    responses.length = 0;
+    const failedApiCalls: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) failedApiCalls.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await expect(app.message(NO_CONNECTION)).toBeVisible({ timeout: 20_000 });
+    await expect(app.tabShell()).toBeVisible({ timeout: 20_000 });
+    await app.openTab('Tracking');
+    await expect(map).toHaveAttribute('data-place-count', placed ?? '', { timeout: 20_000 });
+    await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
+    await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible({ timeout: 20_000 });
+    expect(failedApiCalls.filter((path) => path === '/api/get_devices_latest').length).toBeGreaterThanOrEqual(3);
+    expect(responses.filter(isApi)).toEqual([]);
+    await app.screenshot('offline-start-tracking');
+  });
+
+  test('without a kept fleet a start without the server keeps asking on the splash screen', async ({ app, page }) => {
+    await page.goto(origin + '/');
+    await app.signIn({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    await expect.poll(() => keptDevices(page)).toBe(40);
+    await workerReady(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tovi-kept', 1);
+          open.onsuccess = () => {
+            const clear = open.result.transaction('kept', 'readwrite').objectStore('kept').clear();
+            clear.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+            clear.onerror = () => reject(clear.error);
+          };
+        }),
+    );
+    await server?.close();
+    server = null;
+    await page.reload();
+    await expect(page.getByTestId('session-progress')).toBeVisible({ timeout: 20_000 });
+    const failedBefore = app.logs.filter((line) => line.startsWith('Error on dashboard devices ')).length;
+    await expect
+      .poll(() => app.logs.filter((line) => line.startsWith('Error on dashboard devices ')).length - failedBefore, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
+    await expect(page.getByTestId('second-splash')).toBeVisible();
+    await expect(app.tabShell()).toHaveCount(0);
+  });
+
+  test('a new version is offered with a message bar and taken only on "Reload"', async ({ app, page }) => {
+    await page.goto(origin + '/');
+    await app.waitForLoginForm();
+    await workerReady(page);
+    // The next build: a worker whose bytes differ.
+    appendFileSync(join(staticDir, 'sw.js'), '\n// next build\n');
+    // Its compressed copies would still be the old bytes; a build writes them anew.
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(staticDir, copy), { force: true });
+    await page.reload();
+    const bar = page.locator('ion-toast#app-update');
+    await expect(bar).toContainText('A new version is ready.', { timeout: 20_000 });
+    await page.waitForTimeout(3_500);
+    await expect(bar).toContainText('A new version is ready.');
+    const navigated = page.waitForEvent('framenavigated');
+    await bar.getByRole('button', { name: 'Reload' }).click();
+    await navigated;
+    await app.waitForLoginForm();
+    await expect(page.locator('ion-toast#app-update')).toHaveCount(0);
+  });
+});
+
+test('signing out removes the kept fleet', async ({ app, page }) => {
+  await app.start();
+  await app.signIn();
+  await expect.poll(() => keptDevices(page)).not.toBeNull();
+  await app.openTab('Settings');
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await app.waitForLoginForm();
+  expect(await keptDevices(page)).toBeNull();
+});
