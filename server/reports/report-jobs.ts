@@ -44,6 +44,12 @@ const TSX_API = pathToFileURL(join(dirname(require.resolve('tsx/package.json')),
 // The worker loads TypeScript through tsx itself, whether or not the parent runs under tsx.
 const BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_FILE)}); });`;
 
+/** Folders of servers still open: removed at exit too, for a server that was never closed. */
+const openFolders = new Set<string>();
+process.once('exit', () => {
+  for (const folder of openFolders) rmSync(folder, { recursive: true, force: true });
+});
+
 /** One worker thread that runs one job at a time and ends after a minute without work. */
 class ReportThread {
   private worker: Worker | null = null;
@@ -112,6 +118,7 @@ export class ReportJobs {
     private readonly now: () => number,
     private readonly maxBytes = MAX_REPORT_BYTES,
   ) {
+    openFolders.add(this.folder);
     this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
     this.sweeper.unref();
   }
@@ -166,6 +173,7 @@ export class ReportJobs {
     clearInterval(this.sweeper);
     await Promise.all(this.threads.map((thread) => thread.stop()));
     rmSync(this.folder, { recursive: true, force: true });
+    openFolders.delete(this.folder);
   }
 
   private forget(id: string): void {
