@@ -33,3 +33,23 @@ export function cityCenter(): { latitude: number; longitude: number } {
   const [longitude, latitude] = getStreetNetwork().center;
   return { latitude, longitude };
 }
+
+/**
+ * A depot: `size` vehicles parked in rows 10 to 13 m apart around the city centre, every one inside
+ * a single zoom-17 view of a phone, turned every way, with the demo server's icons.
+ */
+export function depotFleet(size: number, seed = 11): LabPlace[] {
+  const { latitude, longitude } = cityCenter();
+  const icons = Object.values(ICON_PATHS).flatMap((byType) => Object.values(byType));
+  const next = random(seed);
+  const columns = 25;
+  const rows = Math.ceil(size / columns);
+  return Array.from({ length: size }, (_, i) => ({
+    id: String(i + 1),
+    name: `Depot ${i + 1}`,
+    latitude: latitude + (Math.floor(i / columns) - rows / 2) * 0.00012,
+    longitude: longitude + ((i % columns) - columns / 2) * 0.00012,
+    course: Math.round(next() * 359),
+    iconPath: icons[i % icons.length],
+  }));
+}

@@ -2,7 +2,7 @@
 // and main-thread time per frame while a marker glides. Targets: < 100 ms, < 250 MB, < 4 ms.
 // "City" is zoom 13 over the whole demo city; "street" is zoom 17, where every vehicle is a marker.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { cityCenter, cityFleet } from './live-map-fleet';
+import { cityCenter, cityFleet, depotFleet } from './live-map-fleet';
 import { startMapLab } from './pages/serve-lab';
 
 const FLEET_SIZE = 10_000;
@@ -58,6 +58,15 @@ export default async function run(): Promise<void> {
     const street = await warmRefreshMs(page, center.latitude, center.longitude, STREET_ZOOM);
     const city = await warmRefreshMs(page, center.latitude, center.longitude, CITY_ZOOM);
 
+    // Refresh until drawn, beside an empty set on the same map: the software renderer's share shows.
+    await refreshAt(page, center.latitude, center.longitude, CITY_ZOOM);
+    const toRender: number[] = [];
+    const emptyToRender: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      toRender.push(await page.evaluate(() => window.lab.refreshToRender()));
+      emptyToRender.push(await page.evaluate(() => window.lab.refreshToRender(true)));
+    }
+
     await session.send('HeapProfiler.collectGarbage');
     const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
 
@@ -83,10 +92,26 @@ export default async function run(): Promise<void> {
     console.log(`marker_refresh_street_cold_ms_10000: ${round(median(cold))}`);
     console.log(`live_heap_mb_10000: ${round(heap.usedSize / 2 ** 20)}`);
     if (heap.backingStorageSize !== undefined) console.log(`live_array_buffers_mb_10000: ${round(heap.backingStorageSize / 2 ** 20)}`);
-    console.log(`glide_ms_per_frame: ${round(during / frames, 2)}`);
+    console.log(`marker_refresh_to_render_ms_10000: ${round(median(toRender))}`);
+    console.log(`marker_refresh_empty_to_render_ms_10000: ${round(median(emptyToRender))}`);
+    console.log(`glide_ms_per_frame_lab: ${round(during / frames, 2)}`);
     console.log(`glide_marker_update_ms_per_frame: ${round(glide.stepMs / glide.frames, 3)}`);
-    console.log(`glide_frames_per_s: ${round(frames / (GLIDE_MS / 1000))}`);
+    console.log(`glide_frames_per_s_lab: ${round(frames / (GLIDE_MS / 1000))}`);
     console.log(`idle_page_ms_per_frame: ${round(idleMsPerFrame, 2)}`);
+
+    // A depot of 1,000 vehicles in one zoom-17 view, caches cold: shared pictures, then one whole picture per vehicle as before.
+    for (const [suffix, query] of [['', ''], ['_composed', '&markers=composed']] as const) {
+      const depotPage = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      await depotPage.goto(`${lab.url}?lat=${center.latitude}&lng=${center.longitude}&zoom=${STREET_ZOOM}${query}`);
+      await depotPage.evaluate(() => window.lab.ready);
+      await depotPage.evaluate(() => window.lab.settle());
+      await depotPage.evaluate((places) => window.lab.setFleet(places), depotFleet(1_000));
+      const showMs = await depotPage.evaluate(() => window.lab.refreshToRender());
+      const bytes = await depotPage.evaluate(() => window.lab.imageBytes());
+      console.log(`street_1000_singles_show_ms${suffix}: ${round(showMs)}`);
+      console.log(`marker_image_mb_1000_singles${suffix}: ${round(bytes / 2 ** 20)}`);
+      await depotPage.close();
+    }
   } finally {
     await browser.close();
     await lab.close();

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
+import { cpus } from 'node:os';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -9,6 +10,11 @@ const files = readdirSync(here)
   .filter((file) => file.endsWith('.bench.ts'))
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .sort();
+
+// Figures mean little without the machine they were measured on.
+const cores = cpus();
+console.log(`cpu_model: ${cores[0]?.model.trim() ?? 'unknown'}`);
+console.log(`cpu_cores: ${cores.length}`);
 
 for (const file of files) {
   const module = (await import(pathToFileURL(join(here, file)).href)) as { default?: () => Promise<void> };

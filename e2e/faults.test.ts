@@ -87,3 +87,50 @@ test.describe('a server that stops and comes back without its sessions', () => {
     await expect.poll(() => attribute(page.getByTestId('live-map'), 'place-count'), { timeout: 15_000 }).toBe(39);
   });
 });
+
+// A fault on one of the home dashboard's calls: that card fails quietly, the others still fill.
+const HOME_CALLS: Array<{ endpoint: string; card: string | null }> = [
+  { endpoint: 'get_user_data', card: null },
+  { endpoint: 'analytics/mileage', card: 'fleet-metrics-card' },
+  { endpoint: 'analytics/fuel_summary', card: 'fuel-card' },
+  { endpoint: 'analytics/drivers_score', card: 'driving-card' },
+  { endpoint: 'analytics/alerts_summary', card: 'alerts-card' },
+];
+const HOME_CARDS = ['fleet-status-card', 'fleet-metrics-card', 'fuel-card', 'driving-card', 'alerts-card'];
+const HOME_FAULTS: Fault[] = [{ status: 500 }, { body: 'malformed' }, { body: 'bom' }, { body: 'latin1' }];
+
+test.describe('the home dashboard under a faulty call', () => {
+  for (const { endpoint, card } of HOME_CALLS) {
+    test(`${endpoint}: each fault in turn leaves the other cards filled and no error text, and the next visit recovers`, async ({
+      app,
+      page,
+      request,
+    }) => {
+      test.setTimeout(150_000);
+      await app.start();
+      await app.signIn();
+      const token = app.currentToken();
+      for (const fault of HOME_FAULTS) {
+        await app.openTab('Settings');
+        // The cached cards ask the server again only without their caches.
+        for (const key of ['cached_fleet_metrics', 'fleet_metrics_last_update_time', 'cached_fuel_data', 'fuel_last_update_time']) {
+          await page.evaluate((name) => localStorage.removeItem(`CapacitorStorage.${name}`), key);
+        }
+        await addFault(request, { endpoint, token, ...fault });
+        const asked = app.calls(`/api/${endpoint}`).length;
+        await app.openTab('Home');
+        await expect.poll(() => app.calls(`/api/${endpoint}`).length, { timeout: 15_000 }).toBeGreaterThan(asked);
+        const readable = fault.body === 'bom' || fault.body === 'latin1';
+        for (const other of HOME_CARDS.filter((name) => readable || name !== card)) {
+          await expect(page.getByTestId(other)).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+        }
+        await expect(page.getByTestId('dashboard-screen').getByText(/Exception|undefined|NaN/)).toHaveCount(0);
+        await clearFaults(request, token);
+      }
+      await app.openTab('Settings');
+      await app.openTab('Home');
+      for (const name of HOME_CARDS) await expect(page.getByTestId(name)).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+      expect(app.calls('/api/login')).toHaveLength(1);
+    });
+  }
+});

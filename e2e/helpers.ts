@@ -147,3 +147,9 @@ export const test = base.extend<{ app: App }>({
     await use(new App(page));
   },
 });
+
+/** Forgets every failed login the demo server has counted (its guessing limits). */
+export async function resetLoginLimits(request: APIRequestContext): Promise<void> {
+  const answer = await request.delete('/__login_limits');
+  expect(answer.status(), await answer.text()).toBe(200);
+}

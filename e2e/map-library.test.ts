@@ -1,8 +1,9 @@
 // The map library on its own lab page: marker pictures, layers through style changes, taps, glides.
 import { expect, test, type Page } from '@playwright/test';
-import { cityCenter, cityFleet } from '../bench/live-map-fleet';
+import { cityCenter, cityFleet, depotFleet } from '../bench/live-map-fleet';
 import { startMapLab, type MapLab } from '../bench/pages/serve-lab';
 import type { LabPlace } from '../bench/pages/live-map-lab';
+import { colourSpots, MARKER_RED } from './map-pixels';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -64,6 +65,19 @@ test.describe('marker pictures', () => {
     expect(outside).toEqual(CLEAR);
     expect(bottom).toEqual(CLEAR);
   });
+
+  for (const label of ['Truck 12', '', 'A rather long vehicle name of a fleet']) {
+    test(`the upright name bubble "${label}" is the whole picture's bubble, cut to its own size`, async ({ page }) => {
+      await openLab(page);
+      const result = await page.evaluate(
+        ({ url, text }) => window.lab.bubbleAgainstPicture(url, text),
+        { url: `${new URL(lab.url).origin}/images/device_icons/truck-blue.png`, text: label },
+      );
+      expect(result).toMatchObject({ height: 96, differing: 0, outside: 0 });
+      expect(result.width % 2).toBe(0);
+      expect(result.coloured).toBeGreaterThan(70 * 60);
+    });
+  }
 
   test('an icon that cannot be had is drawn with the grey placeholder, and the picture is still made', async ({ page }) => {
     await openLab(page);
@@ -136,7 +150,7 @@ test.describe('the map and its layers', () => {
       await openLab(page, `&style=${encodeURIComponent(style)}`);
       await page.evaluate((fleet) => window.lab.setFleet(fleet), fleetNearCentre(3));
       await page.evaluate(() => window.lab.refresh());
-      await expect.poll(() => page.evaluate(() => window.lab.layers())).toEqual([...baseLayers, 'trail-line', 'vehicles']);
+      await expect.poll(() => page.evaluate(() => window.lab.layers())).toEqual([...baseLayers, 'trail-line', 'vehicles', 'vehicles-labels']);
     });
   }
 
@@ -159,6 +173,44 @@ test.describe('the map and its layers', () => {
     await expect.poll(() => page.evaluate(() => window.lab.taps())).toEqual([`place:${vehicle.id}`, `place:${vehicle.id}`]);
     expect(await floating.evaluate((element) => parseFloat(getComputedStyle(element).width))).toBeCloseTo(700 / 3, 1);
   });
+});
+
+test.describe('a depot of 1,000 vehicles at zoom 17', () => {
+  test('shows every vehicle as its own marker, one picture per icon address and its name upright', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openLab(page);
+    const depot = depotFleet(1_000);
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), depot);
+    await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 17), center);
+    const refresh = await page.evaluate(() => window.lab.refresh());
+    expect(refresh.singles).toBe(1_000);
+    const images = await page.evaluate(() => window.lab.images());
+    const addresses = new Set(depot.map((place) => place.iconPath));
+    expect(images.filter((key) => key.startsWith('vehicle:'))).toHaveLength(addresses.size);
+    expect(images.filter((key) => key.startsWith('name:'))).toHaveLength(1_000);
+    expect(await page.evaluate(() => window.lab.imageBytes())).toBeLessThan(100 * 2 ** 20);
+    await page.screenshot({ path: 'test-results/depot-1000-singles.png' });
+  });
+
+  for (const course of [0, 90, 180, 270]) {
+  test(`a vehicle heading ${course}° keeps its name bubble upright above its position`, async ({ page }) => {
+    await openLab(page);
+    const vehicle = { ...cityFleet(1)[0], ...center, course, iconPath: 'images/device_icons/truck-blue.png' };
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), [vehicle]);
+    await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 17), center);
+    await page.evaluate(() => window.lab.refresh());
+    const anchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), center);
+    // Upright, the bubble's bottom edge stands 124 / 3 CSS pixels above the position and the bubble is 96 / 3 tall.
+    const bubble = page.locator('canvas.maplibregl-canvas');
+    const box = await bubble.boundingBox();
+    const spots = await colourSpots(page, bubble, MARKER_RED);
+    const top = spots.filter((spot) => spot.y < anchor.y - 124 / 3 + 1 && spot.y > anchor.y - 220 / 3 && Math.abs(spot.x - anchor.x) < 40);
+    expect(top.length, `red of the bubble above ${JSON.stringify(anchor)} in ${JSON.stringify(box)}`).toBeGreaterThan(0);
+    // No red of a bubble below the position, where a bubble turned with the picture would be.
+    expect(spots.filter((spot) => spot.y > anchor.y + 10 && spot.pixels > 40)).toEqual([]);
+    await page.screenshot({ path: `test-results/upright-name-${course}.png`, clip: { x: anchor.x - 130, y: anchor.y - 130, width: 260, height: 260 } });
+  });
+  }
 });
 
 test.describe('the controller', () => {

@@ -39,7 +39,7 @@ describe('the app and its configuration', () => {
   });
 
   it('writes .env for the origin the request came to', async () => {
-    app = await buildServer({ fleetSize: 1, staticDir: '/nonexistent-dir' });
+    app = await buildServer({ fleetSize: 1, staticDir: '/nonexistent-dir', allowedHosts: ['192.168.1.20'] });
     const env = await app.inject({ url: '/assets/.env', headers: { host: '192.168.1.20:8797' } });
     expect(env.headers['cache-control']).toBe('no-store');
     expect(env.body.trim().split('\n')).toEqual([
@@ -55,8 +55,9 @@ describe('the app and its configuration', () => {
   it('does not let a forged Host header put text into .env', async () => {
     app = await buildServer({ fleetSize: 1, staticDir: '/nonexistent-dir' });
     const env = await app.inject({ url: '/assets/.env', headers: { host: 'evil.example/x\nMAINURL=http://evil.example' } });
+    expect(env.statusCode).toBe(421);
     expect(env.body).not.toContain('evil');
-    expect(env.body.split('\n').filter((line) => line.startsWith('MAINURL='))).toHaveLength(1);
+    expect(env.body).not.toContain('MAINURL=');
   });
 
   it('allows the app from another origin (vite dev) to call the API', async () => {
@@ -91,5 +92,21 @@ describe('the app and its configuration', () => {
     first.forEach((item, i) => {
       if (item.online === 'ack' && second[i].online === 'ack') expect([second[i].lat, second[i].lng]).toEqual([item.lat, item.lng]);
     });
+  });
+
+  it.each(['/', '/index.html'])('serves %s no-cache, with a Content-Security-Policy naming the .env origin and forbidding frames', async (path) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovi-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tovi</title>');
+    app = await buildServer({ fleetSize: 1, staticDir: dir, publicUrl: 'https://tovi.example.com' });
+    const page = await app.inject({ url: path, headers: { host: '127.0.0.1:8797' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const policy = new Map(String(page.headers['content-security-policy']).split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://tovi.example.com', 'data:', 'blob:']);
+    expect(policy.get('worker-src')).toContain('blob:');
+    expect(policy.get('style-src')).toContain("'unsafe-inline'");
+    expect(policy.get('img-src')).toContain('data:');
   });
 });

@@ -47,6 +47,22 @@ describe('fault injection', () => {
   });
 
   it.each([
+    ['a', ['a'], ['b', 'c', 'all']],
+    ['a&token=b', ['a', 'b'], ['c', 'all']],
+    ['a&token=b&token=', ['a', 'b'], ['c', 'all']],
+    ['', ['a', 'b', 'c', 'all'], []],
+  ])('DELETE /__faults?token=%s clears the faults of exactly those tokens', async (tokens, cleared, kept) => {
+    server = await startTestServer({ fleetSize: 2 });
+    for (const token of ['a', 'b', 'c']) await inject(server, 'POST', { endpoint: 'get_devices', status: 500, token });
+    await inject(server, 'POST', { endpoint: 'events', status: 500 });
+    const answer = await server.app.inject({ method: 'DELETE', url: `/__faults?token=${tokens}` });
+    expect(answer.statusCode).toBe(200);
+    const left = ((await inject(server, 'GET')).json().faults as Array<{ token?: string }>).map((fault) => fault.token ?? 'all').sort();
+    expect(left).toEqual([...kept].sort());
+    expect(cleared.every((token) => !left.includes(token))).toBe(true);
+  });
+
+  it.each([
     ['bom', (bytes: Buffer, type: string) => bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])) && !type.includes('charset') && JSON.parse(bytes.subarray(3).toString('utf8'))],
     ['latin1', (bytes: Buffer, type: string) => type.includes('ISO-8859-1') && JSON.parse(new TextDecoder('latin1').decode(bytes))[0].items[0].driver.length > 0],
     ['malformed', (bytes: Buffer) => { try { JSON.parse(bytes.toString('utf8')); return false; } catch { return true; } }],

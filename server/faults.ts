@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { many } from './api/http';
 
 export type FaultBody = 'malformed' | 'bom' | 'latin1' | 'no_url' | 'other_url';
 
@@ -32,8 +33,9 @@ export class FaultStore {
     this.faults.unshift({ ...fault, left: fault.times ?? Infinity });
   }
 
-  clear(token?: string): void {
-    this.faults = token === undefined ? [] : this.faults.filter((fault) => fault.token !== token);
+  /** Clears every fault, or only those of the given tokens. */
+  clear(tokens?: readonly string[]): void {
+    this.faults = tokens === undefined ? [] : this.faults.filter((fault) => fault.token === undefined || !tokens.includes(fault.token));
   }
 
   list(): Fault[] {
@@ -102,6 +104,8 @@ export interface FaultControl {
   expireTokens(token?: string): void;
   /** Adds an account so that parallel tests can change a password without disturbing others. */
   addAccount(email: string, password: string): void;
+  /** Forgets every failed login, so tests of the login limits start afresh. */
+  resetLoginLimits(): void;
 }
 
 /** The test-control routes; every one answers only to loopback peers. */
@@ -128,8 +132,13 @@ export function registerFaultRoutes(app: FastifyInstance, control: FaultControl)
     });
 
     scope.delete('/__faults', async (request) => {
-      const token = (request.query as Record<string, unknown>).token;
-      control.faults.clear(typeof token === 'string' && token !== '' ? token : undefined);
+      const tokens = many((request.query as Record<string, unknown>).token).filter((token) => token !== '');
+      control.faults.clear(tokens.length > 0 ? tokens : undefined);
+      return { status: 1, faults: control.faults.list() };
+    });
+
+    scope.delete('/__login_limits', async () => {
+      control.resetLoginLimits();
       return { status: 1 };
     });
 
@@ -173,6 +182,10 @@ export async function applyFault(
 }
 
 const faultBodies = new WeakMap<FastifyRequest, FaultBody>();
+
+export function hasBodyFault(request: FastifyRequest): boolean {
+  return faultBodies.has(request);
+}
 
 export function transformFaultPayload(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   const kind = faultBodies.get(request);

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, startupLines } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -7,10 +7,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Tovi demo fleet server on http://${shownHost}:${port} (${settings.fleetSize} vehicles)`);
-  console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
-  if (settings.demoPasswordGenerated) console.log('The password was generated because the server listens beyond this machine; set DEMO_PASSWORD to choose one.');
+  for (const line of startupLines(settings, port)) console.log(line);
   void app.warmUpFleet();
 
   let closing = false;

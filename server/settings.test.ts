@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, startupLines } from './settings';
 
 describe('settings', () => {
   it('default to port 8080 on loopback, 40 vehicles, the demo account and dist', () => {
@@ -10,7 +10,10 @@ describe('settings', () => {
       demoEmail: 'demo@tovi.app',
       demoPassword: 'demo1234',
       demoPasswordGenerated: false,
+      demoPasswordFromEnv: false,
       staticDir: 'dist',
+      allowedHosts: [],
+      publicUrl: null,
     });
   });
 
@@ -33,6 +36,41 @@ describe('settings', () => {
     [{ FLEET_SIZE: '1e9' }],
     [{ DEMO_EMAIL: 'nobody' }],
     [{ DEMO_PASSWORD: '123' }],
+  ])('refuse %j', (env) => {
+    expect(() => readSettings(env, [])).toThrow(SettingsError);
+  });
+
+  it.each([
+    [{}, 'Demo account: demo@tovi.app / demo1234', false],
+    [{ HOST: '0.0.0.0' }, 'Demo account: demo@tovi.app / ', true],
+    [{ DEMO_PASSWORD: 'my-own-secret' }, 'Demo account: demo@tovi.app (password from DEMO_PASSWORD)', false],
+    [{ HOST: '0.0.0.0', DEMO_PASSWORD: 'my-own-secret' }, 'Demo account: demo@tovi.app (password from DEMO_PASSWORD)', false],
+  ])('print at start for %j the account line %j, never a password from DEMO_PASSWORD', (env, line, generated) => {
+    const settings = readSettings(env, []);
+    const lines = startupLines(settings, 8080);
+    expect(lines[0]).toBe(`Tovi demo fleet server on http://${settings.host}:8080 (40 vehicles)`);
+    expect(lines[1].startsWith(line)).toBe(true);
+    expect(lines.join('\n')).not.toContain('my-own-secret');
+    if (generated) expect(lines[1]).toBe(`Demo account: demo@tovi.app / ${settings.demoPassword}`);
+    expect(lines.some((text) => text.startsWith('The password was generated'))).toBe(generated);
+  });
+
+  it.each([
+    [{ ALLOWED_HOSTS: '10.0.2.2, fleet.lan ,,' }, ['10.0.2.2', 'fleet.lan'], null],
+    [{ PUBLIC_URL: 'https://tovi.example.com/' }, [], 'https://tovi.example.com'],
+    [{ PUBLIC_URL: 'http://10.0.2.2:8080/fleet/' }, [], 'http://10.0.2.2:8080/fleet'],
+  ])('read %j', (env, allowedHosts, publicUrl) => {
+    const settings = readSettings(env, []);
+    expect([settings.allowedHosts, settings.publicUrl]).toEqual([allowedHosts, publicUrl]);
+  });
+
+  it.each([
+    [{ ALLOWED_HOSTS: 'evil.example/x' }],
+    [{ ALLOWED_HOSTS: 'a b' }],
+    [{ PUBLIC_URL: 'tovi.example.com' }],
+    [{ PUBLIC_URL: 'javascript:alert(1)' }],
+    [{ PUBLIC_URL: 'https://user:pw@tovi.example.com' }],
+    [{ PUBLIC_URL: 'https://tovi.example.com/?a=1' }],
   ])('refuse %j', (env) => {
     expect(() => readSettings(env, [])).toThrow(SettingsError);
   });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { hostNameOf } from './host-check';
 
 export interface ServerSettings {
   port: number;
@@ -8,7 +9,13 @@ export interface ServerSettings {
   demoPassword: string;
   /** True when the password was made up at start because the server listens beyond loopback without one. */
   demoPasswordGenerated: boolean;
+  /** True when DEMO_PASSWORD chose it: then it is never printed. */
+  demoPasswordFromEnv: boolean;
   staticDir: string;
+  /** Further Host names the server answers for (ALLOWED_HOSTS), besides loopback names and HOST. */
+  allowedHosts: string[];
+  /** The address written into .env and report addresses (PUBLIC_URL); the request's Host when null. */
+  publicUrl: string | null;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tovi.app';
@@ -17,7 +24,7 @@ const MAX_FLEET_SIZE = 100_000;
 
 export class SettingsError extends Error {}
 
-/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --static-dir (no password flag: argv is visible to every user). */
+/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --static-dir, --allowed-hosts, --public-url (no password flag: argv is visible to every user). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): ServerSettings {
   const flags = parseFlags(argv);
   const value = (flag: string, variable: string) => flags.get(flag) ?? env[variable];
@@ -39,7 +46,43 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
 
   const staticDir = value('static-dir', 'STATIC_DIR') || 'dist';
-  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, staticDir };
+  const allowedHosts = readAllowedHosts(value('allowed-hosts', 'ALLOWED_HOSTS') ?? '');
+  const publicUrl = readPublicUrl(value('public-url', 'PUBLIC_URL') ?? '');
+  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, staticDir, allowedHosts, publicUrl };
+}
+
+/** The start-up lines; the password only when the server chose it, never one from DEMO_PASSWORD. */
+export function startupLines(settings: ServerSettings, port: number): string[] {
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const lines = [`Tovi demo fleet server on http://${shownHost}:${port} (${settings.fleetSize} vehicles)`];
+  if (settings.demoPasswordFromEnv) lines.push(`Demo account: ${settings.demoEmail} (password from DEMO_PASSWORD)`);
+  else lines.push(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+  if (settings.demoPasswordGenerated) lines.push('The password was generated because the server listens beyond this machine; set DEMO_PASSWORD to choose one.');
+  if (settings.publicUrl) lines.push(`Clients are sent to ${settings.publicUrl}`);
+  return lines;
+}
+
+function readAllowedHosts(text: string): string[] {
+  const names = text.split(',').map((name) => name.trim()).filter((name) => name !== '');
+  for (const name of names) {
+    if (!hostNameOf(name)) throw new SettingsError(`ALLOWED_HOSTS: "${name.slice(0, 80)}" is not a host name or address`);
+  }
+  return names;
+}
+
+/** An http(s) address without credentials, query or fragment; a trailing slash is dropped. */
+function readPublicUrl(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    throw new SettingsError('PUBLIC_URL must be an address such as https://fleet.example.com');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError('PUBLIC_URL must start with http:// or https://');
+  if (url.username || url.password || url.search || url.hash) throw new SettingsError('PUBLIC_URL must not hold a user, a query or a fragment');
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 export function isLoopbackHost(host: string): boolean {

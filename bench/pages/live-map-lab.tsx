@@ -4,13 +4,22 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { applyConfigText } from '../../src/config';
 import { LatLng } from '../../src/model/lat-lng';
+import { ClusterIndex } from '../../src/map/cluster-index';
 import { clusterPlaces } from '../../src/map/clusterer';
 import { getMarkerBitmap } from '../../src/map/cluster-icon';
 import { createGlide, type Glide } from '../../src/map/glide';
 import { TrailLine } from '../../src/map/lines';
 import { MapView, type MapController, type MapType } from '../../src/map/map-view';
-import { MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../../src/map/marker-layer';
-import { composeMarkerIcon, getImageFromPathUrl, getMarkerIcon } from '../../src/map/marker-icon';
+import { MARKERS_DRAWN_MARK, MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../../src/map/marker-layer';
+import {
+  composeMarkerIcon,
+  composeNameBubble,
+  fitNameBubbleCache,
+  getImageFromPathUrl,
+  getMarkerIcon,
+  getNameBubble,
+  getVehiclePicture,
+} from '../../src/map/marker-icon';
 import { Pin } from '../../src/map/pin';
 
 export interface LabPlace {
@@ -51,11 +60,21 @@ const taps: string[] = [];
 let resolveReady: () => void = () => undefined;
 const ready = new Promise<void>((resolve) => (resolveReady = resolve));
 
+// `?markers=composed` draws one whole picture per vehicle, `?clusterer=plain` groups without the index: the former ways, for comparison.
+const search = new URLSearchParams(location.search);
+const composedMarkers = search.get('markers') === 'composed';
+const plainClusterer = search.get('clusterer') === 'plain';
+const index = new ClusterIndex<Place>();
+
 async function buildMarker(cluster: { id: string; position: LatLng; items: Place[] }): Promise<MapMarker> {
   if (cluster.items.length === 1) {
     const place = cluster.items[0];
     placeOfMarker.set(cluster.id, place.id);
-    return { id: cluster.id, position: place.position, image: await getMarkerIcon(place.iconUrl, place.name), rotation: place.course };
+    if (composedMarkers) {
+      return { id: cluster.id, position: place.position, image: await getMarkerIcon(place.iconUrl, place.name), rotation: place.course };
+    }
+    const [image, label] = await Promise.all([getVehiclePicture(place.iconUrl), getNameBubble(place.name)]);
+    return { id: cluster.id, position: place.position, image, label, rotation: place.course };
   }
   return { id: cluster.id, position: cluster.position, image: getMarkerBitmap(String(cluster.items.length)), rotation: 0 };
 }
@@ -86,7 +105,14 @@ const lab = {
   /** One marker refresh: cluster, build every marker, hand the set to the layer. */
   async refresh() {
     const started = performance.now();
-    const clusters = clusterPlaces(places, controller!.getZoom(), controller!.getVisibleRegion());
+    let clusters;
+    if (plainClusterer) {
+      clusters = clusterPlaces(places, controller!.getZoom(), controller!.getVisibleRegion());
+    } else {
+      index.update(places);
+      clusters = index.clusters(controller!.getZoom(), controller!.getVisibleRegion());
+    }
+    fitNameBubbleCache(clusters.filter((c) => c.items.length === 1).length);
     const clustered = performance.now();
     const markers = await Promise.all(clusters.map(buildMarker));
     const built = performance.now();
@@ -103,6 +129,29 @@ const lab = {
       totalMs: handed - started,
       idleMs: performance.now() - started,
     };
+  },
+  /** One marker refresh (or an empty set) timed until the map's first frame after its source took the markers. */
+  async refreshToRender(empty = false) {
+    const started = performance.now();
+    const drawn = new Promise<void>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => entry.name === MARKERS_DRAWN_MARK && entry.startTime >= started)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe({ type: 'mark' });
+    });
+    let markers: MapMarker[] = [];
+    if (!empty) {
+      index.update(places);
+      const clusters = index.clusters(controller!.getZoom(), controller!.getVisibleRegion());
+      fitNameBubbleCache(clusters.filter((c) => c.items.length === 1).length);
+      markers = await Promise.all(clusters.map(buildMarker));
+    }
+    flushSync(() => setMarkers(markers));
+    shown = markers;
+    await drawn;
+    return performance.now() - started;
   },
   /** The first shown marker of one vehicle. */
   firstSingle() {
@@ -207,6 +256,41 @@ const lab = {
       iconSize: [image.width, image.height],
       pixels: points.map(([x, y]) => Array.from(data.slice((y * marker.width + x) * 4, (y * marker.width + x) * 4 + 4))),
     };
+  },
+  /** Pixels of the name bubble drawn alone that differ from the same rows and columns of the whole picture. */
+  async bubbleAgainstPicture(iconUrl: string, label: string) {
+    await document.fonts.load('600 20px Barlow');
+    const bubble = composeNameBubble('probe', label);
+    const whole = composeMarkerIcon('whole', await getImageFromPathUrl(iconUrl), label);
+    const a = (bubble.bitmap as ImageData).data;
+    const b = (whole.bitmap as ImageData).data;
+    const left = 350 - bubble.width / 2;
+    let differing = 0;
+    let coloured = 0;
+    for (let y = 0; y < bubble.height; y++) {
+      for (let x = 0; x < bubble.width; x++) {
+        const i = (y * bubble.width + x) * 4;
+        const j = (y * whole.width + x + left) * 4;
+        if (a[i + 3] > 0) coloured++;
+        if (a[i] !== b[j] || a[i + 1] !== b[j + 1] || a[i + 2] !== b[j + 2] || a[i + 3] !== b[j + 3]) differing++;
+      }
+    }
+    // Outside the cut, the whole picture has nothing of the bubble in these rows.
+    let outside = 0;
+    for (let y = 0; y < bubble.height; y++) {
+      for (let x = 0; x < whole.width; x++) if ((x < left || x >= left + bubble.width) && b[(y * whole.width + x) * 4 + 3] > 0) outside++;
+    }
+    return { width: bubble.width, height: bubble.height, differing, coloured, outside };
+  },
+  /** Bytes of the pixels of every image on the map. */
+  imageBytes() {
+    const map = controller!.map;
+    let bytes = 0;
+    for (const key of map.listImages()) {
+      const image = map.getImage(key);
+      if (image) bytes += image.data.width * image.data.height * 4;
+    }
+    return bytes;
   },
   clusterPixels(text: string, points: Array<[number, number]>) {
     const bubble = getMarkerBitmap(text);

@@ -1,4 +1,5 @@
 import type { AccountStore } from '../auth/accounts';
+import type { LoginThrottle } from '../auth/login-throttle';
 import type { TokenStore } from '../auth/tokens';
 import type { FaultStore } from '../faults';
 import type { Fleet } from '../fleet/fleet';
@@ -7,6 +8,7 @@ export interface ApiContext {
   fleet: Fleet;
   accounts: AccountStore;
   tokens: TokenStore;
+  logins: LoginThrottle;
   faults: FaultStore;
   now: () => number;
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { VehicleState } from '../fleet/fleet';
 import { GROUPS } from '../fleet/roster';
+import { hasBodyFault } from '../faults';
 import type { ApiContext } from './context';
+import { sendShared, SharedBody } from './shared-body';
 import { VehicleJsonWriter } from './vehicle-json';
 
 interface WrittenReport {
@@ -41,11 +43,22 @@ export class FleetJson {
     let bytes = kept[form];
     if (bytes === null) {
       const writer = (this.writers[index] ??= new VehicleJsonWriter(this.ctx.fleet.vehicles[index]));
-      bytes = Buffer.from(writer.write(this.states[index]!, form), 'utf8');
+      bytes = ownBuffer(writer.write(this.states[index]!, form));
       kept[form] = bytes;
     }
     return bytes;
   }
+}
+
+/**
+ * The text in a buffer of its own. Buffer.from puts small texts into shared 8 KB slabs, and one
+ * parked vehicle's text, kept for minutes, would keep a whole slab alive after the moving
+ * vehicles' texts beside it are gone: tens of megabytes for a big fleet.
+ */
+function ownBuffer(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text, 'utf8'));
+  bytes.write(text, 'utf8');
+  return bytes;
 }
 
 const OPEN_LIST = Buffer.from('[');
@@ -64,11 +77,12 @@ function pushJoined(chunks: Buffer[], indexes: number[], bytesOf: (index: number
 export function registerDeviceRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const json = new FleetJson(ctx);
   const vehicles = ctx.fleet.vehicles;
+  const byGroup = GROUPS.map(() => [] as number[]);
+  for (let i = 0; i < vehicles.length; i++) byGroup[vehicles[i].group].push(i);
+  const everyIndex = vehicles.map((_, i) => i);
 
-  api.get('/get_devices', async (_request, reply) => {
-    const now = ctx.now();
-    const byGroup = GROUPS.map(() => [] as number[]);
-    for (let i = 0; i < vehicles.length; i++) byGroup[vehicles[i].group].push(i);
+  // Every account sees the same fleet, so one body per second serves every client of that second.
+  const devices = new SharedBody((now) => {
     const chunks: Buffer[] = [OPEN_LIST];
     GROUPS.forEach((group, g) => {
       if (byGroup[g].length === 0) return;
@@ -78,14 +92,16 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ApiContext): voi
       chunks.push(CLOSE_GROUP);
     });
     chunks.push(CLOSE_LIST);
-    return reply.type('application/json; charset=utf-8').send(Buffer.concat(chunks));
+    return Buffer.concat(chunks);
+  });
+  const latest = new SharedBody((now) => {
+    const chunks: Buffer[] = [OPEN_ITEMS];
+    pushJoined(chunks, everyIndex, (i) => json.vehicle(i, now, 'feed'));
+    chunks.push(Buffer.from(`],"events":[],"time":${Math.floor(now / 1000)}}`));
+    return Buffer.concat(chunks);
   });
 
-  api.get('/get_devices_latest', async (_request, reply) => {
-    const now = ctx.now();
-    const chunks: Buffer[] = [OPEN_ITEMS];
-    pushJoined(chunks, vehicles.map((_, i) => i), (i) => json.vehicle(i, now, 'feed'));
-    chunks.push(Buffer.from(`],"events":[],"time":${Math.floor(now / 1000)}}`));
-    return reply.type('application/json; charset=utf-8').send(Buffer.concat(chunks));
-  });
+  // A spoiled-body fault works on the plain text, so such an answer goes uncompressed.
+  api.get('/get_devices', async (request, reply) => sendShared(request, reply, devices, ctx.now(), !hasBodyFault(request)));
+  api.get('/get_devices_latest', async (request, reply) => sendShared(request, reply, latest, ctx.now(), !hasBodyFault(request)));
 }

@@ -1,48 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { buildReport, isReportType, type ReportRequest } from '../fleet/report-data';
-import { renderReport, type ReportFormat } from '../world/report-document';
+import { createReadStream } from 'node:fs';
+import { isReportType, type ReportRequest } from '../fleet/report-data';
+import { BUSY_MESSAGE, TOO_LARGE_MESSAGE, type ReportJobs } from '../reports/report-jobs';
+import type { ReportFormat } from '../world/report-document';
 import type { ApiContext } from './context';
 import { parsePeriod } from './history-routes';
 import { many, parseId, refuse, requestOrigin, single } from './http';
 
 export const MAX_REPORT_VEHICLES = 1000;
 export const MAX_REPORT_DAYS = 93;
-const KEEP_REPORTS = 200;
-const REPORT_LIFETIME_MS = 24 * 3_600_000;
-
-interface StoredReport {
-  format: ReportFormat;
-  body: Buffer;
-  createdAt: number;
-}
-
-/**
- * Finished documents in memory, at most a couple of hundred for a day. The address holds 128
- * random bits: the app opens it in a browser without its token, so the address is the key.
- */
-export class ReportStore {
-  private readonly reports = new Map<string, StoredReport>();
-
-  constructor(private readonly now: () => number) {}
-
-  add(format: ReportFormat, body: Buffer): string {
-    const id = randomBytes(16).toString('hex');
-    this.reports.set(id, { format, body, createdAt: this.now() });
-    while (this.reports.size > KEEP_REPORTS) this.reports.delete(this.reports.keys().next().value as string);
-    return id;
-  }
-
-  get(id: string): StoredReport | undefined {
-    const report = this.reports.get(id);
-    if (report && this.now() - report.createdAt > REPORT_LIFETIME_MS) {
-      this.reports.delete(id);
-      return undefined;
-    }
-    return report;
-  }
-}
-
 const flag = (value: string | undefined) => value === undefined || value === '' ? true : value.toLowerCase() !== 'false' && value !== '0';
 
 /** Reads the generate_report query; a text names what is wrong. */
@@ -98,27 +64,37 @@ export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>
 
 const REPORT_FILE = /^([0-9a-f]{32})\.(pdf|html)$/;
 
-export function registerReportRoutes(api: FastifyInstance, ctx: ApiContext, store: ReportStore): void {
+export function registerReportRoutes(api: FastifyInstance, ctx: ApiContext, jobs: ReportJobs): void {
   api.get('/generate_report', async (request, reply) => {
     const parsed = parseReportQuery(ctx, request.query as Record<string, unknown>);
     if (typeof parsed === 'string') return refuse(reply, 422, parsed);
-    const body = await renderReport(buildReport(ctx.fleet, parsed.request, ctx.now()), parsed.format);
-    const id = store.add(parsed.format, body);
-    return { status: 1, url: `${requestOrigin(request)}/reports/${id}.${parsed.format}` };
+    const outcome = await jobs.start(request.accountId, parsed.request, parsed.format);
+    switch (outcome.kind) {
+      case 'busy':
+        return refuse(reply.header('Retry-After', '30'), 429, BUSY_MESSAGE);
+      case 'too-large':
+        return refuse(reply, 422, TOO_LARGE_MESSAGE);
+      case 'failed':
+        console.error('Error on report:', outcome.message);
+        return refuse(reply, 500, 'The report could not be built.');
+      case 'done':
+        return { status: 1, url: `${requestOrigin(request)}/reports/${outcome.id}.${parsed.format}` };
+    }
   });
 }
 
 /** GET /reports/<id>.<pdf|html>: the stored document, shown in the browser, its page unable to run anything. */
-export function registerReportFiles(app: FastifyInstance, store: ReportStore): void {
+export function registerReportFiles(app: FastifyInstance, jobs: ReportJobs): void {
   app.get<{ Params: { file: string } }>('/reports/:file', async (request, reply) => {
     const match = REPORT_FILE.exec(request.params.file);
-    const report = match ? store.get(match[1]) : undefined;
+    const report = match ? jobs.get(match[1]) : undefined;
     if (!match || !report || report.format !== match[2]) return refuse(reply, 404, 'No such report.');
-    reply.header('Cache-Control', 'private, max-age=3600').header('X-Content-Type-Options', 'nosniff');
-    if (report.format === 'pdf') return reply.type('application/pdf').header('Content-Disposition', `inline; filename="report-${match[1].slice(0, 8)}.pdf"`).send(report.body);
+    reply.header('Cache-Control', 'private, max-age=3600').header('X-Content-Type-Options', 'nosniff').header('Content-Length', report.bytes);
+    const body = createReadStream(report.path);
+    if (report.format === 'pdf') return reply.type('application/pdf').header('Content-Disposition', `inline; filename="report-${match[1].slice(0, 8)}.pdf"`).send(body);
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox")
-      .send(report.body);
+      .send(body);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MIN_PASSWORD_LENGTH } from '../auth/accounts';
+import { tooManyAttemptsMessage } from '../auth/login-throttle';
 import type { ApiContext } from './context';
 import { refuse, single } from './http';
 
@@ -9,8 +10,12 @@ export function registerSessionRoutes(api: FastifyInstance, ctx: ApiContext): vo
     const email = single(query.email);
     const password = single(query.password);
     if (!email || password === undefined || password === '') return refuse(reply, 422, 'The email and password fields are required.');
+    const address = request.socket.remoteAddress;
+    const wait = ctx.logins.begin(email, address, ctx.now());
+    if (wait > 0) return refuse(reply.header('Retry-After', String(Math.ceil(wait / 1000))), 429, tooManyAttemptsMessage(wait));
     const account = await ctx.accounts.verify(email, password);
     if (!account) return refuse(reply, 401, 'Wrong email or password.');
+    ctx.logins.succeeded(email, address, ctx.now());
     return { status: 1, user_api_hash: ctx.tokens.issue(account.id) };
   });
 

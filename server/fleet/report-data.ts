@@ -56,11 +56,20 @@ export const MAX_ROWS = 2000;
 const km = (meters: number) => (meters / 1000).toFixed(2);
 const litres = (value: number) => value.toFixed(2);
 
+/** A document is sure to pass `maxBytes` as HTML: building it further is wasted work. */
+export class ReportTooLargeError extends Error {}
+
+/** Bytes that an HTML row takes at least: its texts and the tags around each cell. */
+const htmlBytesAtLeast = (rows: readonly string[][]) => rows.reduce((sum, row) => sum + 9 + row.reduce((cells, cell) => cells + 9 + cell.length, 0), 0);
+
 class ReportContext {
+  private rowBytes = 0;
+
   constructor(
     readonly fleet: Fleet,
     readonly request: ReportRequest,
     readonly now: number,
+    private readonly htmlLimit = Infinity,
   ) {}
 
   pieces(index: number): Piece[] {
@@ -90,7 +99,10 @@ class ReportContext {
     return this.request.vehicles.flatMap((index) => {
       const { rows, totals } = rowsOf(index);
       if (rows.length === 0 && this.request.skipBlank) return [];
-      return [capped({ heading: this.name(index), columns, rows, totals: rows.length > 0 ? totals : undefined })];
+      const section = capped({ heading: this.name(index), columns, rows, totals: rows.length > 0 ? totals : undefined });
+      this.rowBytes += htmlBytesAtLeast(section.rows);
+      if (this.rowBytes > this.htmlLimit) throw new ReportTooLargeError('The HTML document would pass its size limit');
+      return [section];
     });
   }
 }
@@ -389,11 +401,15 @@ export function isReportType(type: number): boolean {
 /** The heading names this many vehicles, then counts the rest. */
 const NAMED_VEHICLES = 30;
 
-/** The document of a report: rows from the same simulation as every other answer. */
-export function buildReport(fleet: Fleet, request: ReportRequest, now: number): ReportDocument {
+/**
+ * The document of a report: rows from the same simulation as every other answer. With
+ * `htmlLimit`, building stops with ReportTooLargeError as soon as the rows alone would make an
+ * HTML document larger than that.
+ */
+export function buildReport(fleet: Fleet, request: ReportRequest, now: number, htmlLimit = Infinity): ReportDocument {
   const build = BUILDERS[request.type];
   if (!build) throw new RangeError(`Unknown report type ${request.type}`);
-  const ctx = new ReportContext(fleet, request, now);
+  const ctx = new ReportContext(fleet, request, now, htmlLimit);
   const vehicles = request.vehicles.length;
   const names = request.vehicles.slice(0, NAMED_VEHICLES).map((index) => fleet.vehicles[index].name);
   const more = vehicles - names.length;

@@ -336,6 +336,11 @@ export function getStreetNetwork(): StreetNetwork {
   return network;
 }
 
+/** Takes the network built by another thread: a copy arrives in tens of milliseconds, building it takes a second. */
+export function adoptStreetNetwork(built: StreetNetwork): void {
+  network ??= built;
+}
+
 function lengths(): Float64Array {
   if (!edgeLengths) {
     const { nodes, edges } = getStreetNetwork();

@@ -289,6 +289,8 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The origin the client reached us at; null for a Host header that is not a plain host[:port]. */
 function requestOrigin(request: FastifyRequest): string | null {
+  const configured = request.server.publicOrigin;
+  if (configured) return configured;
   const host = request.host;
   return typeof host === 'string' && HOST.test(host) ? `${request.protocol}://${host}` : null;
 }

@@ -1,7 +1,7 @@
 import { log } from '../log';
 import { Device } from '../model/device';
 import { FormatException, jsonTypeName } from '../model/json';
-import { ApiException, rewrap, sendWithSession, sessionUrl, TIME_LIMITS, type ApiAnswer } from './http';
+import { ApiException, rewrap, sendRaw, sendWithSession, sessionUrl, TIME_LIMITS, type ApiRequest, type RawAnswer } from './http';
 
 /** A UTF-8 byte-order mark read as Latin-1 (an answer labelled Latin-1 keeps it inside). */
 const BOM_AS_LATIN1 = 'ï»¿';
@@ -33,11 +33,17 @@ export async function getDevices(): Promise<Device[]> {
 /** Both headers the live map has always sent with its positions request. */
 const LATEST_POSITIONS_HEADERS = { 'Content-type': 'application/json', Connection: 'Keep-Alive' } as const;
 
-/** One get_devices_latest request; any status is returned for the caller to judge. */
-export async function getDevicesLatest(): Promise<ApiAnswer> {
-  return sendWithSession({
+/** The get_devices_latest request as it is sent, wherever it is sent from. */
+export async function latestPositionsRequest(): Promise<ApiRequest> {
+  return {
     url: await sessionUrl('/api/get_devices_latest'),
-    headers: LATEST_POSITIONS_HEADERS,
+    headers: { ...LATEST_POSITIONS_HEADERS },
     timeoutMs: TIME_LIMITS.latestPositions,
-  });
+    authenticated: true,
+  };
+}
+
+/** One get_devices_latest request with its body left as bytes; any status is returned. */
+export async function getDevicesLatest(): Promise<RawAnswer> {
+  return sendRaw(await latestPositionsRequest());
 }

@@ -3,39 +3,10 @@ import { mainUrl } from '../config';
 import { fromBase64 } from '../platform/base64';
 import { getToken } from '../platform/token-store';
 import { isWebAddress } from '../platform/web-address';
+import { ApiException, decodeBody, fetchRaw, timeLimitPassed, type ApiAnswer, type ApiRequest, type RawAnswer } from './http-core';
 
-/** A failed call. Its text is "Exception: " + message, so rewrapping nests the texts. */
-export class ApiException extends Error {
-  readonly detail: string;
-  /** The HTTP status of the answer that failed the call, when one came. */
-  readonly status: number | null;
-
-  constructor(detail: string, status: number | null = null) {
-    super(`Exception: ${detail}`);
-    this.name = 'ApiException';
-    this.detail = detail;
-    this.status = status;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** The text a failure shows when it is logged or rewrapped. */
-export function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
-}
-
-/** The HTTP status a failure carries; null when no answer came. */
-export function statusOf(error: unknown): number | null {
-  return error instanceof ApiException ? error.status : null;
-}
-
-/** A new failure whose message is `prefix` followed by the text of `error`; the status is kept. */
-export function rewrap(error: unknown, prefix = ''): ApiException {
-  return new ApiException(prefix + errorText(error), statusOf(error));
-}
+export { ApiException, charsetOf, decodeBody, errorText, rewrap, statusOf } from './http-core';
+export type { ApiAnswer, ApiRequest, RawAnswer } from './http-core';
 
 export const TIME_LIMITS = {
   deviceList: 600_000,
@@ -72,111 +43,13 @@ export async function sessionUrl(path: string, params: ReadonlyArray<readonly [s
   return serverUrl(path, [['user_api_hash', token], ['lang', 'en'], ...params]);
 }
 
-export function charsetOf(contentType: string | null | undefined): string | null {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match ? match[1].toLowerCase() : null;
-}
-
-// TextDecoder's "latin1" is windows-1252, which reads bytes 0x80–0x9F as other characters.
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return text;
-}
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-function decodeUnlabelled(bytes: Uint8Array, contentType: string | null | undefined): string {
-  // JSON's own encoding is UTF-8; bytes that are not valid UTF-8 can only be a Latin-1 server.
-  if (/\bjson\b/i.test(contentType ?? '')) {
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      // not UTF-8: fall through
-    }
-  }
-  return decodeLatin1(bytes);
-}
-
-/** A byte-order mark at the start, whether read as UTF-8 or as Latin-1. */
-const LEADING_BOM = /^(?:\uFEFF|\u00EF\u00BB\u00BF)/;
-
-/**
- * Text in the answer's charset. Without one, JSON is read as UTF-8 unless its bytes are not
- * UTF-8, anything else as Latin-1. A leading byte-order mark is removed.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  return decodeInCharset(bytes, contentType).replace(LEADING_BOM, '');
-}
-
-function decodeInCharset(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const charset = charsetOf(contentType);
-  if (charset !== null) {
-    let decoder: TextDecoder | null = null;
-    try {
-      decoder = new TextDecoder(charset);
-    } catch {
-      // unknown label: read like an unnamed one
-    }
-    // "iso-8859-1", "latin1", "ascii" and friends all resolve to windows-1252; only a named 1252 gets it
-    const latin1Label = decoder?.encoding === 'windows-1252' && !charset.includes('1252');
-    if (decoder && !latin1Label) return decoder.decode(bytes);
-    if (latin1Label) return decodeLatin1(bytes);
-  }
-  return decodeUnlabelled(bytes, contentType);
-}
-
-export interface ApiRequest {
-  url: string;
-  method?: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  /** Give up after this many milliseconds; none means wait as long as it takes. */
-  timeoutMs?: number;
-  /** Sent with the session token: a 401 answer means the server refused the session. */
-  authenticated?: boolean;
-}
-
-export interface ApiAnswer {
-  status: number;
-  body: string;
-}
-
-function timeLimitPassed(timeoutMs: number): ApiException {
-  return new ApiException(`No answer within the time limit of ${timeoutMs / 1000} s`);
-}
-
-async function sendWithFetch(request: ApiRequest): Promise<ApiAnswer> {
-  const controller = new AbortController();
-  const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
-  try {
-    const answer = await fetch(request.url, {
-      method: request.method ?? 'GET',
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    return { status: answer.status, body: decodeBody(bytes, answer.headers.get('content-type')) };
-  } catch (error) {
-    if (controller.signal.aborted && request.timeoutMs !== undefined) throw timeLimitPassed(request.timeoutMs);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
   for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
   return null;
 }
 
 // Native shell: the request leaves through the platform's HTTP stack, so no CORS applies.
-async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
+async function sendNative(request: ApiRequest): Promise<RawAnswer> {
   const call = CapacitorHttp.request({
     url: request.url,
     method: request.method ?? 'GET',
@@ -185,14 +58,13 @@ async function sendNative(request: ApiRequest): Promise<ApiAnswer> {
     responseType: 'arraybuffer',
     connectTimeout: request.timeoutMs,
     readTimeout: request.timeoutMs,
-  }).then((answer): ApiAnswer => {
+  }).then((answer): RawAnswer => {
     const contentType = headerValue(answer.headers, 'content-type');
     const data: unknown = answer.data;
-    let body: string;
-    if (typeof data === 'string') body = decodeBody(fromBase64(data), contentType);
-    else if (data instanceof ArrayBuffer) body = decodeBody(new Uint8Array(data), contentType);
-    else body = JSON.stringify(data); // the plugin already decoded a JSON answer
-    return { status: answer.status, body };
+    if (typeof data === 'string') return { status: answer.status, bytes: fromBase64(data), contentType };
+    if (data instanceof ArrayBuffer) return { status: answer.status, bytes: new Uint8Array(data), contentType };
+    // The plugin already decoded a JSON answer: its text is UTF-8 JSON again.
+    return { status: answer.status, bytes: new TextEncoder().encode(JSON.stringify(data)), contentType: 'application/json; charset=utf-8' };
   });
   if (request.timeoutMs === undefined) return call;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -214,19 +86,36 @@ export function setRefusedSessionListener(listener: RefusedSessionListener | nul
   onRefusedSession = listener;
 }
 
-/**
- * One request, never retried; any status is returned (callers decide that only 200 is success).
- * An address without a server (MAINURL missing) fails here rather than reach the page's own origin.
- */
-export async function send(request: ApiRequest): Promise<ApiAnswer> {
-  if (!isWebAddress(request.url)) throw new ApiException('No host specified in the request address');
-  const answer = await (Capacitor.isNativePlatform() ? sendNative(request) : sendWithFetch(request));
-  if (answer.status === 401 && request.authenticated) onRefusedSession?.();
+/** What every answer to an authenticated call is checked for: a 401 ends the running session. */
+export function noteAnswerStatus(request: Pick<ApiRequest, 'authenticated'>, status: number): void {
+  if (status === 401 && request.authenticated) onRefusedSession?.();
+}
+
+/** Fails for an address without a server (MAINURL missing) rather than reach the page's own origin. */
+export function checkServerAddress(url: string): void {
+  if (!isWebAddress(url)) throw new ApiException('No host specified in the request address');
+}
+
+/** The page itself sends through the native shell's HTTP there, through `fetch` elsewhere. */
+export function sendsNatively(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** One request, never retried, its body left as bytes; any status is returned. */
+export async function sendRaw(request: ApiRequest): Promise<RawAnswer> {
+  checkServerAddress(request.url);
+  const answer = await (sendsNatively() ? sendNative(request) : fetchRaw(request));
+  noteAnswerStatus(request, answer.status);
   return answer;
+}
+
+/** One request, never retried; any status is returned (callers decide that only 200 is success). */
+export async function send(request: ApiRequest): Promise<ApiAnswer> {
+  const answer = await sendRaw(request);
+  return { status: answer.status, body: decodeBody(answer.bytes, answer.contentType) };
 }
 
 /** `send` for a call that carries the session token. */
 export function sendWithSession(request: Omit<ApiRequest, 'authenticated'>): Promise<ApiAnswer> {
   return send({ ...request, authenticated: true });
 }
-

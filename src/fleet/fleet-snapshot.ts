@@ -1,24 +1,84 @@
-import type { LiveCar } from '../model/live-car';
+import { isJsonObject, type JsonObject } from '../model/json';
+import { LiveCar } from '../model/live-car';
+import type { ChangeSet } from './feed-changes';
 import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed-merge';
 
 /** What one positions answer leaves every live screen; never changed once made. */
 export interface FleetSnapshot {
-  /** The raw items of the answer, as the single-vehicle map reads them. */
-  readonly items: readonly unknown[];
   /** Every vehicle the feed has named so far, merged by name (the later answer wins). */
   readonly live: readonly LiveCar[];
   /** `live`, then every device-list vehicle whose id the feed has not given. */
   readonly merged: readonly LiveCar[];
+  /** The items of this answer for one vehicle name, as the single-vehicle map reads them. */
+  itemsOf(name: string): JsonObject[];
 }
 
-export const EMPTY_SNAPSHOT: FleetSnapshot = { items: [], live: [], merged: [] };
+function itemsNamed(items: readonly unknown[], name: string): JsonObject[] {
+  const found: JsonObject[] = [];
+  for (const item of items) if (isJsonObject(item) && item.name === name) found.push(item);
+  return found;
+}
+
+export const EMPTY_SNAPSHOT: FleetSnapshot = { live: [], merged: [], itemsOf: () => [] };
 
 /**
- * The snapshot after one 200 answer. A body that is not an object whose "items" is a list fails,
- * so no earlier answer is ever applied twice.
+ * The snapshot after one 200 answer, read whole. A body that is not an object whose "items" is
+ * a list fails, so no earlier answer is ever applied twice.
  */
 export function nextSnapshot(previous: FleetSnapshot, body: string, deviceCars: readonly LiveCar[]): FleetSnapshot {
   const items = readLatestItems(body);
   const live = updateLiveCars(previous.live, convertFeedItems(items));
-  return { items, live, merged: mergeWithDevices(live, deviceCars) };
+  return { live, merged: mergeWithDevices(live, deviceCars), itemsOf: (name) => itemsNamed(items, name) };
+}
+
+/** A snapshot made from a change set, keeping what the next change set is applied to. */
+class ChangedSnapshot implements FleetSnapshot {
+  constructor(
+    readonly live: readonly LiveCar[],
+    readonly merged: readonly LiveCar[],
+    readonly indexByName: ReadonlyMap<string, number>,
+    private readonly present: Uint8Array,
+    readonly deviceCars: readonly LiveCar[],
+  ) {}
+
+  itemsOf(name: string): JsonObject[] {
+    const index = this.indexByName.get(name);
+    return index !== undefined && this.present[index] === 1 ? [this.live[index].toJson()] : [];
+  }
+}
+
+const NO_NAMES: ReadonlyMap<string, number> = new Map();
+
+/**
+ * The snapshot after `previous` with one change set applied: only the changed vehicles are made
+ * anew, every other record is the previous snapshot's own object.
+ */
+export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, deviceCars: readonly LiveCar[]): FleetSnapshot {
+  const before = previous instanceof ChangedSnapshot ? previous : null;
+  const known = before?.live.length ?? 0;
+  if (changes.total < known) throw new Error(`a change set of ${changes.total} vehicles cannot follow one of ${known}`);
+  const live: Array<LiveCar | undefined> = (before?.live ?? []).slice();
+  live.length = changes.total;
+  const grows = changes.total > known;
+  const indexByName = grows ? new Map(before?.indexByName ?? NO_NAMES) : (before?.indexByName ?? NO_NAMES);
+  for (let k = 0; k < changes.changed.length; k++) {
+    const index = changes.changed[k];
+    const { sensorsText, ...fields } = changes.records[k];
+    const car = LiveCar.withSensorsText(fields, sensorsText);
+    live[index] = car;
+    if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
+  }
+  for (let index = known; index < changes.total; index++) {
+    if (live[index] === undefined) throw new Error(`the change set leaves vehicle ${index} without a record`);
+  }
+  const full = live as LiveCar[];
+  let merged: LiveCar[];
+  if (before !== null && !grows && before.deviceCars === deviceCars) {
+    // `merged` starts with `live`, so the same indices change there.
+    merged = before.merged.slice();
+    for (const index of changes.changed) merged[index] = full[index];
+  } else {
+    merged = mergeWithDevices(full, deviceCars);
+  }
+  return new ChangedSnapshot(full, merged, indexByName, changes.present, deviceCars);
 }

@@ -93,13 +93,17 @@ export function createFleetKeeper(store: KeptStore, now: () => number = Date.now
       return writeWhileKeeping(DEVICES, () => ({ keptAt, groups }));
     },
 
-    /** Skipped while a write is out or the last one is recent; a skipped answer is not kept. */
-    keepPositions(items: readonly unknown[]): Promise<void> {
+    /**
+     * Skipped while a write is out or the last one is recent; a skipped answer is not kept, and the
+     * vehicles are written out (`items` called) only for a write that happens.
+     */
+    keepPositions(items: readonly unknown[] | (() => readonly unknown[])): Promise<void> {
       const keptAt = now();
       if (positionsOut || (lastPositionsAt !== null && keptAt - lastPositionsAt < POSITIONS_KEEP_PERIOD_MS)) return Promise.resolve();
       positionsOut = true;
       lastPositionsAt = keptAt;
-      return writeWhileKeeping(POSITIONS, () => ({ keptAt, items })).finally(() => {
+      const list = typeof items === 'function' ? items() : items;
+      return writeWhileKeeping(POSITIONS, () => ({ keptAt, items: list })).finally(() => {
         positionsOut = false;
       });
     },
@@ -133,7 +137,8 @@ const logged = (work: Promise<void>, what: string): void => {
 };
 
 export const keepDevices = (devices: readonly Device[]): void => logged(keeper.keepDevices(devices), 'Fleet not kept: ');
-export const keepPositions = (items: readonly unknown[]): void => logged(keeper.keepPositions(items), 'Positions not kept: ');
+export const keepPositions = (items: readonly unknown[] | (() => readonly unknown[])): void =>
+  logged(keeper.keepPositions(items), 'Positions not kept: ');
 export const clearKeptFleet = (): Promise<void> => keeper.clear();
 
 export async function readKeptFleet(): Promise<KeptFleet | null> {

@@ -15,7 +15,13 @@ interface Pending {
 }
 const server = vi.hoisted(() => ({ pending: [] as Pending[] }));
 vi.mock('../api/devices-api', () => ({
-  getDevicesLatest: () => new Promise((resolve) => server.pending.push({ resolve })),
+  getDevicesLatest: () =>
+    new Promise((resolve) =>
+      server.pending.push({
+        resolve: ({ status, body }) => resolve({ status, bytes: new TextEncoder().encode(body), contentType: 'application/json' }),
+      }),
+    ),
+  latestPositionsRequest: () => Promise.reject(new Error('the page sends no request of its own here')),
   getDevices: async () => [],
 }));
 

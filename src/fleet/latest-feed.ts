@@ -1,4 +1,3 @@
-import { getDevicesLatest } from '../api/devices-api';
 import { log } from '../log';
 import { allCarsProvider } from '../provider/all-cars-provider';
 import { feedHealthNotifier } from '../provider/feed-health-provider';
@@ -6,7 +5,8 @@ import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { deviceCarsOf } from './device-cars';
 import { deviceListLoadedAt } from './device-refresh';
-import { EMPTY_SNAPSHOT, nextSnapshot, type FleetSnapshot } from './fleet-snapshot';
+import { feedEngine } from './feed-engine';
+import { applyChangeSet, EMPTY_SNAPSHOT, type FleetSnapshot } from './fleet-snapshot';
 import { keepPositions } from './kept-fleet';
 
 export const POSITIONS_PERIOD_MS = 3_000;
@@ -28,22 +28,27 @@ let generation = 0;
 
 async function poll(): Promise<void> {
   const sentIn = generation;
+  const outcome = await feedEngine().poll(sentIn);
+  if (sentIn !== generation || outcome.stale) return;
+  if (outcome.error !== null) {
+    log('Error is this: ', outcome.error);
+    feedHealthNotifier.failed();
+    return;
+  }
+  if (outcome.status !== 200 || outcome.changes === null) {
+    log('Request failed with status: ', outcome.status);
+    feedHealthNotifier.failed();
+    return;
+  }
   try {
-    const answer = await getDevicesLatest();
-    if (answer.status !== 200) {
-      log('Request failed with status: ', answer.status);
-      if (sentIn === generation) feedHealthNotifier.failed();
-      return;
-    }
-    const next = nextSnapshot(snapshot, answer.body, deviceCarsOf(read(allCarsProvider)));
-    if (sentIn !== generation) return;
+    const next = applyChangeSet(snapshot, outcome.changes, deviceCarsOf(read(allCarsProvider)));
     snapshot = next;
     feedHealthNotifier.answered(Date.now());
-    keepPositions(next.items);
+    // Written out only when due (every 30 s at most), not at every answer.
+    keepPositions(() => next.live.map((car) => car.toJson()));
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
     for (const listener of [...listeners]) listener(next);
   } catch (error) {
-    if (sentIn !== generation) return;
     log('Error is this: ', error);
     feedHealthNotifier.failed();
   }
@@ -70,6 +75,7 @@ export function stopFleetFeed(): void {
   listeners.clear();
   snapshot = EMPTY_SNAPSHOT;
   generation++;
+  feedEngine().reset(generation);
 }
 
 /**

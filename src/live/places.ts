@@ -71,24 +71,39 @@ export function buildPlaces(cars: readonly LiveCar[], baseUrl: string): PlacesRe
   const byId = new Map<string, Place>();
   let lastPlaced: LiveCar | null = null;
   for (const car of cars) {
-    const latitude = readNumber(car.lat);
-    const longitude = readNumber(car.lng);
-    const rotation = rotationOf(car.course);
-    if (latitude === null || longitude === null || rotation === null) continue;
-    const id = String(car.id);
-    byId.delete(id);
-    if (latitude !== 0) lastPlaced = car;
-    byId.set(id, {
-      name: car.name,
-      position: new LatLng(latitude, longitude),
-      course: String(car.course),
-      rotation,
-      iconAddress: iconAddressOf(baseUrl, car),
-      id,
-      vehicle: car,
-    });
+    const place = placeOf(car, baseUrl);
+    if (place === null) continue;
+    byId.delete(place.id);
+    if (place.position.latitude !== 0) lastPlaced = car;
+    byId.set(place.id, place);
   }
   return { places: [...byId.values()], lastPlaced };
+}
+
+// Records are never changed once made, so an unchanged vehicle keeps its place object between
+// answers; the clusterer then sees at once that it has not moved.
+const placeByCar = new WeakMap<LiveCar, { baseUrl: string; place: Place | null }>();
+
+function placeOf(car: LiveCar, baseUrl: string): Place | null {
+  const known = placeByCar.get(car);
+  if (known && known.baseUrl === baseUrl) return known.place;
+  const latitude = readNumber(car.lat);
+  const longitude = readNumber(car.lng);
+  const rotation = rotationOf(car.course);
+  const place =
+    latitude === null || longitude === null || rotation === null
+      ? null
+      : {
+          name: car.name,
+          position: new LatLng(latitude, longitude),
+          course: String(car.course),
+          rotation,
+          iconAddress: iconAddressOf(baseUrl, car),
+          id: String(car.id),
+          vehicle: car,
+        };
+  placeByCar.set(car, { baseUrl, place });
+  return place;
 }
 
 export interface StatusCounts {

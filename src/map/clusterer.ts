@@ -18,6 +18,13 @@ export interface Cluster<T> {
   id: string;
   position: LatLng;
   items: T[];
+  /** The number of items, known without reading them. */
+  size?: number;
+}
+
+/** How many places a cluster stands for. */
+export function clusterSize(cluster: Cluster<unknown>): number {
+  return cluster.size ?? cluster.items.length;
 }
 
 /** 1 + index of the largest level not above the zoom; 1 below the first level. */

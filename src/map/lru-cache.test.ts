@@ -13,4 +13,17 @@ describe('LruCache', () => {
     cache.set('d', 5);
     expect([cache.get('a'), cache.get('c'), cache.get('d')]).toEqual([4, undefined, 5]);
   });
+
+  it.each([
+    { limit: 1, kept: ['c'] },
+    { limit: 2, kept: ['b', 'c'] },
+    { limit: 5, kept: ['a', 'b', 'c'] },
+  ])('resized to $limit keeps the $limit most recently used', ({ limit, kept }) => {
+    const cache = new LruCache<string, number>(3);
+    for (const key of ['a', 'b', 'c']) cache.set(key, 0);
+    cache.resize(limit);
+    expect(['a', 'b', 'c'].filter((key) => cache.get(key) !== undefined)).toEqual(kept);
+    cache.set('d', 1);
+    expect(cache.size).toBe(Math.min(limit, kept.length + 1));
+  });
 });

@@ -2,7 +2,17 @@
 export class LruCache<K, V> {
   private readonly entries = new Map<K, V>();
 
-  constructor(readonly limit: number) {}
+  constructor(private capacity: number) {}
+
+  get limit(): number {
+    return this.capacity;
+  }
+
+  /** Changes the limit; the least recently used entries beyond it go at once. */
+  resize(limit: number): void {
+    this.capacity = limit;
+    while (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as K);
+  }
 
   get size(): number {
     return this.entries.size;
@@ -19,6 +29,6 @@ export class LruCache<K, V> {
   set(key: K, value: V): void {
     this.entries.delete(key);
     this.entries.set(key, value);
-    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as K);
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as K);
   }
 }

@@ -12,8 +12,13 @@ describe('markerFeature', () => {
     expect(markerFeature({ ...marker('7', 1, 45), zIndex: 2 })).toEqual({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [5, 1] },
-      properties: { markerId: '7', icon: 'vehicle:a', rotation: 45, sortKey: 2 },
+      properties: { markerId: '7', icon: 'vehicle:a', label: '', rotation: 45, sortKey: 2 },
     });
+  });
+
+  it('names the upright image of a marker that has one', () => {
+    const label = { key: 'name:Truck 1', bitmap: {} as ImageData, width: 120, height: 96 };
+    expect(markerFeature({ ...marker('7', 1, 45), label }).properties).toMatchObject({ icon: 'vehicle:a', label: 'name:Truck 1', rotation: 45 });
   });
 
   it('draws a rotation that is not a number as 0', () => {

@@ -4,6 +4,8 @@ import type { MapMarker } from './types';
 export interface MarkerProperties {
   markerId: string;
   icon: string;
+  /** The upright image's key; empty when the marker has none. */
+  label: string;
   rotation: number;
   sortKey: number;
 }
@@ -17,6 +19,7 @@ export function markerFeature(marker: MapMarker, position: LatLng = marker.posit
     properties: {
       markerId: marker.id,
       icon: marker.image.key,
+      label: marker.label?.key ?? '',
       rotation: Number.isFinite(rotation) ? rotation : 0,
       sortKey: marker.zIndex ?? 0,
     },

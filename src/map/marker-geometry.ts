@@ -63,6 +63,17 @@ export function labelTopLeft(labelWidth: number, labelHeight: number): { x: numb
   return { x: -labelWidth / 2, y: -110 - labelHeight / 2 };
 }
 
+/** The name bubble alone: rows 0 to 95 of the picture, as wide as the bubble (an even width, so its centre stays on a pixel edge). */
+export const NAME_BUBBLE_HEIGHT = 96;
+
+export function nameBubbleWidth(labelWidth: number): number {
+  const outer = outerBubble(labelWidth).rect;
+  return 2 * Math.ceil((outer.right - outer.left) / 2 + 1);
+}
+
+/** How far above the marker's anchor the bubble's bottom edge lies, in picture pixels. */
+export const NAME_BUBBLE_LIFT = MARKER_HEIGHT - NAME_BUBBLE_HEIGHT;
+
 /** A rectangle relative to the origin, as pixel rows and columns of the finished picture. */
 export function toPicture(rect: Rect): Rect {
   return {

@@ -6,12 +6,14 @@ import {
   ICON_ROTATION,
   LABEL_FONT,
   MARKER_HEIGHT,
+  NAME_BUBBLE_HEIGHT,
   MARKER_WIDTH,
   RED,
   WHITE,
   iconRect,
   innerBubble,
   labelTopLeft,
+  nameBubbleWidth,
   outerBubble,
   type BubblePath,
 } from './marker-geometry';
@@ -94,15 +96,7 @@ function traceBubble(context: Context2D, bubble: BubblePath): void {
   context.closePath();
 }
 
-/** Draws the 700 × 220 vehicle picture: the icon in its tilted oval and the name bubble above. */
-export function composeMarkerIcon(key: string, image: ImageBitmap, label: string): MarkerImage {
-  const context = createContext(MARKER_WIDTH, MARKER_HEIGHT);
-  context.font = LABEL_FONT;
-  const metrics = context.measureText(label);
-  const labelWidth = metrics.width;
-  const labelHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-
-  context.translate(ICON_ORIGIN.x, ICON_ORIGIN.y);
+function drawIcon(context: Context2D, image: ImageBitmap): void {
   context.save();
   context.rotate(ICON_ROTATION);
   context.beginPath();
@@ -111,7 +105,14 @@ export function composeMarkerIcon(key: string, image: ImageBitmap, label: string
   const icon = iconRect(image.width, image.height);
   context.drawImage(image, icon.left, icon.top, icon.right - icon.left, icon.bottom - icon.top);
   context.restore();
+}
 
+/** The bubble with the label, in a context whose origin is the icon's centre. */
+function drawBubble(context: Context2D, label: string): void {
+  context.font = LABEL_FONT;
+  const metrics = context.measureText(label);
+  const labelWidth = metrics.width;
+  const labelHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
   context.fillStyle = RED;
   traceBubble(context, outerBubble(labelWidth));
   context.fill();
@@ -124,8 +125,35 @@ export function composeMarkerIcon(key: string, image: ImageBitmap, label: string
   context.textBaseline = 'alphabetic';
   const text = labelTopLeft(labelWidth, labelHeight);
   context.fillText(label, text.x, text.y + metrics.fontBoundingBoxAscent);
+}
 
+/** Draws the 700 × 220 vehicle picture: the icon in its tilted oval and the name bubble above. */
+export function composeMarkerIcon(key: string, image: ImageBitmap, label: string): MarkerImage {
+  const context = createContext(MARKER_WIDTH, MARKER_HEIGHT);
+  context.translate(ICON_ORIGIN.x, ICON_ORIGIN.y);
+  drawIcon(context, image);
+  drawBubble(context, label);
   return { key, bitmap: pixelsOf(context), width: MARKER_WIDTH, height: MARKER_HEIGHT };
+}
+
+/** The 700 × 220 picture with the icon alone, where the composed picture has it; it turns with the course. */
+export function composeVehiclePicture(key: string, image: ImageBitmap): MarkerImage {
+  const context = createContext(MARKER_WIDTH, MARKER_HEIGHT);
+  context.translate(ICON_ORIGIN.x, ICON_ORIGIN.y);
+  drawIcon(context, image);
+  return { key, bitmap: pixelsOf(context), width: MARKER_WIDTH, height: MARKER_HEIGHT };
+}
+
+/** The name bubble alone, cut to its own size; it is drawn upright over the turning picture. */
+export function composeNameBubble(key: string, label: string): MarkerImage {
+  const measure = createContext(1, 1);
+  measure.font = LABEL_FONT;
+  const width = nameBubbleWidth(measure.measureText(label).width);
+  const context = createContext(width, NAME_BUBBLE_HEIGHT);
+  // The bubble's centre line and rows are those of the whole picture.
+  context.translate(width / 2, ICON_ORIGIN.y);
+  drawBubble(context, label);
+  return { key, bitmap: pixelsOf(context), width, height: NAME_BUBBLE_HEIGHT };
 }
 
 /**
@@ -141,6 +169,39 @@ export async function getMarkerIcon(iconUrl: string, label: string): Promise<Mar
   const marker = composeMarkerIcon(key, image, label);
   markers.set(key, { source: image, marker });
   return marker;
+}
+
+/** Shared pictures kept, one per icon address (about 0.6 MB each). */
+export const PICTURE_CACHE_LIMIT = 200;
+/** Name bubbles kept at least; a refresh with more single vehicles keeps all of its own. */
+export const NAME_BUBBLE_CACHE_MIN = 200;
+
+const pictures = new LruCache<string, { source: ImageBitmap; picture: MarkerImage }>(PICTURE_CACHE_LIMIT);
+const nameBubbles = new LruCache<string, MarkerImage>(NAME_BUBBLE_CACHE_MIN);
+
+/** The one picture of every vehicle whose icon is at `iconUrl`; it follows the icon when that is fetched again. */
+export async function getVehiclePicture(iconUrl: string): Promise<MarkerImage> {
+  const image = await getImageFromPathUrl(iconUrl);
+  const cached = pictures.get(iconUrl);
+  if (cached && cached.source === image) return cached.picture;
+  const picture = composeVehiclePicture(`vehicle:${iconUrl}`, image);
+  pictures.set(iconUrl, { source: image, picture });
+  return picture;
+}
+
+/** The upright name bubble of one vehicle name. */
+export async function getNameBubble(label: string): Promise<MarkerImage> {
+  await fontReady(LABEL_FONT);
+  const cached = nameBubbles.get(label);
+  if (cached) return cached;
+  const bubble = composeNameBubble(`name:${label}`, label);
+  nameBubbles.set(label, bubble);
+  return bubble;
+}
+
+/** Sizes the bubble cache for a refresh that shows `singles` vehicles, so none of them is drawn twice. */
+export function fitNameBubbleCache(singles: number): void {
+  nameBubbles.resize(Math.max(NAME_BUBBLE_CACHE_MIN, singles));
 }
 
 /** The single-vehicle map's name for the same picture. @alias */

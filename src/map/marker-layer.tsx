@@ -5,7 +5,8 @@ import { imageRegistryOf, type ImageRegistry } from './image-registry';
 import { LayerRank, addRankedLayer, removeLayersAndSources, useMapSetup } from './map-context';
 import { FloatingMarker } from './floating-marker';
 import { keepPlacedPositions, markerFeature, type MarkerFeature, type PlacedPosition } from './marker-features';
-import type { MapMarker } from './types';
+import { MARKER_PIXEL_RATIO, type MapMarker, type MarkerImage } from './types';
+import { NAME_BUBBLE_LIFT } from './marker-geometry';
 
 export type { MapMarker, MarkerImage } from './types';
 
@@ -24,6 +25,8 @@ export interface MarkerLayerProps {
 function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSON.Point> {
   return { type: 'FeatureCollection', features };
 }
+
+export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
 
 /** Vehicle markers turn with the map; pins stay upright on the screen. */
 export type RotationAlignment = 'map' | 'viewport';
@@ -47,6 +50,35 @@ function symbolLayer(id: string, source: string, alignment: RotationAlignment): 
   };
 }
 
+/** The upright images over the markers: the bubble's bottom edge where the whole picture has it. */
+function labelLayer(id: string, source: string): maplibregl.SymbolLayerSpecification {
+  return {
+    id,
+    type: 'symbol',
+    source,
+    filter: ['!=', ['get', 'label'], ''],
+    layout: {
+      'icon-image': ['get', 'label'],
+      'icon-anchor': 'bottom',
+      'icon-offset': [0, -NAME_BUBBLE_LIFT / MARKER_PIXEL_RATIO],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'icon-rotation-alignment': 'viewport',
+      'icon-pitch-alignment': 'viewport',
+      'symbol-sort-key': ['get', 'sortKey'],
+    },
+  };
+}
+
+function imagesOf(markers: readonly MapMarker[]): MarkerImage[] {
+  const images: MarkerImage[] = [];
+  for (const marker of markers) {
+    images.push(marker.image);
+    if (marker.label) images.push(marker.label);
+  }
+  return images;
+}
+
 /**
  * The markers of one layer on one map. A marker moved through `updatePosition` leaves the
  * symbol layer for a floating element of its own, so that a glide redraws no map data.
@@ -66,17 +98,28 @@ class MarkerSet {
     private readonly onTap: (marker: MapMarker) => void,
   ) {}
 
+  private get labelId(): string {
+    return `${this.id}-labels`;
+  }
+
   attach(map: maplibregl.Map): void {
     this.map = map;
     this.registry = imageRegistryOf(map);
     map.addSource(this.id, { type: 'geojson', data: collection([]) });
     addRankedLayer(map, symbolLayer(this.id, this.id, this.alignment), this.rank);
+    addRankedLayer(map, labelLayer(this.labelId, this.id), this.rank);
+    // A tap on a picture under its bubble reaches both layers; it opens one thing.
+    const handled = new WeakSet<Event>();
+    const tapped = (event: maplibregl.MapLayerMouseEvent) => {
+      if (handled.has(event.originalEvent)) return;
+      handled.add(event.originalEvent);
+      const markerId = event.features?.[0]?.properties?.markerId as string | undefined;
+      const marker = markerId === undefined ? undefined : this.markers.get(markerId);
+      if (marker) this.onTap(marker);
+    };
     this.subscriptions = [
-      map.on('click', this.id, (event) => {
-        const markerId = event.features?.[0]?.properties?.markerId as string | undefined;
-        const marker = markerId === undefined ? undefined : this.markers.get(markerId);
-        if (marker) this.onTap(marker);
-      }),
+      map.on('click', this.id, tapped),
+      map.on('click', this.labelId, tapped),
       map.on('mouseenter', this.id, () => {
         map.getCanvas().style.cursor = 'pointer';
       }),
@@ -94,7 +137,7 @@ class MarkerSet {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
     for (const floating of this.floating.values()) floating.remove();
-    removeLayersAndSources(map, [this.id], [this.id]);
+    removeLayersAndSources(map, [this.labelId, this.id], [this.id]);
     this.registry?.release(this.id);
     if (map.style) this.registry?.sweep();
     this.map = null;
@@ -150,11 +193,14 @@ class MarkerSet {
     if (!source) return;
     const still: MapMarker[] = [];
     for (const marker of this.markers.values()) if (!this.floating.has(marker.id)) still.push(marker);
-    registry.acquire(this.id, still.map((marker) => marker.image));
+    registry.acquire(this.id, imagesOf(still));
     const drawn = source.setData(collection(still.map((marker) => markerFeature(marker))));
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
-      if (this.map === map) registry.sweep();
+      if (this.map !== map) return;
+      registry.sweep();
+      // Where a performance trace of the app sees these markers first drawn.
+      map.once('render', () => performance.mark(MARKERS_DRAWN_MARK));
     });
   }
 }

@@ -12,6 +12,8 @@ export interface MapMarker {
   id: string;
   position: LatLng;
   image: MarkerImage;
+  /** Drawn upright over `image` (a vehicle's name bubble), whatever the rotation. */
+  label?: MarkerImage;
   /** Degrees clockwise from north. */
   rotation: number;
   zIndex?: number;

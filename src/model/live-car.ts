@@ -90,6 +90,21 @@ export class LiveCar implements LiveCarFields {
     this.tail = fields.tail;
   }
 
+  /**
+   * A record whose sensors come as the JSON text of already read entries (from the fleet feed's
+   * worker); the text is read the first time the sensors are asked for, which the live map never does.
+   */
+  static withSensorsText(fields: Omit<LiveCarFields, 'sensors'>, sensorsText: string): LiveCar {
+    const car = new LiveCar({ ...fields, sensors: [] });
+    let sensors: SensorEntry[] | null = null;
+    Object.defineProperty(car, 'sensors', {
+      enumerable: true,
+      configurable: true,
+      get: () => (sensors ??= JSON.parse(sensorsText) as SensorEntry[]),
+    });
+    return car;
+  }
+
   /** Fails with a FormatException naming the key when a value has the wrong type. */
   static fromJson(json: unknown): LiveCar {
     const read = JsonReader.of('LiveCar', json);

@@ -29,6 +29,7 @@ import { useBackButton, useNavigation, useStillShown } from '../navigation';
 import { allPositionsNotifier, allPositionsProvider } from '../provider/all-positions-provider';
 import { carEventPositionsNotifier, carEventPositionsProvider } from '../provider/car-event-positions-provider';
 import { drivingPositionNotifier } from '../provider/driving-position-provider';
+import { playbackShownProvider } from '../provider/playback-provider';
 import { positionsNotifier, positionsProvider } from '../provider/positions-provider';
 import { datesNotifier } from '../provider/selected-date-provider';
 import {
@@ -41,6 +42,7 @@ import { useEvery } from '../ui/hooks';
 import { CarInfoBottomSheet } from '../widgets/details/car-info-bottom-sheet';
 import { CarBanner } from '../widgets/map-controls/car-banner';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
+import { PlaybackMarker } from '../widgets/history/playback-marker';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
 import { SpeedView } from '../widgets/map-controls/speed-view';
 import { Zooming } from '../widgets/map-controls/zooming';
@@ -51,6 +53,7 @@ const CENTRE_AFTER_MS = 2_000;
 const FOLLOW_ZOOM = 16;
 const ZOOM_BUTTON_STEP = 2;
 const TRAIL_COLOR = '#4CAF50';
+const NO_MARKERS: MapMarker[] = [];
 
 async function pollEvents(): Promise<void> {
   try {
@@ -121,9 +124,16 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const allPositions = useWatch(allPositionsProvider);
   const carEventPosition = useWatch(carEventPositionsProvider);
   const singleCarEventPosition = useWatch(singleCarEventPositionProvider);
+  // While a trip is replayed, its marker stands for the vehicle; the live one steps aside.
+  const replaying = useWatch(playbackShownProvider);
+  const glidedTo = useRef<{ position: LatLng; rotation: number } | null>(null);
 
   const glide = useMemo(
-    () => createGlide((position, rotation) => markerLayer.current?.updatePosition(markerId, position, rotation)),
+    () =>
+      createGlide((position, rotation) => {
+        glidedTo.current = { position, rotation };
+        markerLayer.current?.updatePosition(markerId, position, rotation);
+      }),
     [markerId],
   );
   useEffect(() => {
@@ -194,8 +204,9 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
 
   // Opened alone, the first answer comes one period after opening; over the live map, its next one.
   useFleetFeed(
-    ({ items }) => {
+    (snapshot) => {
       if (!stillShown()) return;
+      const items = snapshot.itemsOf(carRef.current.name);
       log('Latest positions on single map: ', items.length);
       onUpdatingLiveCar(items);
     },
@@ -266,6 +277,13 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     [markerId, shownAt, markerIcon],
   );
 
+  // Back from a replay, the live marker reappears where its glide has taken it.
+  const wasReplaying = useRef(false);
+  useEffect(() => {
+    if (wasReplaying.current && !replaying && glidedTo.current) setShownAt(glidedTo.current);
+    wasReplaying.current = replaying;
+  }, [replaying]);
+
   const line = chooseLine(history.historyMode, { positions, allPositions, carEventPosition }, trails.get(car.id));
 
   return (
@@ -286,7 +304,8 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
           {line && line.kind !== 'trail' && (
             <RouteLine id={`car-history-${line.kind}`} points={[...line.points]} color={TRAIL_COLOR} width={line.width} />
           )}
-          <MarkerLayer id="car-marker" ref={markerLayer} markers={markers} />
+          <MarkerLayer id="car-marker" ref={markerLayer} markers={replaying ? NO_MARKERS : markers} />
+          <PlaybackMarker image={markerIcon ?? defaultPinImage()} />
           {carEventPosition && <Pin id={`stop-${carEventPosition.latitude}`} position={carEventPosition} />}
           {singleCarEventPosition && <Pin id={`alert-${singleCarEventPosition.latitude}`} position={singleCarEventPosition} />}
         </MapView>

@@ -60,7 +60,7 @@ export function ChangingPasswordWidget() {
       toolbarStart={
         <IonButtons slot="start">
           <IonButton color="dark" aria-label="Back" onClick={() => void navigation.pop()} data-testid="reset-back">
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       }

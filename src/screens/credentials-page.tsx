@@ -45,6 +45,7 @@ export function CredentialsPage({
               {loading ? (
                 <IonSpinner
                   name="crescent"
+                  aria-label="Loading"
                   className="credentials-page__spinner"
                   style={{ width: u(DESIGN_WIDTH / 10.28575), height: u(DESIGN_WIDTH / 10.28575) }}
                   data-testid={`${name}-spinner`}

@@ -151,7 +151,7 @@ export function Dashboard() {
       <IonContent className="dashboard-content" data-testid="dashboard-content">
         <FleetStatus values={values} />
       </IonContent>
-      <IonModal isOpen={editing} className="edit-widget-modal" onDidDismiss={() => setEditing(false)}>
+      <IonModal isOpen={editing} aria-label="Edit Widget" className="edit-widget-modal" onDidDismiss={() => setEditing(false)}>
         {editing && <EditableWidgetOverlay onSave={() => setEditing(false)} />}
       </IonModal>
     </div>

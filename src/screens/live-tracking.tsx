@@ -9,8 +9,10 @@ import { computeLiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
 import { log } from '../log';
-import { clusterPlaces, type Cluster } from '../map/clusterer';
+import { ClusterIndex } from '../map/cluster-index';
+import { clusterSize, type Cluster } from '../map/clusterer';
 import { meanPosition } from '../map/geo';
+import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker } from '../map/marker-layer';
 import { Pin } from '../map/pin';
@@ -83,6 +85,8 @@ export function LiveTracking() {
   const controller = useRef<MapController | null>(null);
   const lastCamera = useRef<Camera | null>(null);
   const clusters = useRef(new Map<string, Cluster<Place>>());
+  // Kept between refreshes: only vehicles that moved change its cells.
+  const clusterIndex = useRef(new ClusterIndex<Place>());
   const refreshes = useRef({ started: 0, applied: 0 });
 
   // Redraw: the device groups and the selection are read, the filter and event position watched.
@@ -123,7 +127,9 @@ export function LiveTracking() {
     const map = controller.current;
     if (!map) return;
     const order = ++refreshes.current.started;
-    const formed = clusterPlaces(places.current, map.getZoom(), map.getVisibleRegion());
+    clusterIndex.current.update(places.current);
+    const formed = clusterIndex.current.clusters(map.getZoom(), map.getVisibleRegion());
+    fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
         log('Updating.....');
@@ -226,7 +232,7 @@ export function LiveTracking() {
   const onMarkerTap = (marker: MapMarker) => {
     const cluster = clusters.current.get(marker.id);
     if (!cluster) return;
-    if (cluster.items.length === 1) {
+    if (clusterSize(cluster) === 1) {
       void navigation.push(<CarOnMap car={cluster.items[0].vehicle} />);
       return;
     }
@@ -252,7 +258,7 @@ export function LiveTracking() {
     [navigation, setSheetCovered],
   );
 
-  const sizes = markers.map((marker) => clusters.current.get(marker.id)?.items.length ?? 0);
+  const sizes = markers.map((marker) => { const cluster = clusters.current.get(marker.id); return cluster ? clusterSize(cluster) : 0; });
   const singles = sizes.filter((size) => size === 1).length;
   const members = sizes.reduce((sum, size) => sum + size, 0);
 

@@ -161,7 +161,7 @@ export function StatusDashboard() {
       <div className="status-body">
         {sorting ? (
           <div className="status-sorting" data-testid="status-sorting">
-            <IonSpinner name="crescent" color="primary" />
+            <IonSpinner name="crescent" color="primary" aria-label="Loading" />
             <span>Sorting...</span>
           </div>
         ) : (
@@ -173,11 +173,12 @@ export function StatusDashboard() {
           />
         )}
       </div>
-      <IonModal isOpen={searchOpen} className="status-search-modal" onDidDismiss={() => setSearchOpen(false)}>
+      <IonModal isOpen={searchOpen} aria-label="Search Vehicles" className="status-search-modal" onDidDismiss={() => setSearchOpen(false)}>
         {searchOpen && <SearchVehicle onClose={() => setSearchOpen(false)} />}
       </IonModal>
       <IonModal
         isOpen={filterOpen}
+        aria-label="Filter by Status"
         className="status-filter-modal"
         onDidDismiss={() => {
           setFilterOpen(false);

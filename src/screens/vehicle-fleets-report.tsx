@@ -55,7 +55,7 @@ export function VehicleFleetsReport({ reportType, title }: { reportType: number;
         <IonToolbar className="reports-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void navigation.pop()} data-testid="report-back" className="report-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="report-screen-title">{title}</IonTitle>

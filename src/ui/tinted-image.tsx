@@ -19,5 +19,8 @@ export function TintedImage({
   // Absolute, because a url() inside a custom property resolves against the stylesheet that uses it.
   const address = new URL(src, document.baseURI).href;
   const style = { '--mask': `url("${address}")`, '--tint': color, width, height } as CSSProperties;
-  return <span role="img" aria-label={alt} className={['tinted', className].filter(Boolean).join(' ')} style={style} />;
+  const classes = ['tinted', className].filter(Boolean).join(' ');
+  // Without a text alternative the picture is decoration beside a named control or a text.
+  if (!alt) return <span aria-hidden="true" className={classes} style={style} />;
+  return <span role="img" aria-label={alt} className={classes} style={style} />;
 }

@@ -111,6 +111,7 @@ export const CarInfoBottomSheet = memo(function CarInfoBottomSheet({ car, onTab,
       ref={modal}
       isOpen
       className="car-info-sheet"
+      aria-label="Vehicle details"
       data-testid="car-info-sheet"
       breakpoints={breakpoints}
       initialBreakpoint={start}

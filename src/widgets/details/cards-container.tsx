@@ -52,7 +52,7 @@ export function CardsContainer({ alerts, loading }: { alerts: readonly Event[]; 
       </IonAccordionGroup>
       {loading ? (
         <div className="details-card-loading" data-testid="alerts-loading">
-          <IonSpinner name="crescent" style={{ color: colors.darkBlue, width: u(20), height: u(20) }} />
+          <IonSpinner name="crescent" aria-label="Loading" style={{ color: colors.darkBlue, width: u(20), height: u(20) }} />
         </div>
       ) : (
         <IonAccordionGroup

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/http';
 import { ServiceApi } from '../../api/service';
 import { mainUrl } from '../../config';
 import { decodeHistoryAnswer } from '../../history/history-answer';
 import { historyDates } from '../../history/history-request';
+import { buildTrack, canPlay } from '../../history/playback';
 import { answerArrived, fetchFailed, fetchStarted, INITIAL_HISTORY_VIEW, LatestRequest } from '../../history/history-state';
 import { log } from '../../log';
 import type { LiveCar } from '../../model/live-car';
@@ -14,6 +15,7 @@ import { selectedDateProvider } from '../../provider/selected-date-provider';
 import { read, useListen } from '../../provider/store';
 import { DayContainer } from './day-container';
 import { MainInfoContainer } from './main-info-container';
+import { PlaybackBar } from './playback-bar';
 import { SimpleDataContainer } from './simple-data-container';
 import './history.css';
 
@@ -68,9 +70,13 @@ export function FleetHistory({ car }: { car: LiveCar }) {
   }, []);
   useListen(selectedDateProvider, () => void fetchRef.current());
 
+  const track = useMemo(() => buildTrack(view.entries), [view.entries]);
+  const playable = !view.loading && canPlay(track);
+
   return (
     <div className="fleet-history" data-testid="fleet-history">
       <DayContainer />
+      {playable && <PlaybackBar key={view.shownDay ?? ''} track={track} />}
       <SimpleDataContainer fuel={view.summary.fuel} distance={view.summary.distance} driveDuration={view.summary.driveDuration} loading={view.loading} />
       <MainInfoContainer entries={view.entries} loading={view.loading} overview={view.overview} routeLength="" />
     </div>

@@ -47,7 +47,7 @@ export function MainInfoContainer({
   if (loading) {
     return (
       <section className="timeline timeline-loading" data-testid="timeline" aria-busy="true">
-        <IonSpinner name="crescent" style={{ color: colors.darkBlue, width: u(28), height: u(28) }} />
+        <IonSpinner name="crescent" aria-label="Loading" style={{ color: colors.darkBlue, width: u(28), height: u(28) }} />
       </section>
     );
   }

@@ -6,7 +6,7 @@ export function SimpleDataContainer({ fuel, distance, driveDuration, loading }: 
   return (
     <section className="day-panel" data-testid="day-panel">
       {loading ? (
-        <IonSpinner name="crescent" data-testid="day-panel-loading" style={{ color: '#FFFFFF', width: u(20), height: u(20) }} />
+        <IonSpinner name="crescent" aria-label="Loading" data-testid="day-panel-loading" style={{ color: '#FFFFFF', width: u(20), height: u(20) }} />
       ) : (
         <>
           <div className="day-panel-column">

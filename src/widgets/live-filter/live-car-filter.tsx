@@ -47,7 +47,7 @@ export const LiveCarFilter = memo(function LiveCarFilter({ counts }: { counts: S
         <img className="live-filter-image" src={imageOf(header.imageName)} alt="" />
         <span className="live-filter-label live-filter-header-label">{header.label}</span>
         <span className="live-filter-count">{header.count}</span>
-        <IonIcon className="live-filter-arrow" icon={open ? chevronUp : chevronDown} />
+        <IonIcon className="live-filter-arrow" icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       {open && (
         <div className="live-filter-rows">

@@ -12,10 +12,10 @@ export function Zooming({ onZoomIn, onZoomOut }: { onZoomIn: () => void; onZoomO
       style={{ top: widthOver(6.857166), right: widthOver(41.143), width: widthOver(8.2286), height: widthOver(4.0782653) }}
     >
       <button type="button" className="map-zoom-button map-zoom-in" aria-label="Zoom in" onClick={onZoomIn}>
-        <IonIcon icon={add} style={symbol} />
+        <IonIcon icon={add} style={symbol} aria-hidden="true" />
       </button>
       <button type="button" className="map-zoom-button map-zoom-out" aria-label="Zoom out" onClick={onZoomOut}>
-        <IonIcon icon={remove} style={symbol} />
+        <IonIcon icon={remove} style={symbol} aria-hidden="true" />
       </button>
     </div>
   );

@@ -39,6 +39,7 @@ export function useDatePicker() {
   const dialog = (
     <IonModal
       isOpen={open}
+      aria-label="Choose a date"
       className="report-date-picker"
       onDidDismiss={() => {
         setOpen(false);

@@ -108,7 +108,7 @@ export function GenerateButton({ generating, onPress }: { generating: boolean; o
   return (
     <div className="report-generate">
       {generating ? (
-        <IonSpinner name="circular" style={{ color: '#2E5DAB', width: 30, height: 30 }} data-testid="report-generating" />
+        <IonSpinner name="circular" aria-label="Loading" style={{ color: '#2E5DAB', width: 30, height: 30 }} data-testid="report-generating" />
       ) : (
         <Button label="Generate Report" action={onPress} height={u(50)} fontSize={u(18)} testId="report-generate" />
       )}

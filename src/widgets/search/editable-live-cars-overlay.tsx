@@ -26,6 +26,7 @@ function CheckBoxButton({ checked, label, onPress }: { checked: boolean; label: 
   return (
     <button type="button" role="checkbox" aria-checked={checked} aria-label={label} className="car-check" onClick={onPress}>
       <IonIcon
+        aria-hidden="true"
         icon={checked ? checkbox : squareOutline}
         style={{ fontSize: widthOver(22.857222), color: checked ? '#2E5DAB' : '#9E9E9E' }}
       />

@@ -62,7 +62,7 @@ export function OnFiltering({ onConfirm }: { onConfirm: () => void }) {
             className="status-filter-box"
             onClick={() => tap(key)}
           >
-            <IonIcon icon={flags[key] ? checkbox : squareOutline} style={{ color: flags[key] ? '#4285F4' : '#9E9E9E' }} />
+            <IonIcon aria-hidden="true" icon={flags[key] ? checkbox : squareOutline} style={{ color: flags[key] ? '#4285F4' : '#9E9E9E' }} />
           </button>
         </div>
       ))}

@@ -27,7 +27,7 @@ export function SearchVehicle({ onClose }: { onClose: () => void }) {
       <div className="status-search-band">
         <span>Search Vehicles</span>
         <button type="button" className="status-search-close" aria-label="Close" onClick={onClose}>
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>
       <label className="status-search-field">

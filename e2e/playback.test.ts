@@ -1,0 +1,153 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { subDays } from 'date-fns';
+import { expect, test, type App } from './helpers';
+import { decodeHistoryAnswer } from '../src/history/history-answer';
+import { historyDates } from '../src/history/history-request';
+import { buildTrack, playbackTimeText, positionAt, sliderMax, timeFromSlider, type PlaybackTrack } from '../src/history/playback';
+
+interface FeedItem {
+  id: number;
+  name: string;
+  online: string;
+}
+
+async function trackOf(request: APIRequestContext, token: string, id: number, moment: Date): Promise<PlaybackTrack> {
+  const { fromDate, toDate } = historyDates(moment);
+  const answer = await request.get('/api/get_history', {
+    params: { user_api_hash: token, from_date: fromDate, from_time: '00:00', to_date: toDate, to_time: '00:00', device_id: id, lang: 'en' },
+  });
+  return buildTrack(decodeHistoryAnswer(await answer.text()).entries!);
+}
+
+/** Signs in, opens a vehicle other than the per-second one, and shows yesterday's history (a full day). */
+async function openYesterday(app: App, page: Page, request: APIRequestContext) {
+  await app.start();
+  await app.signIn();
+  await app.openTab('Tracking');
+  await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
+  const token = app.currentToken();
+  const items = ((await (await request.get('/api/get_devices_latest', { params: { user_api_hash: token, lang: 'en' } })).json()) as { items: FeedItem[] }).items;
+  const vehicle = items.find((item) => item.id !== 2 && item.online === 'online') ?? items.find((item) => item.id !== 2)!;
+  await page.getByRole('button', { name: 'Select vehicles' }).click();
+  const selection = page.locator('ion-modal.cars-sheet-modal');
+  await selection.getByRole('searchbox', { name: 'Search' }).fill(vehicle.name);
+  await selection.getByTestId('car-row').filter({ hasText: vehicle.name }).first().locator('.car-row-name').click();
+  const screen = page.getByTestId('car-on-map');
+  await expect(screen.locator('.car-banner-name')).toHaveText(vehicle.name);
+  const sheet = page.getByTestId('car-info-sheet');
+  await sheet.getByRole('tab', { name: 'History' }).click();
+  await expect(sheet.getByTestId('playback-bar')).toBeVisible({ timeout: 15_000 });
+  await sheet.getByTestId('day-item').nth(1).click();
+  await expect(sheet.getByTestId('day-item').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  const bar = sheet.getByTestId('playback-bar');
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  const track = await trackOf(request, token, vehicle.id, subDays(new Date(), 1));
+  await expect(bar.getByRole('slider', { name: 'Playback position' })).toHaveAttribute('max', String(sliderMax(track)));
+  return { vehicle, screen, sheet, bar, track };
+}
+
+async function positionOf(bar: Locator): Promise<[number, number]> {
+  const text = (await bar.getAttribute('data-position')) ?? 'NaN,NaN';
+  return text.split(',').map(Number) as [number, number];
+}
+
+/** Metres from a position to the nearest segment of the track (flat earth: a city is small). */
+function metresFromTrack(track: PlaybackTrack, [lat, lng]: [number, number]): number {
+  const k = 111_320;
+  const cos = Math.cos((lat * Math.PI) / 180);
+  let best = Infinity;
+  for (let i = 0; i + 1 < track.length; i++) {
+    const ax = track.longitudes[i] * k * cos;
+    const ay = track.latitudes[i] * k;
+    const bx = track.longitudes[i + 1] * k * cos;
+    const by = track.latitudes[i + 1] * k;
+    const px = lng * k * cos;
+    const py = lat * k;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const length = dx * dx + dy * dy;
+    const share = length > 0 ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length)) : 0;
+    best = Math.min(best, Math.hypot(ax + share * dx - px, ay + share * dy - py));
+  }
+  return best;
+}
+
+/** Screen place of the replay's marker (the one floating marker of the page while a replay is shown). */
+async function markerBox(screen: Locator) {
+  const marker = screen.locator('.maplibregl-marker');
+  await expect(marker).toHaveCount(1);
+  return (await marker.boundingBox())!;
+}
+
+test.describe('trip playback', () => {
+  // Two map pages drawing WebGL in software on a shared machine.
+  test.setTimeout(120_000);
+  test('plays the day along its route at the chosen speed, pauses, and the slider jumps to a chosen time', async ({ app, page, request }) => {
+    const { screen, bar, track } = await openYesterday(app, page, request);
+    const play = bar.getByRole('button', { name: 'Play' });
+    await expect(play).toBeVisible();
+    await expect(bar.getByRole('combobox', { name: 'Playback speed' })).toHaveValue('1');
+    await app.screenshot('playback-ready');
+
+    // The start of a drive in the morning, so that the replay moves from there.
+    const slider = bar.getByRole('slider', { name: 'Playback position' });
+    let drive = 0;
+    while (drive < track.length && (track.speeds[drive] === 0 || track.times[drive] < track.times[0] + 6 * 3_600_000)) drive++;
+    const chosen = Math.ceil((track.times[drive] - track.times[0]) / 1000);
+    await slider.fill(String(chosen));
+    const at = positionAt(track, timeFromSlider(track, chosen));
+    await expect(bar.locator('.playback-time')).toHaveText(playbackTimeText(timeFromSlider(track, chosen)));
+    await expect.poll(async () => {
+      const [lat, lng] = await positionOf(bar);
+      return Math.max(Math.abs(lat - at.latitude), Math.abs(lng - at.longitude));
+    }).toBeLessThan(1e-7);
+
+    await bar.getByRole('combobox', { name: 'Playback speed' }).selectOption('64');
+    await play.click();
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    const seen: Array<[number, number]> = [];
+    const times = new Set<string>();
+    const first = await markerBox(screen);
+    const places = new Set<string>();
+    await expect
+      .poll(async () => {
+        const place = await positionOf(bar);
+        seen.push(place);
+        places.add(String(place));
+        times.add((await bar.locator('.playback-time').textContent()) ?? '');
+        return Math.min(places.size, times.size);
+      }, { timeout: 30_000, intervals: [300] })
+      .toBeGreaterThanOrEqual(4);
+    await app.screenshot('playback-playing');
+    // Every place the marker passes lies on the day's route.
+    for (const place of seen) expect(metresFromTrack(track, place)).toBeLessThan(1);
+    const moved = await markerBox(screen);
+    expect(Math.hypot(moved.x - first.x, moved.y - first.y)).toBeGreaterThan(2);
+
+    await bar.getByRole('button', { name: 'Pause' }).click();
+    await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
+    const paused = await positionOf(bar);
+    const pausedTime = await bar.locator('.playback-time').textContent();
+    await page.waitForTimeout(800);
+    expect(await positionOf(bar)).toEqual(paused);
+    await expect(bar.locator('.playback-time')).toHaveText(pausedTime!);
+  });
+
+  test('leaving History or choosing another day ends the replay and the live marker comes back', async ({ app, page, request }) => {
+    const { screen, sheet, bar } = await openYesterday(app, page, request);
+    await bar.getByRole('button', { name: 'Play' }).click();
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(screen.locator('.maplibregl-marker')).toHaveCount(1);
+
+    await sheet.getByTestId('day-item').nth(2).click();
+    const next = sheet.getByTestId('playback-bar');
+    await expect(next.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+    await expect(next.locator('.playback-time')).toHaveText('00:00:00');
+
+    await next.getByRole('button', { name: 'Play' }).click();
+    await expect(next.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await sheet.getByRole('tab', { name: 'Information' }).click();
+    await expect(sheet.getByTestId('playback-bar')).toHaveCount(0);
+    await expect(sheet.getByText('Fleet Status')).toBeVisible();
+  });
+});

@@ -1,0 +1,139 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Fleet } from '../fleet/fleet';
+import { buildReport, ReportTooLargeError, type ReportRequest } from '../fleet/report-data';
+import { renderReport } from '../world/report-document';
+import { getStreetNetwork } from '../world/street-network';
+import { startTestServer, testClock, type TestServer } from '../testkit';
+import { BUSY_MESSAGE, ReportJobs, TOO_LARGE_MESSAGE } from './report-jobs';
+
+const DAY = 86_400_000;
+const clock = testClock();
+const request = (vehicles: number[], days = 1, type = 1): ReportRequest => ({
+  type,
+  vehicles,
+  from: clock.now() - days * DAY,
+  to: clock.now(),
+  speedLimit: 60,
+  showAddresses: true,
+  skipBlank: true,
+  geofences: [],
+  pois: [],
+  minutes: 5,
+  distanceTolerance: 100,
+  expenseCategory: 'All',
+  supplier: 'All',
+});
+
+let jobs: ReportJobs | undefined;
+let server: TestServer | undefined;
+afterEach(async () => {
+  await jobs?.close();
+  await server?.app.close();
+  jobs = undefined;
+  server = undefined;
+});
+
+describe('ReportJobs', { timeout: 60_000 }, () => {
+  it('writes each document to a file of its own in a private folder, and removes it after 24 hours', async () => {
+    jobs = new ReportJobs(6, clock.now);
+    const outcome = await jobs.start(1, request([0, 1]), 'html');
+    expect(outcome.kind).toBe('done');
+    const id = (outcome as { id: string }).id;
+    const stored = jobs.get(id)!;
+    expect(stored.path.startsWith(jobs.folder)).toBe(true);
+    expect(readdirSync(jobs.folder)).toEqual([`${id}.html`]);
+    clock.advance(24 * 3_600_000 - 1);
+    jobs.sweep();
+    expect(jobs.get(id)).toBeDefined();
+    clock.advance(1);
+    jobs.sweep();
+    expect(jobs.get(id)).toBeUndefined();
+    await expect.poll(() => existsSync(stored.path)).toBe(false);
+  });
+
+  it('refuses a document above the size cap and keeps no file of it', async () => {
+    jobs = new ReportJobs(6, clock.now, 2_000);
+    expect(await jobs.start(1, request([0, 1, 2, 3, 4, 5], 7, 3), 'html')).toEqual({ kind: 'too-large' });
+    expect(readdirSync(jobs.folder)).toEqual([]);
+  });
+
+  it.each([
+    ['one account asks twice', [1, 1], ['done', 'busy']],
+    ['five accounts ask at once', [1, 2, 3, 4, 5], ['done', 'done', 'done', 'done', 'busy']],
+    ['four accounts ask at once', [1, 2, 3, 4], ['done', 'done', 'done', 'done']],
+  ])('lets one report per account and four per server be built at a time: %s', async (_name, accounts, kinds) => {
+    jobs = new ReportJobs(6, clock.now);
+    const outcomes = await Promise.all(accounts.map((account) => jobs!.start(account, request([0], 3), 'pdf')));
+    expect(outcomes.map((outcome) => outcome.kind)).toEqual(kinds);
+    // Once built, the account may ask again.
+    expect((await jobs.start(accounts[0], request([0]), 'pdf')).kind).toBe('done');
+  });
+
+  it('makes the same document as a second server for the same request', async () => {
+    jobs = new ReportJobs(6, clock.now);
+    const other = new ReportJobs(6, clock.now);
+    try {
+      const [a, b] = await Promise.all([jobs.start(1, request([2, 3], 2, 3), 'html'), other.start(1, request([2, 3], 2, 3), 'html')]);
+      const read = async (j: ReportJobs, id: string) => (await import('node:fs/promises')).readFile(j.get(id)!.path, 'utf8');
+      expect(await read(jobs, (a as { id: string }).id)).toBe(await read(other, (b as { id: string }).id));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('removes its folder when closed', async () => {
+    jobs = new ReportJobs(6, clock.now);
+    await jobs.start(1, request([0]), 'pdf');
+    const folder = jobs.folder;
+    await jobs.close();
+    jobs = undefined;
+    expect(existsSync(folder)).toBe(false);
+  });
+});
+
+describe('generate_report through the worker threads', () => {
+  const query = (devices: number[], days: number, format = 'html', type = 3) => {
+    const from = new Date(clock.now() - days * DAY).toISOString().slice(0, 10);
+    const to = new Date(clock.now()).toISOString().slice(0, 10);
+    return `date_from=${from}%2000:00:00&${devices.map((d) => `devices[]=${d}`).join('&')}&date_to=${to}%2000:00:00&format=${format}&type=${type}`;
+  };
+
+  it('answers other requests while a big report is built', async () => {
+    server = await startTestServer({ fleetSize: 40 });
+    const token = await server.login();
+    const order: string[] = [];
+    const report = server.api('generate_report', token, query(Array.from({ length: 40 }, (_, i) => i + 1), 60)).then((answer) => {
+      order.push('report');
+      return answer;
+    });
+    // Let the report reach its worker before asking for something else.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const polls = [];
+    for (let i = 0; i < 3; i++) polls.push(await server.api('get_devices_latest', token).then((answer) => (order.push('poll'), answer.status)));
+    expect(polls).toEqual([200, 200, 200]);
+    expect((await report).status).toBe(200);
+    expect(order).toEqual(['poll', 'poll', 'poll', 'report']);
+  }, 120_000);
+
+  it('answers 429 JSON while the account already has a report under way, and 422 JSON for a document above the cap', async () => {
+    server = await startTestServer({ fleetSize: 6, maxReportBytes: 5_000 });
+    const token = await server.login();
+    const [first, second] = await Promise.all([server.api('generate_report', token, query([1], 1, 'pdf', 1)), server.api('generate_report', token, query([1], 1, 'pdf', 1))]);
+    expect([first.status, second.status]).toEqual([200, 429]);
+    expect(second.json()).toEqual({ status: 0, message: BUSY_MESSAGE });
+    const large = await server.api('generate_report', token, query([1, 2, 3, 4, 5, 6], 14));
+    expect([large.status, large.json()]).toEqual([422, { status: 0, message: TOO_LARGE_MESSAGE }]);
+  }, 60_000);
+});
+
+describe('buildReport with a size limit', () => {
+  const fleet = new Fleet(getStreetNetwork(), 6);
+  it.each([3, 40, 65, 10, 49, 8, 5])('type %i: stops early under a tiny limit, never under the size of its own HTML', async (type) => {
+    const asked = request([0, 1, 2, 3], 3, type);
+    const html = await renderReport(buildReport(fleet, asked, clock.now()), 'html');
+    expect(() => buildReport(fleet, asked, clock.now(), html.length)).not.toThrow();
+    const rows = buildReport(fleet, asked, clock.now()).sections.reduce((sum, section) => sum + section.rows.length, 0);
+    if (rows > 0) expect(() => buildReport(fleet, asked, clock.now(), 10)).toThrow(ReportTooLargeError);
+  });
+});

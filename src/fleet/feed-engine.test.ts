@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLocalServer, type LocalServer } from '../api/local-server.testkit';
+import { vehicleJson } from '../live/fixtures.testkit';
+import { installMemoryStorage } from '../platform/memory-storage.testkit';
+
+vi.mock('../platform/token-store', () => ({ getToken: async () => 'tok' }));
+vi.mock('../log', () => ({ log: vi.fn() }));
+
+installMemoryStorage();
+const { applyConfigText } = await import('../config');
+const { setRefusedSessionListener } = await import('../api/http');
+const { workerEngine } = await import('./feed-engine');
+const { FeedWork, transferablesOf } = await import('./feed-protocol');
+type FeedPort = import('./feed-engine').FeedPort;
+
+/** A worker in this thread: messages are copied as postMessage copies them. */
+function inThreadWorker(): FeedPort & { crash(): void; seen: string[] } {
+  const work = new FeedWork();
+  const port: FeedPort & { crash(): void; seen: string[] } = {
+    onmessage: null,
+    onerror: null,
+    seen: [],
+    postMessage(command, transfer) {
+      port.seen.push(command.kind);
+      const copied = structuredClone(command, { transfer });
+      void work.answer(copied).then((reply) => {
+        const back = structuredClone(reply, { transfer: transferablesOf(reply) });
+        port.onmessage?.({ data: back } as MessageEvent);
+      });
+    },
+    crash() {
+      port.onerror?.({ message: 'boom' } as ErrorEvent);
+    },
+  };
+  return port;
+}
+
+let server: LocalServer;
+const headers: Array<Record<string, unknown>> = [];
+beforeAll(async () => {
+  server = await startLocalServer();
+  applyConfigText(`MAINURL=${server.origin}`);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  headers.length = 0;
+});
+
+const answer = (status: number, body: string, contentType = 'application/json') =>
+  server.reply((request) => {
+    headers.push({ ...request.headers });
+    return { status, body, contentType };
+  });
+
+describe('the feed worker on the web', () => {
+  it('sends the positions request itself, with the address and headers the page would send', async () => {
+    answer(200, JSON.stringify({ items: [vehicleJson(1), vehicleJson(2)] }));
+    const engine = workerEngine(inThreadWorker(), () => false);
+    const outcome = await engine.poll(1);
+    expect(server.requests).toEqual(['/api/get_devices_latest?user_api_hash=tok&lang=en']);
+    expect(headers[0]).toMatchObject({ 'content-type': 'application/json', connection: 'keep-alive' });
+    expect(outcome.status).toBe(200);
+    expect([...outcome.changes!.changed]).toEqual([0, 1]);
+    expect(outcome.changes!.records.map((record) => record.name)).toEqual(['Car 1', 'Car 2']);
+  });
+
+  it('on the native shell the page sends the request and hands the bytes to the worker', async () => {
+    answer(200, JSON.stringify({ items: [vehicleJson(3)] }));
+    const port = inThreadWorker();
+    const hook = vi.fn();
+    setRefusedSessionListener(hook);
+    const outcome = await workerEngine(port, () => true).poll(1);
+    answer(401, '{}');
+    await workerEngine(port, () => true).poll(1);
+    setRefusedSessionListener(null);
+    expect(port.seen).toEqual(['read']);
+    expect(outcome.changes!.records.map((record) => record.id)).toEqual([3]);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { status: 401, refused: 1, error: null },
+    { status: 500, refused: 0, error: null },
+    { status: 200, refused: 0, error: expect.stringContaining('SyntaxError') },
+  ])('a $status answer brings no change set and reaches the session hook $refused time(s)', async ({ status, refused, error }) => {
+    answer(status, status === 200 ? '{"items":[' : '{"message":"no"}');
+    const hook = vi.fn();
+    setRefusedSessionListener(hook);
+    const outcome = await workerEngine(inThreadWorker(), () => false).poll(1);
+    setRefusedSessionListener(null);
+    expect(outcome).toMatchObject({ status, changes: null, error });
+    expect(hook).toHaveBeenCalledTimes(refused);
+  });
+
+  it('decodes a Latin-1 answer as the page does', async () => {
+    answer(200, Buffer.from(JSON.stringify({ items: [vehicleJson(1, { name: 'Bäcker' })] }), 'latin1') as unknown as string, 'application/json; charset=ISO-8859-1');
+    const outcome = await workerEngine(inThreadWorker(), () => false).poll(1);
+    expect(outcome.changes!.records[0].name).toBe('Bäcker');
+  });
+
+  it('an answer of a feed that restarted meanwhile is left unread', async () => {
+    answer(200, JSON.stringify({ items: [vehicleJson(1)] }));
+    const engine = workerEngine(inThreadWorker(), () => false);
+    const late = engine.poll(1);
+    engine.reset(2);
+    expect((await late).stale).toBe(true);
+    // The new generation starts from an empty list: every vehicle is sent again.
+    expect([...(await engine.poll(2)).changes!.changed]).toEqual([0]);
+  });
+
+  it('a worker that breaks hands the work to the page, and polls go on', async () => {
+    answer(200, JSON.stringify({ items: [vehicleJson(1)] }));
+    const port = inThreadWorker();
+    const engine = workerEngine(port, () => false);
+    port.crash();
+    const outcome = await engine.poll(1);
+    expect(outcome.changes!.total).toBe(1);
+    expect(port.seen).toEqual([]);
+  });
+});

@@ -1,0 +1,122 @@
+import { getDevicesLatest, latestPositionsRequest } from '../api/devices-api';
+import { checkServerAddress, noteAnswerStatus, sendsNatively } from '../api/http';
+import { log } from '../log';
+import type { ChangeSet } from './feed-changes';
+import { FeedWork, type FeedCommand, type FeedReply } from './feed-protocol';
+
+/** One positions poll as the page sees it. */
+export interface PollOutcome {
+  status: number | null;
+  changes: ChangeSet | null;
+  error: string | null;
+  stale: boolean;
+}
+
+/** Where the feed's work runs: a worker of its own, or the page where no worker can be had. */
+export interface FeedEngine {
+  poll(generation: number): Promise<PollOutcome>;
+  /** Forgets the live list of every generation before `generation`. */
+  reset(generation: number): void;
+}
+
+/** The worker's side of the channel, as far as the page uses it. */
+export interface FeedPort {
+  postMessage(command: FeedCommand, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<FeedReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+function outcomeOf(reply: FeedReply): PollOutcome {
+  for (const [text, detail] of reply.logs) log(text, detail);
+  return { status: reply.status, changes: reply.changes, error: reply.error, stale: reply.stale };
+}
+
+/**
+ * The feed's work in a worker. On the web the worker sends the request itself; on the native
+ * shell the page sends it through the shell's HTTP (which only the page has) and hands the bytes
+ * over. Either way a 401 reaches the session's hook here, in the page.
+ */
+export function workerEngine(port: FeedPort, native: () => boolean = sendsNatively): FeedEngine {
+  const waiting = new Map<number, (reply: FeedReply) => void>();
+  let nextId = 0;
+  // A worker that failed to load or broke hands the work to the page, so the feed goes on.
+  let fallback: FeedEngine | null = null;
+  port.onerror = (event) => {
+    log('The fleet feed worker stopped, the page takes over: ', event.message);
+    fallback ??= pageEngine();
+    for (const [id, resolve] of waiting) resolve({ id, status: null, changes: null, error: 'The fleet feed worker stopped', logs: [], stale: false });
+    waiting.clear();
+  };
+  port.onmessage = (event) => {
+    const resolve = waiting.get(event.data.id);
+    waiting.delete(event.data.id);
+    resolve?.(event.data);
+  };
+  const ask = (command: FeedCommand, transfer: Transferable[] = []) =>
+    new Promise<FeedReply>((resolve) => {
+      waiting.set(command.id, resolve);
+      port.postMessage(command, transfer);
+    });
+  return {
+    async poll(generation) {
+      if (fallback) return fallback.poll(generation);
+      const id = ++nextId;
+      try {
+        if (native()) {
+          const answer = await getDevicesLatest();
+          if (answer.status !== 200) return { status: answer.status, changes: null, error: null, stale: false };
+          return outcomeOf(await ask({ kind: 'read', id, generation, answer }, [answer.bytes.buffer]));
+        }
+        const request = await latestPositionsRequest();
+        checkServerAddress(request.url);
+        const reply = await ask({ kind: 'fetch', id, generation, request });
+        if (reply.status !== null) noteAnswerStatus(request, reply.status);
+        return outcomeOf(reply);
+      } catch (error) {
+        return { status: null, changes: null, error: String(error), stale: false };
+      }
+    },
+    reset(generation) {
+      if (fallback) fallback.reset(generation);
+      else port.postMessage({ kind: 'reset', id: ++nextId, generation }, []);
+    },
+  };
+}
+
+/** The same work in the page, for where no worker runs (unit tests, a browser without workers). */
+export function pageEngine(): FeedEngine {
+  const work = new FeedWork();
+  let nextId = 0;
+  return {
+    async poll(generation) {
+      try {
+        const answer = await getDevicesLatest();
+        return outcomeOf(await work.answer({ kind: 'read', id: ++nextId, generation, answer }));
+      } catch (error) {
+        return { status: null, changes: null, error: String(error), stale: false };
+      }
+    },
+    reset(generation) {
+      void work.answer({ kind: 'reset', id: ++nextId, generation });
+    },
+  };
+}
+
+let engine: FeedEngine | null = null;
+
+function startWorker(): FeedEngine | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    const worker = new Worker(new URL('./feed-worker.ts', import.meta.url), { type: 'module', name: 'fleet-feed' });
+    return workerEngine(worker);
+  } catch (error) {
+    log('The fleet feed runs in the page, no worker could be started: ', error);
+    return null;
+  }
+}
+
+/** The one engine of the app, made at the first poll. */
+export function feedEngine(): FeedEngine {
+  engine ??= startWorker() ?? pageEngine();
+  return engine;
+}

@@ -1,0 +1,65 @@
+import { decodeBody, errorText, fetchRaw, type ApiRequest, type RawAnswer } from '../api/http-core';
+import { FeedTracker, type ChangeSet } from './feed-changes';
+
+/** What the page asks of the feed's worker. `generation` starts afresh when the feed restarts. */
+export type FeedCommand =
+  | { kind: 'fetch'; id: number; generation: number; request: ApiRequest }
+  | { kind: 'read'; id: number; generation: number; answer: RawAnswer }
+  | { kind: 'reset'; id: number; generation: number };
+
+export interface FeedReply {
+  id: number;
+  /** The answer's status; null when no answer came. */
+  status: number | null;
+  /** Set for a 200 answer that could be read. */
+  changes: ChangeSet | null;
+  /** The failure's text, as the page logs it. */
+  error: string | null;
+  /** Log lines of the work, for the page's own log. */
+  logs: Array<[text: string, detail: string]>;
+  /** True when the feed restarted meanwhile and the answer was left unread. */
+  stale: boolean;
+}
+
+export const ANSWER_MARK = 'tovi:positions-answer';
+
+export type Fetcher = (request: ApiRequest) => Promise<RawAnswer>;
+
+/** The feed's work for one command; the same whether it runs in the worker or in the page. */
+export class FeedWork {
+  private generation = -1;
+  private tracker = new FeedTracker();
+
+  constructor(private readonly fetcher: Fetcher = fetchRaw) {}
+
+  private enter(generation: number): void {
+    if (generation === this.generation) return;
+    this.generation = generation;
+    this.tracker = new FeedTracker();
+  }
+
+  async answer(command: FeedCommand): Promise<FeedReply> {
+    const reply: FeedReply = { id: command.id, status: null, changes: null, error: null, logs: [], stale: false };
+    if (command.generation < this.generation) return { ...reply, stale: true };
+    this.enter(command.generation);
+    if (command.kind === 'reset') return reply;
+    try {
+      const answer = command.kind === 'fetch' ? await this.fetcher(command.request) : command.answer;
+      // Where a performance trace of the app sees the answer arrive.
+      performance.mark(ANSWER_MARK);
+      reply.status = answer.status;
+      if (command.generation !== this.generation) return { ...reply, stale: true };
+      if (answer.status !== 200) return reply;
+      const body = decodeBody(answer.bytes, answer.contentType);
+      reply.changes = this.tracker.apply(body, (text, detail) => reply.logs.push([text, errorText(detail)]));
+    } catch (error) {
+      reply.error = errorText(error);
+    }
+    return reply;
+  }
+}
+
+/** The buffers a reply hands over instead of copying. */
+export function transferablesOf(reply: FeedReply): Transferable[] {
+  return reply.changes ? [reply.changes.changed.buffer, reply.changes.present.buffer] : [];
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import type { FrameClock } from '../map/glide';
+import type { HistoryEntry } from './history-answer';
+import { buildTrack } from './playback';
+import { createPlaybackRun, type PlaybackFrame } from './playback-run';
+
+const point = (time: string, latitude: number, longitude: number) => ({ latitude, longitude, speed: 30, time: `2024-03-05 ${time}` });
+const ms = (hms: string) => new Date(`2024-03-05T${hms}`).getTime();
+const track = buildTrack([{ status: 1, items: [point('08:00:00', 0, 0), point('08:10:00', 1, 0)] } as HistoryEntry]);
+
+/** Frames only when the test says so, 100 ms apart. */
+function manualClock() {
+  let now = 0;
+  let queued: Array<{ id: number; step: () => void }> = [];
+  let next = 1;
+  const clock: FrameClock = {
+    request(step) {
+      queued.push({ id: next, step });
+      return next++;
+    },
+    cancel(id) {
+      queued = queued.filter((frame) => frame.id !== id);
+    },
+    now: () => now,
+  };
+  const frames = (count: number) => {
+    for (let i = 0; i < count; i++) {
+      now += 100;
+      const due = queued;
+      queued = [];
+      for (const frame of due) frame.step();
+    }
+  };
+  return { clock, frames, pending: () => queued.length };
+}
+
+function setUp(speed = 1) {
+  const manual = manualClock();
+  const seen: PlaybackFrame[] = [];
+  const run = createPlaybackRun(track, (frame) => seen.push(frame), manual.clock, speed);
+  return { run, seen, ...manual };
+}
+
+describe('a replay run', () => {
+  it.each([
+    [1, 3, ms('08:00:00') + 300],
+    [64, 3, ms('08:00:00') + 300 * 64],
+    [64, 1000, ms('08:10:00')],
+  ])('at %s× after %s frames of 100 ms stands at the day time it should', (speed, count, time) => {
+    const { run, frames } = setUp(speed);
+    run.play();
+    frames(count);
+    expect(run.time).toBe(time);
+  });
+
+  it('stops moving when paused and goes on from there', () => {
+    const { run, frames, seen, pending } = setUp(10);
+    run.play();
+    frames(2);
+    run.pause();
+    const pausedAt = run.time;
+    frames(5);
+    expect(run.time).toBe(pausedAt);
+    expect(pending()).toBe(0);
+    expect(seen[seen.length - 1].playing).toBe(false);
+    run.play();
+    frames(1);
+    expect(run.time).toBe(pausedAt + 1000);
+  });
+
+  it('pauses itself at the last point, and Play from there starts the day again', () => {
+    const { run, frames, seen } = setUp(64);
+    run.play();
+    frames(200);
+    expect(run.playing).toBe(false);
+    expect(seen[seen.length - 1]).toMatchObject({ time: ms('08:10:00'), playing: false });
+    run.play();
+    expect(run.time).toBe(ms('08:00:00'));
+    expect(run.playing).toBe(true);
+  });
+
+  it('a seek while playing goes on from the chosen time at the chosen speed', () => {
+    const { run, frames, seen } = setUp(1);
+    run.play();
+    frames(1);
+    run.setSpeed(8);
+    run.seek(ms('08:05:00'));
+    expect(seen[seen.length - 1].point.latitude).toBeCloseTo(0.5, 9);
+    frames(1);
+    expect(run.time).toBe(ms('08:05:00') + 800);
+  });
+
+  it.each([0, -2, Number.NaN])('keeps its speed when offered %s', (speed) => {
+    const { run, frames } = setUp(2);
+    run.setSpeed(speed);
+    run.play();
+    frames(1);
+    expect(run.time).toBe(ms('08:00:00') + 200);
+  });
+
+  it('asks for no frame after it is disposed', () => {
+    const { run, frames, seen, pending } = setUp(4);
+    run.play();
+    run.dispose();
+    const shown = seen.length;
+    frames(3);
+    run.play();
+    expect(pending()).toBe(0);
+    expect(seen.length).toBe(shown);
+  });
+});

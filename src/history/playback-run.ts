@@ -1,0 +1,101 @@
+import type { FrameClock } from '../map/glide';
+import { advance, endOf, positionAt, startOf, type PlaybackPoint, type PlaybackTrack } from './playback';
+
+export const browserFrameClock: FrameClock = {
+  request: (step) => requestAnimationFrame(step),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
+};
+
+export interface PlaybackFrame {
+  time: number;
+  point: PlaybackPoint;
+  playing: boolean;
+}
+
+export interface PlaybackRun {
+  play(): void;
+  pause(): void;
+  /** Shows the vehicle at `time`; a run under way goes on from there. */
+  seek(time: number): void;
+  setSpeed(speed: number): void;
+  readonly playing: boolean;
+  readonly time: number;
+  /** Ends the frames for good. */
+  dispose(): void;
+}
+
+/**
+ * Drives one day's replay from animation frames: each frame moves the day's time on by the wall
+ * time since the previous frame times the speed, and reports where the vehicle is. It pauses
+ * itself at the day's last point; Play from there starts the day again.
+ */
+export function createPlaybackRun(
+  track: PlaybackTrack,
+  onFrame: (frame: PlaybackFrame) => void,
+  clock: FrameClock,
+  initialSpeed = 1,
+): PlaybackRun {
+  let time = startOf(track);
+  let speed = initialSpeed;
+  let playing = false;
+  let frame: number | null = null;
+  let last = 0;
+  let disposed = false;
+
+  const report = () => onFrame({ time, point: positionAt(track, time), playing });
+
+  const step = () => {
+    frame = null;
+    if (!playing) return;
+    const now = clock.now();
+    const next = advance(track, time, now - last, speed);
+    last = now;
+    time = next.time;
+    if (next.ended) playing = false;
+    report();
+    if (playing) frame = clock.request(step);
+  };
+
+  const cancel = () => {
+    if (frame !== null) clock.cancel(frame);
+    frame = null;
+  };
+
+  return {
+    play() {
+      if (disposed || playing) return;
+      if (time >= endOf(track)) time = startOf(track);
+      playing = true;
+      last = clock.now();
+      report();
+      frame = clock.request(step);
+    },
+    pause() {
+      if (!playing) return;
+      playing = false;
+      cancel();
+      report();
+    },
+    seek(to) {
+      if (disposed) return;
+      time = Math.min(endOf(track), Math.max(startOf(track), to));
+      last = clock.now();
+      report();
+    },
+    setSpeed(next) {
+      if (Number.isFinite(next) && next > 0) speed = next;
+    },
+    get playing() {
+      return playing;
+    },
+    get time() {
+      return time;
+    },
+    dispose() {
+      disposed = true;
+      playing = false;
+      cancel();
+    },
+  };
+}
