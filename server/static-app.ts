@@ -40,13 +40,16 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     root,
     index: false,
     dotfiles: 'deny',
+    // The build writes .br and .gz copies (the Vite config's compression step); a phone on a slow
+    // network gets those.
+    preCompressed: true,
     // Our own Cache-Control below; the plugin's default ("public, max-age=0") would replace it.
     cacheControl: false,
-    // The build writes .br and .gz copies (scripts/precompress.ts); a phone on a slow network gets those.
-    preCompressed: true,
     setHeaders: (res, path) => {
-      // The page must be fetched anew after a build; hashed assets may stay cached.
-      res.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=0');
+      // The page must be fetched anew after a build; hashed assets may stay cached. A compressed copy
+      // is named after its file.
+      const served = path.replace(/\.(?:br|gz)$/, '');
+      res.setHeader('Cache-Control', served.endsWith('.html') ? 'no-cache' : 'public, max-age=0');
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });

@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Device } from '../model/device';
 import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
-import { createFleetKeeper, overlayPositions, POSITIONS_KEEP_PERIOD_MS } from './kept-fleet';
+import { car as liveCar } from '../live/fixtures.testkit';
+import { createFleetKeeper, overlayPositions, positionItems, POSITIONS_KEEP_PERIOD_MS } from './kept-fleet';
 
 const car = (id: number, lat: number, extra: Record<string, unknown> = {}) => ({ id, name: `car ${id}`, lat, lng: 23.7, ...extra });
 const fleet = () => [new Device('North', [car(1, 37.9), car(2, 38.0)]), new Device('South', [car(3, 38.1)])];
@@ -33,6 +34,16 @@ describe('the kept fleet', () => {
     expect(read?.devices.map((group) => group.title)).toEqual(['North', 'South']);
     expect(read?.devices[0].items).toEqual([car(1, 37.9), car(2, 39.5, { speed: 40 })]);
     expect(read?.devices[1].items).toEqual([car(3, 38.1)]);
+  });
+
+  it('kept feed records move the vehicle but keep what only the device list carries', async () => {
+    const kept = keeper();
+    await kept.keepDevices([new Device('North', [car(1, 37.9, { driver_data: { name: 'Ana' }, online: 'offline' })])]);
+    clock += 5_000;
+    const fed = liveCar(1, { lat: 38.2, lng: 23.8, online: 'online', speed: 33 });
+    await kept.keepPositions(() => positionItems([fed]));
+    const [vehicle] = (await kept.read())!.devices[0].items as Array<Record<string, unknown>>;
+    expect(vehicle).toMatchObject({ lat: 38.2, lng: 23.8, online: 'online', speed: 33, driver_data: { name: 'Ana' } });
   });
 
   it('a device list fetched after the positions wins over them', async () => {

@@ -1,5 +1,6 @@
 import { log } from '../log';
 import { Device } from '../model/device';
+import type { LiveCar } from '../model/live-car';
 import { isJsonObject } from '../model/json';
 import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
 import { sessionPhase } from '../session/session-phase';
@@ -93,13 +94,17 @@ export function createFleetKeeper(store: KeptStore, now: () => number = Date.now
       return writeWhileKeeping(DEVICES, () => ({ keptAt, groups }));
     },
 
-    /** Skipped while a write is out or the last one is recent; a skipped answer is not kept. */
-    keepPositions(items: readonly unknown[]): Promise<void> {
+    /**
+     * Skipped while a write is out or the last one is recent; a skipped answer is not kept, and the
+     * vehicles are written out (`items` called) only for a write that happens.
+     */
+    keepPositions(items: readonly unknown[] | (() => readonly unknown[])): Promise<void> {
       const keptAt = now();
       if (positionsOut || (lastPositionsAt !== null && keptAt - lastPositionsAt < POSITIONS_KEEP_PERIOD_MS)) return Promise.resolve();
       positionsOut = true;
       lastPositionsAt = keptAt;
-      return writeWhileKeeping(POSITIONS, () => ({ keptAt, items })).finally(() => {
+      const list = typeof items === 'function' ? items() : items;
+      return writeWhileKeeping(POSITIONS, () => ({ keptAt, items: list })).finally(() => {
         positionsOut = false;
       });
     },
@@ -125,6 +130,23 @@ export function createFleetKeeper(store: KeptStore, now: () => number = Date.now
   };
 }
 
+/**
+ * What a feed answer told of each vehicle, as feed items: where it is and what it does. Only these
+ * fields are laid over the kept device list, which keeps the rest (driver, device data, sensors).
+ */
+export function positionItems(cars: readonly LiveCar[]): Array<Record<string, unknown>> {
+  return cars.map((car) => ({
+    id: car.id,
+    lat: car.lat,
+    lng: car.lng,
+    course: car.course,
+    speed: car.speed,
+    time: car.time,
+    online: car.online,
+    icon_color: car.iconColor,
+  }));
+}
+
 const keeper = createFleetKeeper(indexedDbKeptStore);
 
 /** Failures are logged: keeping the fleet never stands in the way of the session. */
@@ -133,7 +155,8 @@ const logged = (work: Promise<void>, what: string): void => {
 };
 
 export const keepDevices = (devices: readonly Device[]): void => logged(keeper.keepDevices(devices), 'Fleet not kept: ');
-export const keepPositions = (items: readonly unknown[]): void => logged(keeper.keepPositions(items), 'Positions not kept: ');
+export const keepPositions = (items: readonly unknown[] | (() => readonly unknown[])): void =>
+  logged(keeper.keepPositions(items), 'Positions not kept: ');
 export const clearKeptFleet = (): Promise<void> => keeper.clear();
 
 export async function readKeptFleet(): Promise<KeptFleet | null> {
