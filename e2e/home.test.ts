@@ -37,9 +37,10 @@ test.describe('home dashboard', () => {
     await expect(page.getByTestId('fuel-chart')).toHaveAttribute('data-bars', /^(\S+ ){6}\S+$/);
     await expect(page.getByTestId('fuel-days').locator('span')).toHaveCount(7);
     // The server's score of 7 is shown within the scale, 2.5 as Poor; the nameless driver has no row.
-    await expect(page.getByTestId('driver-grade').filter({ hasText: 'Best: 5.00/5' })).toHaveCount(1);
-    await expect(page.getByTestId('driver-grade').filter({ hasText: 'Poor: 2.50/5' })).toHaveCount(1);
-    await expect(page.getByTestId('driver-grade').filter({ hasText: 'Good: 3.50/5' })).toHaveCount(1);
+    // Other drivers' scores follow the day's driving and may land on the same grade, hence "at least".
+    for (const grade of ['Best: 5.00/5', 'Poor: 2.50/5', 'Good: 3.50/5']) {
+      await expect(page.getByTestId('driver-grade').filter({ hasText: grade }).first()).toBeVisible();
+    }
     await expect(page.getByTestId('driver-row').filter({ hasText: 'ID: -' })).toHaveCount(1);
     await expect(page.getByTestId('alert-row').first()).toContainText('Overspeed');
     await expect(page.getByTestId('alert-row').filter({ hasText: 'Long Idle' })).toHaveText(/Long Idle\d+\.0$/);
