@@ -15,6 +15,52 @@ export interface ChangeSet {
   records: FeedRecord[];
   /** 1 at the index of every vehicle this answer named, 0 for those it left out. */
   present: Uint8Array;
+  /**
+   * Live-list indices of known vehicles whose record changed only in their motion (position,
+   * course, speed, height, report time, sensors): these cost a few numbers each, not a record.
+   */
+  moved: Int32Array;
+  /** MOTION_STRIDE numbers per moved vehicle, in MOTION_FIELDS order; NaN stands for null. */
+  motion: Float64Array;
+  /** Each moved vehicle's report time as an index into `times`; -1 for none. */
+  timeOf: Int32Array;
+  /** The report times of this answer, each once (most vehicles share one). */
+  times: string[];
+  /** Each moved vehicle's sensors as text; null where they are what they were. */
+  movedSensors: Array<string | null>;
+}
+
+export const MOTION_FIELDS = ['lat', 'lng', 'course', 'speed', 'altitude', 'timestamp'] as const;
+export const MOTION_STRIDE = MOTION_FIELDS.length;
+
+/** The record without its motion, as text: two records with the same text differ only in motion. */
+function restTextOf(car: LiveCar): string {
+  return JSON.stringify({
+    id: car.id,
+    name: car.name,
+    online: car.online,
+    iconType: car.iconType,
+    iconColor: car.iconColor,
+    iconColors: car.iconColors,
+    icon: car.icon,
+    deviceData: car.deviceData,
+    power: car.power,
+    address: car.address,
+    protocol: car.protocol,
+    driver: car.driver,
+    driverData: car.driverData,
+    services: car.services,
+    tail: car.tail,
+  });
+}
+
+/** Whether every motion number is a number or null, which a Float64Array slot holds exactly. */
+function motionFits(car: LiveCar): boolean {
+  for (const field of MOTION_FIELDS) {
+    const value = car[field];
+    if (value !== null && typeof value !== 'number') return false;
+  }
+  return true;
 }
 
 /**
@@ -25,9 +71,13 @@ export interface FeedRecord extends Omit<LiveCarFields, 'sensors'> {
   sensorsText: string;
 }
 
-function feedRecordOf(car: LiveCar): FeedRecord {
-  const { sensors, ...fields } = car;
-  return { ...fields, sensorsText: JSON.stringify(sensors) };
+function feedRecordOf(car: LiveCar, sensorsText: string): FeedRecord {
+  const { id, name, online, time, timestamp, lat, lng, course, speed, altitude, iconType, iconColor, iconColors, icon } = car;
+  const { deviceData, power, address, protocol, driver, driverData, services, tail } = car;
+  return {
+    id, name, online, time, timestamp, lat, lng, course, speed, altitude, iconType, iconColor, iconColors, icon,
+    deviceData, power, address, protocol, driver, driverData, services, tail, sensorsText,
+  };
 }
 
 export type FeedLog = (text: string, detail: unknown) => void;
@@ -44,6 +94,8 @@ interface Pending {
 export class FeedTracker {
   private readonly indexByName = new Map<string, number>();
   private readonly texts: string[] = [];
+  private readonly restTexts: string[] = [];
+  private readonly sensorsTexts: string[] = [];
 
   apply(body: string, log: FeedLog): ChangeSet {
     const items = readLatestItems(body);
@@ -69,6 +121,8 @@ export class FeedTracker {
         index = this.texts.length;
         this.indexByName.set(car.name, index);
         this.texts.push('');
+        this.restTexts.push('');
+        this.sensorsTexts.push('');
       }
       pending.set(index, { text, car });
     }
@@ -76,13 +130,49 @@ export class FeedTracker {
     const present = new Uint8Array(total);
     const changed: number[] = [];
     const records: FeedRecord[] = [];
+    const moved: number[] = [];
+    const motion: number[] = [];
+    const timeOf: number[] = [];
+    const times: string[] = [];
+    const timeIndex = new Map<string, number>();
+    const movedSensors: Array<string | null> = [];
     for (const [index, { text, car }] of pending) {
       present[index] = 1;
       if (car === null || this.texts[index] === text) continue;
+      const known = this.texts[index] !== '';
       this.texts[index] = text;
-      changed.push(index);
-      records.push(feedRecordOf(car));
+      const rest = restTextOf(car);
+      const sensorsText = JSON.stringify(car.sensors);
+      if (known && rest === this.restTexts[index] && motionFits(car)) {
+        moved.push(index);
+        for (const field of MOTION_FIELDS) motion.push((car[field] as number | null) ?? NaN);
+        let time = -1;
+        if (car.time !== null) {
+          time = timeIndex.get(car.time) ?? times.length;
+          if (time === times.length) {
+            timeIndex.set(car.time, time);
+            times.push(car.time);
+          }
+        }
+        timeOf.push(time);
+        movedSensors.push(sensorsText === this.sensorsTexts[index] ? null : sensorsText);
+      } else {
+        changed.push(index);
+        records.push(feedRecordOf(car, sensorsText));
+      }
+      this.restTexts[index] = rest;
+      this.sensorsTexts[index] = sensorsText;
     }
-    return { total, changed: Int32Array.from(changed), records, present };
+    return {
+      total,
+      changed: Int32Array.from(changed),
+      records,
+      present,
+      moved: Int32Array.from(moved),
+      motion: Float64Array.from(motion),
+      timeOf: Int32Array.from(timeOf),
+      times,
+      movedSensors,
+    };
   }
 }

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../model/json';
 import { LiveCar } from '../model/live-car';
-import type { ChangeSet } from './feed-changes';
+import { MOTION_STRIDE, type ChangeSet } from './feed-changes';
 import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed-merge';
 
 /** What one positions answer leaves every live screen; never changed once made. */
@@ -47,6 +47,8 @@ class ChangedSnapshot implements FleetSnapshot {
   }
 }
 
+const numberOrNull = (value: number): number | null => (Number.isNaN(value) ? null : value);
+
 const NO_NAMES: ReadonlyMap<string, number> = new Map();
 
 /**
@@ -68,6 +70,26 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
     live[index] = car;
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
   }
+  const { moved, motion, timeOf, times, movedSensors } = changes;
+  for (let k = 0; k < moved.length; k++) {
+    const index = moved[k];
+    const car = index < known ? live[index] : undefined;
+    if (car === undefined) throw new Error(`the change set moves vehicle ${index}, which it never named`);
+    const at = k * MOTION_STRIDE;
+    const time = timeOf[k];
+    live[index] = car.movedTo(
+      {
+        lat: numberOrNull(motion[at]),
+        lng: numberOrNull(motion[at + 1]),
+        course: numberOrNull(motion[at + 2]),
+        speed: numberOrNull(motion[at + 3]),
+        altitude: numberOrNull(motion[at + 4]),
+        timestamp: numberOrNull(motion[at + 5]),
+        time: time < 0 ? null : times[time],
+      },
+      movedSensors[k],
+    );
+  }
   for (let index = known; index < changes.total; index++) {
     if (live[index] === undefined) throw new Error(`the change set leaves vehicle ${index} without a record`);
   }
@@ -77,6 +99,7 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
     // `merged` starts with `live`, so the same indices change there.
     merged = before.merged.slice();
     for (const index of changes.changed) merged[index] = full[index];
+    for (const index of moved) merged[index] = full[index];
   } else {
     merged = mergeWithDevices(full, deviceCars);
   }
