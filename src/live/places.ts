@@ -68,25 +68,58 @@ export interface PlacesResult {
  * gets no place; the others keep theirs.
  */
 export function buildPlaces(cars: readonly LiveCar[], baseUrl: string): PlacesResult {
-  const byId = new Map<string, Place>();
+  const placed: Place[] = [];
+  const all = placesAligned(cars, baseUrl);
+  // Where each id's place sits in `placed`, by the number the id is made of.
+  const atById = new Map<number, number>();
   let lastPlaced: LiveCar | null = null;
-  for (const car of cars) {
-    const place = placeOf(car, baseUrl);
+  for (let i = 0; i < cars.length; i++) {
+    const place = all[i];
     if (place === null) continue;
-    byId.delete(place.id);
-    if (place.position.latitude !== 0) lastPlaced = car;
-    byId.set(place.id, place);
+    if (place.position.latitude !== 0) lastPlaced = cars[i];
+    atById.set(cars[i].id, placed.length);
+    placed.push(place);
   }
-  return { places: [...byId.values()], lastPlaced };
+  if (atById.size === placed.length) return { places: placed, lastPlaced };
+  // Some id came twice: only its last place is kept, at the end of those before it.
+  return { places: placed.filter((place, at) => atById.get(place.vehicle.id) === at), lastPlaced };
 }
 
-// Records are never changed once made, so an unchanged vehicle keeps its place object between
-// answers; the clusterer then sees at once that it has not moved.
-const placeByCar = new WeakMap<LiveCar, { baseUrl: string; place: Place | null }>();
+// Records are never changed once made, so a vehicle whose record is the one at the same index of
+// the last list keeps its place object; the clusterer then sees at once that it has not moved.
+let lastList: { cars: readonly LiveCar[]; baseUrl: string; places: Array<Place | null> } = { cars: [], baseUrl: '', places: [] };
+
+function placesAligned(cars: readonly LiveCar[], baseUrl: string): Array<Place | null> {
+  const before = lastList.baseUrl === baseUrl ? lastList : null;
+  const places = new Array<Place | null>(cars.length);
+  for (let i = 0; i < cars.length; i++) {
+    const car = cars[i];
+    places[i] = before !== null && before.cars[i] === car ? before.places[i] : placeOf(car, baseUrl);
+  }
+  lastList = { cars, baseUrl, places };
+  return places;
+}
+
+// A moving vehicle gets a new place every answer; its id and icon address stay the same texts.
+const idTexts = new Map<number, string>();
+const iconAddresses = new Map<string, Map<string, string>>();
+
+function idTextOf(id: number): string {
+  let text = idTexts.get(id);
+  if (text === undefined) idTexts.set(id, (text = String(id)));
+  return text;
+}
+
+function iconAddressFor(baseUrl: string, car: LiveCar): string {
+  const path = car.iconPath ?? '';
+  let byPath = iconAddresses.get(baseUrl);
+  if (byPath === undefined) iconAddresses.set(baseUrl, (byPath = new Map()));
+  let address = byPath.get(path);
+  if (address === undefined) byPath.set(path, (address = iconAddressOf(baseUrl, car)));
+  return address;
+}
 
 function placeOf(car: LiveCar, baseUrl: string): Place | null {
-  const known = placeByCar.get(car);
-  if (known && known.baseUrl === baseUrl) return known.place;
   const latitude = readNumber(car.lat);
   const longitude = readNumber(car.lng);
   const rotation = rotationOf(car.course);
@@ -98,11 +131,10 @@ function placeOf(car: LiveCar, baseUrl: string): Place | null {
           position: new LatLng(latitude, longitude),
           course: String(car.course),
           rotation,
-          iconAddress: iconAddressOf(baseUrl, car),
-          id: String(car.id),
+          iconAddress: iconAddressFor(baseUrl, car),
+          id: idTextOf(car.id),
           vehicle: car,
         };
-  placeByCar.set(car, { baseUrl, place });
   return place;
 }
 
