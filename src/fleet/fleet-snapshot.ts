@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../model/json';
 import { LiveCar } from '../model/live-car';
+import { StatusWord } from '../model/vehicle-status';
 import { MOTION_STRIDE, type ChangeSet } from './feed-changes';
 import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed-merge';
 
@@ -47,6 +48,10 @@ class ChangedSnapshot implements FleetSnapshot {
   }
 }
 
+// The status words as the app's own texts: screens comparing statuses of thousands of vehicles
+// then compare one reference instead of the letters of a text copied from the worker.
+const STATUS_WORDS = new Map<string, string>(Object.values(StatusWord).map((word) => [word, word]));
+
 const numberOrNull = (value: number): number | null => (Number.isNaN(value) ? null : value);
 
 const NO_NAMES: ReadonlyMap<string, number> = new Map();
@@ -66,7 +71,7 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
   for (let k = 0; k < changes.changed.length; k++) {
     const index = changes.changed[k];
     const { sensorsText, ...fields } = changes.records[k];
-    const car = LiveCar.withSensorsText(fields, sensorsText);
+    const car = LiveCar.withSensorsText({ ...fields, online: STATUS_WORDS.get(fields.online) ?? fields.online }, sensorsText);
     live[index] = car;
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
   }
