@@ -243,7 +243,49 @@ test.describe('the status dashboard under a faulty device list', () => {
     await page.screenshot({ path: 'test-results/faults-status-dashboard.png' });
     expect(app.calls('/api/login')).toHaveLength(1);
   });
+
+  test('a 30-s delay on the device list and the events: the cards wait in their loading look, the next minute sends nothing more, and the late list is shown', async ({
+    app,
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    await page.clock.install();
+    await app.start();
+    await app.signIn();
+    await app.openTab('Dashboard');
+    await expect(page.getByTestId('status-card').first()).toBeVisible({ timeout: 10_000 });
+    const token = app.currentToken();
+    await app.setPreference('carsTimestamp', String((await page.evaluate(() => Date.now())) - 2 * MINUTE_MS));
+    const shown = await cardTimes(page);
+    for (const endpoint of ['get_devices', 'events']) await addFault(request, { endpoint, token, delayMs: 30_000 });
+    await answered(app);
+    const [devices, events] = [deviceListCalls(app).length, eventCalls(app).length];
+
+    await page.clock.fastForward(MINUTE_MS);
+    await expect.poll(() => [deviceListCalls(app).length, eventCalls(app).length]).toEqual([devices + 1, events + 1]);
+    await expect(page.getByTestId('status-placeholder').first()).toBeVisible();
+    // The next minute comes while both are out: the device fetch skips it and the event poll joins the one under way.
+    await page.clock.fastForward(MINUTE_MS);
+    await page.waitForTimeout(500);
+    expect([deviceListCalls(app).length, eventCalls(app).length]).toEqual([devices + 1, events + 1]);
+
+    const late = (await deviceListCalls(app)[devices].response())!;
+    await expect(page.getByTestId('status-placeholder')).toHaveCount(0, { timeout: 10_000 });
+    expect(await cardTimes(page)).toEqual(timesOfAnswer(await late.json(), shown));
+    await expectNoMessage(page);
+
+    await clearFaults(request, token);
+    await answered(app);
+    // The list is younger than a minute now: the next minute polls the events alone.
+    await page.clock.fastForward(MINUTE_MS);
+    await expect.poll(() => eventCalls(app).length).toBe(events + 2);
+    expect((await eventCalls(app)[events + 1].response())!.status()).toBe(200);
+    await page.waitForTimeout(300);
+    expect(deviceListCalls(app)).toHaveLength(devices + 1);
+  });
 });
+
 
 const eventCalls = (app: App) => app.calls('/api/events');
 const idsOf = (events: unknown) => (events as Array<{ id: number }>).map((event) => event.id);
