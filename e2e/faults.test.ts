@@ -408,3 +408,41 @@ test.describe('the alerts drawer under a faulty events answer', () => {
     expect(app.calls('/api/login')).toHaveLength(1);
   });
 });
+
+// A 401 on a minute's request ends the session however the rest of the session stands.
+const REFUSING_MINUTES: Array<{ endpoint: string; tab: 'Dashboard' | 'Settings' }> = [
+  { endpoint: 'get_devices', tab: 'Dashboard' },
+  { endpoint: 'events', tab: 'Settings' },
+];
+
+test.describe('a 401 on a minute request', () => {
+  for (const { endpoint, tab } of REFUSING_MINUTES) {
+    test(`${endpoint} on the ${tab} tab: the session ends on the login form with the expiry message, and nothing polls any more`, async ({
+      app,
+      page,
+      request,
+    }) => {
+      await page.clock.install();
+      await app.start();
+      await app.signIn();
+      await app.openTab(tab);
+      await app.setPreference('carsTimestamp', String((await page.evaluate(() => Date.now())) - 2 * MINUTE_MS));
+      const token = app.currentToken();
+      await addFault(request, { endpoint, token, status: 401 });
+      await answered(app);
+      const asked = app.calls(`/api/${endpoint}`).length;
+
+      await page.clock.fastForward(MINUTE_MS);
+      await expect(app.message('Your session has expired. Please sign in again.')).toBeVisible({ timeout: 10_000 });
+      await app.waitForLoginForm();
+      await expect(app.tabShell()).toHaveCount(0);
+      expect(await app.preference('statusCode')).toBe('401');
+      expect(app.calls(`/api/${endpoint}`)).toHaveLength(asked + 1);
+      const sent = app.requests.length;
+      await page.clock.fastForward(2 * MINUTE_MS);
+      await page.waitForTimeout(500);
+      expect(app.requests.slice(sent).filter((call) => new URL(call.url()).pathname.startsWith('/api/'))).toEqual([]);
+      await clearFaults(request, token);
+    });
+  }
+});
