@@ -383,6 +383,7 @@ test.describe('the alerts drawer under a faulty events answer', () => {
       if (expectAlerts) await expect(entries.first()).toBeVisible({ timeout: 15_000 });
       else await expect(drawer.getByText('No Alert', { exact: true })).toBeVisible({ timeout: 15_000 });
       await expectNoMessage(page);
+      await page.screenshot({ path: `test-results/faults-alerts-drawer-${expectAlerts ? 'alerts' : 'none'}.png` });
       // The backdrop takes taps only once the drawer has slid fully in.
       await expect(async () => {
         await page.mouse.click(10, 400);
