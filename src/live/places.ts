@@ -70,19 +70,48 @@ export interface PlacesResult {
 export function buildPlaces(cars: readonly LiveCar[], baseUrl: string): PlacesResult {
   const placed: Place[] = [];
   const all = placesAligned(cars, baseUrl);
-  // Where each id's place sits in `placed`, by the number the id is made of.
-  const atById = new Map<number, number>();
   let lastPlaced: LiveCar | null = null;
   for (let i = 0; i < cars.length; i++) {
     const place = all[i];
     if (place === null) continue;
     if (place.position.latitude !== 0) lastPlaced = cars[i];
-    atById.set(cars[i].id, placed.length);
     placed.push(place);
   }
-  if (atById.size === placed.length) return { places: placed, lastPlaced };
+  if (!hasRepeatedIds(placed)) return { places: placed, lastPlaced };
   // Some id came twice: only its last place is kept, at the end of those before it.
-  return { places: placed.filter((place, at) => atById.get(place.vehicle.id) === at), lastPlaced };
+  const lastAt = new Map<number, number>();
+  placed.forEach((place, at) => lastAt.set(place.vehicle.id, at));
+  return { places: placed.filter((place, at) => lastAt.get(place.vehicle.id) === at), lastPlaced };
+}
+
+// Vehicle ids are small whole numbers: a mark per id finds a repeat without hashing them all.
+const MARKED_ID_LIMIT = 1 << 22;
+let idMarks = new Uint32Array(1024);
+let markRound = 0;
+
+function hasRepeatedIds(places: readonly Place[]): boolean {
+  if (++markRound === 2 ** 32) {
+    idMarks.fill(0);
+    markRound = 1;
+  }
+  let others: Set<number> | null = null;
+  for (const place of places) {
+    const id = place.vehicle.id;
+    if (Number.isInteger(id) && id >= 0 && id < MARKED_ID_LIMIT) {
+      if (id >= idMarks.length) {
+        const grown = new Uint32Array(Math.min(MARKED_ID_LIMIT, Math.max(id + 1, idMarks.length * 2)));
+        grown.set(idMarks);
+        idMarks = grown;
+      }
+      if (idMarks[id] === markRound) return true;
+      idMarks[id] = markRound;
+    } else {
+      others ??= new Set();
+      if (others.has(id)) return true;
+      others.add(id);
+    }
+  }
+  return false;
 }
 
 // Records are never changed once made, so a vehicle whose record is the one at the same index of
