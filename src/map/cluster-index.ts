@@ -29,18 +29,55 @@ interface Entry<T> {
   seen: number;
 }
 
-interface Cell<T> {
-  /** The prefix as a number: the first characters' bits of every member's hash. */
-  key: number;
-  /** Prefix length minus one. */
-  level: number;
-  /** The prefix as text, made when first needed. */
-  text?: string;
-  members: Set<Entry<T>>;
-  latitude: number;
-  longitude: number;
+/** The members of a cell; most cells at the deeper levels hold one place, which needs no set. */
+class Cell<T> {
+  size = 0;
+  private one: Entry<T> | undefined = undefined;
+  private many: Set<Entry<T>> | null = null;
+  latitude = 0;
+  longitude = 0;
   /** [south, west, north, east], made when first needed. */
   box?: [number, number, number, number];
+  /** The prefix as text, made when first needed. */
+  text?: string;
+
+  constructor(
+    /** The prefix as a number: the first characters' bits of every member's hash. */
+    readonly key: number,
+    /** Prefix length minus one. */
+    readonly level: number,
+  ) {}
+
+  add(entry: Entry<T>): void {
+    if (this.many) {
+      this.many.add(entry);
+      this.size = this.many.size;
+    } else if (this.one === undefined) {
+      this.one = entry;
+      this.size = 1;
+    } else if (this.one !== entry) {
+      this.many = new Set([this.one, entry]);
+      this.one = undefined;
+      this.size = 2;
+    }
+  }
+
+  delete(entry: Entry<T>): boolean {
+    if (this.many) {
+      const deleted = this.many.delete(entry);
+      this.size = this.many.size;
+      return deleted;
+    }
+    if (this.one !== entry) return false;
+    this.one = undefined;
+    this.size = 0;
+    return true;
+  }
+
+  *members(): Generator<Entry<T>> {
+    if (this.many) yield* this.many;
+    else if (this.one !== undefined) yield this.one;
+  }
 }
 
 interface Span {
@@ -124,7 +161,7 @@ class Gathered<T extends { id: string; position: LatLng }> {
 
   addCell(cell: Cell<T>): void {
     this.wholeCells.push(cell);
-    this.count += cell.members.size;
+    this.count += cell.size;
     this.latitude += cell.latitude;
     this.longitude += cell.longitude;
   }
@@ -137,7 +174,7 @@ class Gathered<T extends { id: string; position: LatLng }> {
   }
 
   *entries(): Generator<Entry<T>> {
-    for (const cell of this.wholeCells) yield* cell.members;
+    for (const cell of this.wholeCells) yield* cell.members();
     yield* this.single;
   }
 
@@ -242,8 +279,8 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
     for (let level = from; level < DEEPEST_LEVEL; level++) {
       const key = keyAt(entry.hash, level);
       let cell = this.cells[level].get(key);
-      if (!cell) this.cells[level].set(key, (cell = { key, level, members: new Set(), latitude: 0, longitude: 0 }));
-      cell.members.add(entry);
+      if (!cell) this.cells[level].set(key, (cell = new Cell(key, level)));
+      cell.add(entry);
       cell.latitude += entry.latitude;
       cell.longitude += entry.longitude;
       entry.cells[level] = cell;
@@ -253,8 +290,8 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
   private leave(entry: Entry<T>, from: number): void {
     for (let level = from; level < DEEPEST_LEVEL; level++) {
       const cell = entry.cells[level];
-      if (!cell.members.delete(entry)) continue;
-      if (cell.members.size === 0) {
+      if (!cell.delete(entry)) continue;
+      if (cell.size === 0) {
         this.cells[level].delete(cell.key);
         continue;
       }
@@ -321,8 +358,8 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
 
   /** The part of a cell on the region's edge that lies inside: whole sub-cells where it can, single places at the finest cells. */
   private gather(part: Gathered<T>, cell: Cell<T>, precision: number, spans: Span[], region: WidenedRegion): void {
-    if (precision >= DEEPEST_LEVEL || cell.members.size <= GATHER_ONE_BY_ONE) {
-      for (const entry of cell.members) if (isInside(region, entry.place.position)) part.addEntry(entry);
+    if (precision >= DEEPEST_LEVEL || cell.size <= GATHER_ONE_BY_ONE) {
+      for (const entry of cell.members()) if (isInside(region, entry.place.position)) part.addEntry(entry);
       return;
     }
     const finer = this.cells[precision];
