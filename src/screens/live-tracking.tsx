@@ -5,7 +5,7 @@ import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
-import { computeLiveView } from '../live/live-view';
+import { computeLiveView, type LiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
 import { log } from '../log';
@@ -97,7 +97,13 @@ export function LiveTracking() {
   const merged = snapshot?.merged ?? deviceCars;
   const mergedNow = useRef(merged);
   mergedNow.current = merged;
-  const view = useMemo(() => computeLiveView(merged, filter, selection, baseUrl), [merged, filter, selection, baseUrl]);
+  // A feed answer's view is made when it arrives (see the feed listener); a render only reuses it.
+  const madeView = useRef<{ merged: readonly LiveCar[]; filter: string | null; selection: readonly LiveCar[]; view: LiveView } | null>(null);
+  const view = useMemo(() => {
+    const made = madeView.current;
+    if (made && made.merged === merged && made.filter === filter && made.selection === selection) return made.view;
+    return computeLiveView(merged, filter, selection, baseUrl);
+  }, [merged, filter, selection, baseUrl]);
   // The clusterer works on the latest places; a marker refresh reads them when it runs.
   const places = useRef<Place[]>(view.places);
   places.current = view.places;
@@ -146,18 +152,24 @@ export function LiveTracking() {
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
 
+  // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches,
+  // at once, so that the new markers and the new answer come in one render.
   useFleetFeed(
     (next) => {
       if (!stillShown()) return;
       setSnapshot(next);
-      log('Selected cars here are: ', read(filteredCarsProvider).length);
+      const chosen = read(filteredCarsProvider);
+      log('Selected cars here are: ', chosen.length);
+      const word = read(filterIdentifierProvider);
+      const made = computeLiveView(next.merged, word, chosen, baseUrl);
+      madeView.current = { merged: next.merged, filter: word, selection: chosen, view: made };
+      mergedNow.current = next.merged;
+      places.current = made.places;
+      lastPlaced.current = made.lastPlaced;
+      void refresh.current();
     },
     { startNow: true },
   );
-  // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
-  useEffect(() => {
-    if (snapshot !== null) void refresh.current();
-  }, [snapshot]);
 
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
 
