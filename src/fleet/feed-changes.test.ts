@@ -158,6 +158,33 @@ describe('change sets applied in the page', () => {
     expect(applied.copyWith({ speed: 3 }).sensors).toEqual(applied.sensors);
   });
 
+  it('send a parked vehicle\'s sensors again once few vehicles read its answer\'s buffer, so old buffers are let go', () => {
+    const sensorsAt = (step: number) => [{ id: 1, type: 'odometer', name: 'Odometer', value: `${step} km` }];
+    const answer = (step: number, parkedSince: number) =>
+      body(...[1, 2, 3, 4, 5].map((id) => vehicleJson(id, { lat: 52 + (id === 5 ? Math.min(step, parkedSince) : step) / 100, sensors: sensorsAt(id === 5 ? Math.min(step, parkedSince) : step) })));
+    const tracker = new FeedTracker();
+    let whole = EMPTY_SNAPSHOT;
+    let page = EMPTY_SNAPSHOT;
+    const sent: Array<{ moved: number[]; whole: number[] }> = [];
+    for (let step = 0; step < 4; step++) {
+      const text = answer(step, 1);
+      const changes = structuredClone(tracker.apply(text, () => {}));
+      sent.push({ moved: [...changes.moved], whole: [...changes.changed] });
+      whole = nextSnapshot(whole, text, []);
+      page = applyChangeSet(page, changes, []);
+      expect(view(page)).toEqual(view(whole));
+      expect(page.live[4].sensors).toEqual(whole.live[4].sensors);
+    }
+    // Step 1 puts every vehicle's sensors in one buffer; from step 2 only the parked one reads it,
+    // one in five, so step 2 sends its record again whole, and later steps need not.
+    expect(sent).toEqual([
+      { moved: [], whole: [0, 1, 2, 3, 4] },
+      { moved: [0, 1, 2, 3, 4], whole: [] },
+      { moved: [0, 1, 2, 3], whole: [4] },
+      { moved: [0, 1, 2, 3], whole: [] },
+    ]);
+  });
+
   it('keep every unchanged record as the very same object', () => {
     const tracker = new FeedTracker();
     const first = applyChangeSet(EMPTY_SNAPSHOT, tracker.apply(body(...FIRST), () => {}), deviceCars);

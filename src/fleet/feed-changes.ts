@@ -26,8 +26,13 @@ export interface ChangeSet {
   timeOf: Int32Array;
   /** The report times of this answer, each once (most vehicles share one). */
   times: string[];
-  /** Each moved vehicle's sensors as text; null where they are what they were. */
-  movedSensors: Array<string | null>;
+  /**
+   * The moved vehicles' new sensors as UTF-8 JSON texts one after the other: one buffer to hand
+   * over, not thousands of texts for the page to copy and keep.
+   */
+  sensorBytes: Uint8Array;
+  /** [start, end) in `sensorBytes` of each moved vehicle's sensors; start -1 where they are what they were. */
+  sensorSpans: Int32Array;
 }
 
 export const MOTION_FIELDS = ['lat', 'lng', 'course', 'speed', 'altitude', 'timestamp'] as const;
@@ -91,11 +96,38 @@ interface Pending {
  * The live list as names and the text of each name's last readable item. An item whose text is
  * unchanged is neither read again nor sent again.
  */
+/** A moved vehicle's sensors, kept by the page as a view of its answer's buffer. */
+interface SensorBlock {
+  /** Vehicles whose sensors the page still reads from this block. */
+  live: number;
+  total: number;
+}
+
+/**
+ * A block the page keeps only for this small a share of its vehicles: their records are sent again
+ * whole, so old answers' buffers do not pile up behind parked vehicles.
+ */
+const BLOCK_KEPT_SHARE = 0.25;
+
+const encoder = new TextEncoder();
+
 export class FeedTracker {
   private readonly indexByName = new Map<string, number>();
   private readonly texts: string[] = [];
   private readonly restTexts: string[] = [];
   private readonly sensorsTexts: string[] = [];
+  private readonly cars: Array<LiveCar | null> = [];
+  /** The answer whose block holds each vehicle's sensors on the page; -1 for none. */
+  private readonly blockOf: number[] = [];
+  private readonly blocks = new Map<number, SensorBlock>();
+  private answers = 0;
+
+  private release(index: number): void {
+    const answer = this.blockOf[index];
+    const block = this.blocks.get(answer);
+    this.blockOf[index] = -1;
+    if (block && --block.live === 0) this.blocks.delete(answer);
+  }
 
   apply(body: string, log: FeedLog): ChangeSet {
     const items = readLatestItems(body);
@@ -123,9 +155,13 @@ export class FeedTracker {
         this.texts.push('');
         this.restTexts.push('');
         this.sensorsTexts.push('');
+        this.cars.push(null);
+        this.blockOf.push(-1);
       }
       pending.set(index, { text, car });
     }
+    const answer = ++this.answers;
+    const block: SensorBlock = { live: 0, total: 0 };
     const total = this.texts.length;
     const present = new Uint8Array(total);
     const changed: number[] = [];
@@ -135,34 +171,59 @@ export class FeedTracker {
     const timeOf: number[] = [];
     const times: string[] = [];
     const timeIndex = new Map<string, number>();
-    const movedSensors: Array<string | null> = [];
+    const sensorTexts: Array<string | null> = [];
+    const move = (index: number, car: LiveCar, sensorsText: string | null) => {
+      moved.push(index);
+      for (const field of MOTION_FIELDS) motion.push((car[field] as number | null) ?? NaN);
+      let time = -1;
+      if (car.time !== null) {
+        time = timeIndex.get(car.time) ?? times.length;
+        if (time === times.length) {
+          timeIndex.set(car.time, time);
+          times.push(car.time);
+        }
+      }
+      timeOf.push(time);
+      sensorTexts.push(sensorsText);
+      if (sensorsText === null) return;
+      this.release(index);
+      this.blockOf[index] = answer;
+      block.live++;
+      block.total++;
+    };
     for (const [index, { text, car }] of pending) {
       present[index] = 1;
       if (car === null || this.texts[index] === text) continue;
       const known = this.texts[index] !== '';
       this.texts[index] = text;
+      this.cars[index] = car;
       const rest = restTextOf(car);
       const sensorsText = JSON.stringify(car.sensors);
       if (known && rest === this.restTexts[index] && motionFits(car)) {
-        moved.push(index);
-        for (const field of MOTION_FIELDS) motion.push((car[field] as number | null) ?? NaN);
-        let time = -1;
-        if (car.time !== null) {
-          time = timeIndex.get(car.time) ?? times.length;
-          if (time === times.length) {
-            timeIndex.set(car.time, time);
-            times.push(car.time);
-          }
-        }
-        timeOf.push(time);
-        movedSensors.push(sensorsText === this.sensorsTexts[index] ? null : sensorsText);
+        move(index, car, sensorsText === this.sensorsTexts[index] ? null : sensorsText);
       } else {
         changed.push(index);
         records.push(feedRecordOf(car, sensorsText));
+        this.release(index);
       }
       this.restTexts[index] = rest;
       this.sensorsTexts[index] = sensorsText;
     }
+    const fading = new Set<number>();
+    for (const [key, kept] of this.blocks) if (kept.live < kept.total * BLOCK_KEPT_SHARE) fading.add(key);
+    if (fading.size > 0) {
+      // As whole records, with their sensors as texts of their own: sent once, not again at every answer.
+      const sent = new Set(moved);
+      for (let index = 0; index < total; index++) {
+        const car = this.cars[index];
+        if (car === null || !fading.has(this.blockOf[index]) || sent.has(index)) continue;
+        changed.push(index);
+        records.push(feedRecordOf(car, this.sensorsTexts[index]));
+        this.release(index);
+      }
+    }
+    if (block.total > 0) this.blocks.set(answer, block);
+    const { bytes, spans } = encodeSensors(sensorTexts);
     return {
       total,
       changed: Int32Array.from(changed),
@@ -172,7 +233,27 @@ export class FeedTracker {
       motion: Float64Array.from(motion),
       timeOf: Int32Array.from(timeOf),
       times,
-      movedSensors,
+      sensorBytes: bytes,
+      sensorSpans: spans,
     };
   }
+}
+
+function encodeSensors(texts: ReadonlyArray<string | null>): { bytes: Uint8Array; spans: Int32Array } {
+  let room = 0;
+  for (const text of texts) if (text !== null) room += text.length * 3;
+  const buffer = new Uint8Array(room);
+  const spans = new Int32Array(texts.length * 2);
+  let at = 0;
+  texts.forEach((text, k) => {
+    if (text === null) {
+      spans[2 * k] = -1;
+      spans[2 * k + 1] = -1;
+      return;
+    }
+    spans[2 * k] = at;
+    at += encoder.encodeInto(text, buffer.subarray(at)).written;
+    spans[2 * k + 1] = at;
+  });
+  return { bytes: buffer.slice(0, at), spans };
 }

@@ -63,5 +63,5 @@ export class FeedWork {
 export function transferablesOf(reply: FeedReply): Transferable[] {
   const changes = reply.changes;
   if (!changes) return [];
-  return [changes.changed.buffer, changes.present.buffer, changes.moved.buffer, changes.motion.buffer, changes.timeOf.buffer];
+  return [changes.changed.buffer, changes.present.buffer, changes.moved.buffer, changes.motion.buffer, changes.timeOf.buffer, changes.sensorBytes.buffer, changes.sensorSpans.buffer];
 }

@@ -75,7 +75,7 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
     live[index] = car;
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
   }
-  const { moved, motion, timeOf, times, movedSensors } = changes;
+  const { moved, motion, timeOf, times, sensorBytes, sensorSpans } = changes;
   for (let k = 0; k < moved.length; k++) {
     const index = moved[k];
     const car = index < known ? live[index] : undefined;
@@ -92,7 +92,7 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
         timestamp: numberOrNull(motion[at + 5]),
         time: time < 0 ? null : times[time],
       },
-      movedSensors[k],
+      sensorSpans[2 * k] < 0 ? null : sensorBytes.subarray(sensorSpans[2 * k], sensorSpans[2 * k + 1]),
     );
   }
   for (let index = known; index < changes.total; index++) {

@@ -27,6 +27,8 @@ export interface LiveCarFields {
   tail: unknown;
 }
 
+const utf8 = new TextDecoder();
+
 /** What changes as a vehicle drives: the values a move of it replaces. */
 export interface LiveCarMotion {
   time: string | null;
@@ -75,9 +77,9 @@ export class LiveCar implements LiveCarFields {
   readonly tail: unknown;
   // Sensors from the feed's worker come as text, read only when someone asks for them.
   #sensors: SensorEntry[] | null;
-  #sensorsText: string;
+  #sensorsText: string | Uint8Array;
 
-  constructor(fields: Omit<LiveCarFields, 'sensors'> & { sensors: SensorEntry[] | null }, sensorsText = '[]') {
+  constructor(fields: Omit<LiveCarFields, 'sensors'> & { sensors: SensorEntry[] | null }, sensorsText: string | Uint8Array = '[]') {
     this.id = fields.id;
     this.name = fields.name;
     this.online = fields.online;
@@ -105,7 +107,11 @@ export class LiveCar implements LiveCarFields {
   }
 
   get sensors(): SensorEntry[] {
-    return (this.#sensors ??= JSON.parse(this.#sensorsText) as SensorEntry[]);
+    if (this.#sensors === null) {
+      const text = this.#sensorsText;
+      this.#sensors = JSON.parse(typeof text === 'string' ? text : utf8.decode(text)) as SensorEntry[];
+    }
+    return this.#sensors;
   }
 
   /**
@@ -118,9 +124,9 @@ export class LiveCar implements LiveCarFields {
 
   /**
    * This vehicle somewhere else: the same record with a new position, course, speed, height,
-   * report time and sensors (null: the sensors are as they were).
+   * report time and sensors as UTF-8 JSON (null: the sensors are as they were).
    */
-  movedTo(motion: LiveCarMotion, sensorsText: string | null): LiveCar {
+  movedTo(motion: LiveCarMotion, sensorsText: Uint8Array | null): LiveCar {
     return new LiveCar(
       {
         id: this.id,
