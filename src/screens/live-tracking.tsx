@@ -152,12 +152,12 @@ export function LiveTracking() {
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
 
-  // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches,
-  // at once, so that the new markers and the new answer come in one render.
+  // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
+  // The clusters are formed in a task of their own, so that the page answers a touch in between;
+  // the new markers and the new answer then come in one render.
   useFleetFeed(
     (next) => {
       if (!stillShown()) return;
-      setSnapshot(next);
       const chosen = read(filteredCarsProvider);
       log('Selected cars here are: ', chosen.length);
       const word = read(filterIdentifierProvider);
@@ -166,7 +166,11 @@ export function LiveTracking() {
       mergedNow.current = next.merged;
       places.current = made.places;
       lastPlaced.current = made.lastPlaced;
-      void refresh.current();
+      setTimeout(() => {
+        if (!stillShown()) return;
+        setSnapshot(next);
+        void refresh.current();
+      }, 0);
     },
     { startNow: true },
   );
