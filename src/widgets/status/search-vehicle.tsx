@@ -8,6 +8,7 @@ import { read } from '../../provider/store';
 import { allCarsOf, searchVehicles } from '../../status/status-groups';
 import { TintedImage } from '../../ui/tinted-image';
 import { VirtualList } from '../../ui/virtual-list';
+import '../../ui/full-sheet.css';
 import './status.css';
 
 const ROW_PX = 48;
@@ -23,7 +24,7 @@ export function SearchVehicle({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div className="status-search-sheet" data-testid="search-vehicle">
+    <div className="full-sheet" data-testid="search-vehicle">
       <div className="status-search-band">
         <span>Search Vehicles</span>
         <button type="button" className="status-search-close" aria-label="Close" onClick={onClose}>
