@@ -6,6 +6,7 @@ import { TintedImage } from '../../ui/tinted-image';
 import { u } from '../../ui/units';
 import { CheckBox } from './check-box';
 import type { ReportVehicles } from './use-report-form';
+import '../../ui/bare-input.css';
 
 const ROW_PX = 40;
 
@@ -50,6 +51,7 @@ export function VehiclePanel({
     <div className={`report-panel${rounded ? ' report-panel--rounded' : ''}`}>
       <label className="report-search">
         <input
+          className="bare-input"
           type="search"
           placeholder="Search"
           aria-label="Search"

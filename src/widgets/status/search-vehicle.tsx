@@ -8,6 +8,7 @@ import { read } from '../../provider/store';
 import { allCarsOf, searchVehicles } from '../../status/status-groups';
 import { TintedImage } from '../../ui/tinted-image';
 import { VirtualList } from '../../ui/virtual-list';
+import '../../ui/bare-input.css';
 import '../../ui/full-sheet.css';
 import './status.css';
 
@@ -34,6 +35,7 @@ export function SearchVehicle({ onClose }: { onClose: () => void }) {
       <label className="status-search-field">
         <TintedImage src="assets/images/search.png" color="#757575" width="18px" height="18px" />
         <input
+          className="bare-input"
           type="search"
           placeholder="Search"
           aria-label="Search"
