@@ -126,7 +126,11 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const singleCarEventPosition = useWatch(singleCarEventPositionProvider);
   // While a trip is replayed, its marker stands for the vehicle; the live one steps aside.
   const replaying = useWatch(playbackShownProvider);
+  const replayingRef = useRef(replaying);
+  replayingRef.current = replaying;
   const glidedTo = useRef<{ position: LatLng; rotation: number } | null>(null);
+  // Where the feed last put the vehicle: a hidden marker goes straight there instead of gliding.
+  const liveTarget = useRef<{ position: LatLng; rotation: number } | null>(null);
 
   const glide = useMemo(
     () =>
@@ -199,7 +203,10 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     const rotation = rotationOf(record.course) ?? 0;
     // A vehicle seen for the first time appears where it is; later updates glide.
     if (shownAt === null) setShownAt({ position: target, rotation });
-    glide.to(target, rotation);
+    liveTarget.current = { position: target, rotation };
+    // While a replay stands for the vehicle its live marker is hidden: no frames for it.
+    if (replayingRef.current) glide.jump(target, rotation);
+    else glide.to(target, rotation);
   };
 
   // Opened alone, the first answer comes one period after opening; over the live map, its next one.
@@ -280,9 +287,10 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   // Back from a replay, the live marker reappears where its glide has taken it.
   const wasReplaying = useRef(false);
   useEffect(() => {
+    if (replaying && liveTarget.current) glide.jump(liveTarget.current.position, liveTarget.current.rotation);
     if (wasReplaying.current && !replaying && glidedTo.current) setShownAt(glidedTo.current);
     wasReplaying.current = replaying;
-  }, [replaying]);
+  }, [replaying, glide]);
 
   const line = chooseLine(history.historyMode, { positions, allPositions, carEventPosition }, trails.get(car.id));
 
@@ -300,9 +308,9 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
           }}
           onCameraIdle={showCameraAt}
         >
-          {line?.kind === 'trail' && <TrailLine id="car-trail" points={[...line.points]} color={TRAIL_COLOR} width={line.width} />}
+          {line?.kind === 'trail' && <TrailLine id="car-trail" points={line.points} color={TRAIL_COLOR} width={line.width} />}
           {line && line.kind !== 'trail' && (
-            <RouteLine id={`car-history-${line.kind}`} points={[...line.points]} color={TRAIL_COLOR} width={line.width} />
+            <RouteLine id={`car-history-${line.kind}`} points={line.points} color={TRAIL_COLOR} width={line.width} />
           )}
           <MarkerLayer id="car-marker" ref={markerLayer} markers={replaying ? NO_MARKERS : markers} />
           <PlaybackMarker image={markerIcon ?? defaultPinImage()} />
