@@ -11,3 +11,13 @@ export function keepsInView(at: { x: number; y: number }, size: { width: number;
   const y = at.y / size.height;
   return x >= FOLLOW_BOX.left && x <= FOLLOW_BOX.right && y >= FOLLOW_BOX.top && y <= FOLLOW_BOX.bottom;
 }
+
+/**
+ * The screen pixel to make the map's new centre so that a marker at `at` lands in the middle of
+ * the box: one jump then keeps it in view for as long as possible.
+ */
+export function followCentre(at: { x: number; y: number }, size: { width: number; height: number }): { x: number; y: number } {
+  const middleX = (FOLLOW_BOX.left + FOLLOW_BOX.right) / 2;
+  const middleY = (FOLLOW_BOX.top + FOLLOW_BOX.bottom) / 2;
+  return { x: at.x + (0.5 - middleX) * size.width, y: at.y + (0.5 - middleY) * size.height };
+}

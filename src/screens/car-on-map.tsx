@@ -18,6 +18,7 @@ import { log } from '../log';
 import { routeCamera } from '../map/geo';
 import { createGlide } from '../map/glide';
 import { createImageLabel1 } from '../map/marker-icon';
+import { createStepFilter } from '../map/screen-step';
 import { TrailLine, RouteLine } from '../map/lines';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../map/marker-layer';
@@ -132,13 +133,17 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   // Where the feed last put the vehicle: a hidden marker goes straight there instead of gliding.
   const liveTarget = useRef<{ position: LatLng; rotation: number } | null>(null);
 
+  // Zoomed out, a glide moves the marker by hundredths of a pixel per frame: those frames draw nothing.
+  const [liveSteps] = useState(createStepFilter);
   const glide = useMemo(
     () =>
       createGlide((position, rotation) => {
         glidedTo.current = { position, rotation };
+        const map = controller.current?.map;
+        if (map && !liveSteps.due(map, position.latitude, position.longitude, rotation)) return;
         markerLayer.current?.updatePosition(markerId, position, rotation);
       }),
-    [markerId],
+    [markerId, liveSteps],
   );
   useEffect(() => {
     const start = positionOf(openedWith);
@@ -287,10 +292,11 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   // Back from a replay, the live marker reappears where its glide has taken it.
   const wasReplaying = useRef(false);
   useEffect(() => {
+    if (replaying !== wasReplaying.current) liveSteps.forget();
     if (replaying && liveTarget.current) glide.jump(liveTarget.current.position, liveTarget.current.rotation);
     if (wasReplaying.current && !replaying && glidedTo.current) setShownAt(glidedTo.current);
     wasReplaying.current = replaying;
-  }, [replaying, glide]);
+  }, [replaying, glide, liveSteps]);
 
   const line = chooseLine(history.historyMode, { positions, allPositions, carEventPosition }, trails.get(car.id));
 
