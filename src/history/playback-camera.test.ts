@@ -20,17 +20,21 @@ describe('the replay camera moves only when its marker leaves the box above the 
   });
 });
 
-describe('a follow jump puts the marker in the middle of the box', () => {
+describe('a follow jump lands the marker a quarter into the box from the side it left by', () => {
+  // The box of a 400 × 800 map spans x 60–340 and y 80–480.
   it.each([
-    ['below the box', { x: 200, y: 600 }],
-    ['off the right side', { x: 390, y: 300 }],
-    ['far off the screen', { x: -1_500, y: 4_000 }],
-  ])('%s', (_, at) => {
+    ['below the box', { x: 200, y: 600 }, { x: 200, y: 180 }],
+    ['above the box', { x: 120, y: 10 }, { x: 120, y: 380 }],
+    ['off the right side', { x: 390, y: 300 }, { x: 130, y: 300 }],
+    ['off the left side', { x: 5, y: 300 }, { x: 270, y: 300 }],
+    ['past a corner', { x: 360, y: 500 }, { x: 130, y: 180 }],
+    ['far off the screen', { x: -1_500, y: 4_000 }, { x: 270, y: 180 }],
+  ])('%s', (_, at, expected) => {
     const centre = followCentre(at, size);
-    // After the jump the centre pixel is the middle of the screen; the marker keeps its offset from it.
+    // After the jump that pixel is the middle of the map; every point moves by the same offset.
     const landed = { x: at.x - centre.x + size.width / 2, y: at.y - centre.y + size.height / 2 };
-    expect(landed.x).toBeCloseTo(200);
-    expect(landed.y).toBeCloseTo(280);
+    expect(landed.x).toBeCloseTo(expected.x);
+    expect(landed.y).toBeCloseTo(expected.y);
     expect(keepsInView(landed, size)).toBe(true);
   });
 });
