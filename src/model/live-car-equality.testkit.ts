@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { LiveCar } from './model/live-car';
+import { LiveCar } from './live-car';
 
 // A vehicle's sensors are read on first use through a getter, which toEqual would not look at.
 const withSensors = (car: LiveCar) => ({ ...car, sensors: car.sensors });
