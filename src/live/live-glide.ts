@@ -1,0 +1,47 @@
+import { POSITIONS_PERIOD_MS } from '../fleet/latest-feed';
+import { clusterSize, type Cluster } from '../map/clusterer';
+import type { Place } from './places';
+
+/** A moved vehicle glides to its new place over one poll period, arriving as the next answer is due. */
+export const LIVE_GLIDE_MS = POSITIONS_PERIOD_MS;
+
+/**
+ * Above this many moving single vehicles an answer moves the markers at once, as without
+ * gliding: past it one frame of the glide costs more than 4 ms of the main thread.
+ */
+export const MAX_GLIDING_VEHICLES = 400;
+
+export interface GlideOptions {
+  reducedMotion: boolean;
+  maxGliding?: number;
+}
+
+/**
+ * What an answer does to the drawn markers: the single vehicles it moved, each as its own
+ * cluster at its new place (same cluster id), or null when the clusters are to be formed
+ * afresh at once (no single vehicle moved, too many did, or motion is to be kept down).
+ */
+export function movedSingles(
+  drawn: ReadonlyMap<string, Cluster<Place>>,
+  places: readonly Place[],
+  { reducedMotion, maxGliding = MAX_GLIDING_VEHICLES }: GlideOptions,
+): Map<string, Cluster<Place>> | null {
+  if (reducedMotion) return null;
+  const singles = new Map<string, { clusterId: string; place: Place }>();
+  for (const [clusterId, cluster] of drawn) {
+    if (clusterSize(cluster) !== 1) continue;
+    const place = cluster.items[0];
+    singles.set(place.id, { clusterId, place });
+  }
+  if (singles.size === 0) return null;
+  const moved = new Map<string, Cluster<Place>>();
+  for (const place of places) {
+    const single = singles.get(place.id);
+    if (!single) continue;
+    const before = single.place;
+    if (before.position.equals(place.position) && before.rotation === place.rotation) continue;
+    moved.set(single.clusterId, { id: single.clusterId, position: place.position, items: [place] });
+    if (moved.size > maxGliding) return null;
+  }
+  return moved.size > 0 ? moved : null;
+}
