@@ -274,18 +274,25 @@ class MarkerSet {
     this.glide();
   };
 
+  /** The markers as the map's loaded tiles hold them (what is drawn, not what is planned), and the floating ones. */
   private drawnMarkers(): DrawnMarker[] {
     const map = this.map;
-    if (!map) return [];
-    const now = this.clock.now();
-    const drawn: DrawnMarker[] = [];
-    for (const marker of this.markers.values()) {
-      const track = this.tracks.get(marker.id);
-      const position = track ? trackPlace(track, now).place : (this.placed.get(marker.id)?.position ?? marker.position);
-      const point = map.project([position.longitude, position.latitude]);
-      drawn.push({ id: marker.id, x: point.x, y: point.y, gliding: track !== undefined });
+    if (!map?.getSource(this.id)) return [];
+    const drawn = new Map<string, DrawnMarker>();
+    for (const feature of map.querySourceFeatures(this.id)) {
+      const id = feature.properties?.markerId as string | undefined;
+      if (id === undefined || drawn.has(id) || feature.geometry.type !== 'Point') continue;
+      const [longitude, latitude] = feature.geometry.coordinates;
+      const point = map.project([longitude, latitude]);
+      drawn.set(id, { id, x: point.x, y: point.y, gliding: this.tracks.has(id) });
     }
-    return drawn;
+    for (const id of this.floating.keys()) {
+      const position = this.placed.get(id)?.position;
+      if (!position) continue;
+      const point = map.project([position.longitude, position.latitude]);
+      drawn.set(id, { id, x: point.x, y: point.y, gliding: false });
+    }
+    return [...drawn.values()];
   }
 }
 
