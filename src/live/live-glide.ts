@@ -45,3 +45,29 @@ export function movedSingles(
   }
   return moved.size > 0 ? moved : null;
 }
+
+/**
+ * Forms the clusters afresh once the glide that an answer started has ended. An answer that
+ * comes while one is pending does not put it off, so clusters are formed at least once per
+ * glide even when answers come a little faster than the glides end.
+ */
+export class ReformAfterGlide {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly reform: () => void,
+    private readonly delayMs = LIVE_GLIDE_MS,
+  ) {}
+
+  glideStarted(): void {
+    this.timer ??= setTimeout(() => {
+      this.timer = undefined;
+      this.reform();
+    }, this.delayMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

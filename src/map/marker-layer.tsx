@@ -31,6 +31,8 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
 }
 
 export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
+/** Spans one glide frame's own work in a performance trace. */
+export const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
 
 /** A marker where the map draws it now, in CSS pixels of the map's container. */
 export interface DrawnMarker {
@@ -259,6 +261,7 @@ class MarkerSet {
     this.frame = null;
     const source = this.map?.getSource<maplibregl.GeoJSONSource>(this.id);
     if (!source) return;
+    const began = performance.now();
     const now = this.clock.now();
     const update: maplibregl.GeoJSONFeatureDiff[] = [];
     for (const [id, track] of this.tracks) {
@@ -272,6 +275,9 @@ class MarkerSet {
     }
     if (update.length > 0) void source.updateData({ update });
     this.glide();
+    // Seen by a trace as it is made; cleared at once so that the page keeps no entry per frame.
+    performance.measure(GLIDE_FRAME_MEASURE, { start: began });
+    performance.clearMeasures(GLIDE_FRAME_MEASURE);
   };
 
   /** The markers as the map's loaded tiles hold them (what is drawn, not what is planned), and the floating ones. */

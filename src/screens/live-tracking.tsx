@@ -5,7 +5,7 @@ import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
-import { LIVE_GLIDE_MS, movedSingles } from '../live/live-glide';
+import { LIVE_GLIDE_MS, ReformAfterGlide, movedSingles } from '../live/live-glide';
 import { computeLiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
@@ -79,7 +79,6 @@ export function LiveTracking() {
   // How long the markers that moved with the latest list take to get there (0: at once).
   const [glideMs, setGlideMs] = useState(0);
   const drawnMarkers = useRef<MapMarker[]>([]);
-  const reformTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // How many marker refreshes have been drawn: tests and benchmarks wait on it.
   const [markerRefreshes, setMarkerRefreshes] = useState(0);
   const [eventPin, setEventPin] = useState<LatLng | null>(null);
@@ -154,6 +153,7 @@ export function LiveTracking() {
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
 
+  const [reform] = useState(() => new ReformAfterGlide(() => void refresh.current()));
   // While single vehicles show, an answer sets the moved ones gliding and keeps the clusters as
   // drawn; they are formed afresh when the glide ends or the camera rests.
   const glideOrRefresh = async () => {
@@ -168,14 +168,11 @@ export function LiveTracking() {
     const byId = new Map(clusters.current);
     for (const [id, cluster] of moved) byId.set(id, cluster);
     _updateMarkers(drawnMarkers.current.map((marker) => rebuilt.get(marker.id) ?? marker), byId, LIVE_GLIDE_MS);
-    reformTimer.current ??= setTimeout(() => {
-      reformTimer.current = undefined;
-      void refresh.current();
-    }, LIVE_GLIDE_MS);
+    reform.glideStarted();
   };
   const onAnswer = useRef(glideOrRefresh);
   onAnswer.current = glideOrRefresh;
-  useEffect(() => () => clearTimeout(reformTimer.current), []);
+  useEffect(() => () => reform.stop(), [reform]);
 
   useFleetFeed(
     (next) => {
