@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cluster } from '../map/clusterer';
 import { car } from './fixtures.testkit';
-import { LIVE_GLIDE_MS, MAX_GLIDING_VEHICLES, ReformAfterGlide, movedSingles } from './live-glide';
+import { LatLng } from '../model/lat-lng';
+import type { MapMarker } from '../map/types';
+import { LIVE_GLIDE_MS, MAX_GLIDING_VEHICLES, ReformAfterGlide, glideTimeFor, movedSingles } from './live-glide';
 import { buildPlaces, type Place } from './places';
 
 const BASE = 'https://fleet.example';
@@ -42,6 +44,22 @@ describe('which drawn vehicles an answer sets gliding', () => {
     expect(movedSingles(shown, moved, { reducedMotion: false, maxGliding: 5 })?.size).toBe(5);
     expect(movedSingles(shown, moved, { reducedMotion: false, maxGliding: 4 })).toBeNull();
     expect(MAX_GLIDING_VEHICLES).toBeGreaterThanOrEqual(100);
+  });
+});
+
+describe('the glide time of clusters formed afresh', () => {
+  const image = { key: 'car', bitmap: {} as ImageData, width: 1, height: 1 };
+  const vehicle = (id: string, latitude: number, glides = true): MapMarker => ({ id, position: new LatLng(latitude, 0), image, rotation: 0, glides });
+  const drawn = [vehicle('place:1', 1), vehicle('place:2', 2), vehicle('cell:u3', 3, false)];
+
+  it.each([
+    ['vehicles that moved glide on from where they are drawn', [vehicle('place:1', 1.5), vehicle('place:2', 2.5)], {}, LIVE_GLIDE_MS],
+    ['nothing moved', drawn, {}, LIVE_GLIDE_MS],
+    ['more vehicles moved than glide at once', [vehicle('place:1', 1.5), vehicle('place:2', 2.5)], { maxGliding: 1 }, 0],
+    ['a cluster bubble moving does not count', [vehicle('place:1', 1.5), vehicle('cell:u3', 4, false)], { maxGliding: 1 }, LIVE_GLIDE_MS],
+    ['motion is to be kept down', [vehicle('place:1', 1.5)], { reducedMotion: true }, 0],
+  ])('%s', (_, next, options, expected) => {
+    expect(glideTimeFor(drawn, next, { reducedMotion: false, ...options })).toBe(expected);
   });
 });
 

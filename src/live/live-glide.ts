@@ -1,5 +1,6 @@
 import { POSITIONS_PERIOD_MS } from '../fleet/latest-feed';
 import { clusterSize, type Cluster } from '../map/clusterer';
+import type { MapMarker } from '../map/types';
 import type { Place } from './places';
 
 /** A moved vehicle glides to its new place over one poll period, arriving as the next answer is due. */
@@ -70,4 +71,26 @@ export class ReformAfterGlide {
     clearTimeout(this.timer);
     this.timer = undefined;
   }
+}
+
+/**
+ * How long the markers that a new list moves take to get there: clusters formed afresh glide
+ * too, so that an answer newer than the running glides never makes a marker jump; past the
+ * threshold (or with motion kept down) they are put there at once.
+ */
+export function glideTimeFor(
+  drawn: readonly MapMarker[],
+  next: readonly MapMarker[],
+  { reducedMotion, maxGliding = MAX_GLIDING_VEHICLES }: GlideOptions,
+): number {
+  if (reducedMotion) return 0;
+  const before = new Map<string, MapMarker>();
+  for (const marker of drawn) before.set(marker.id, marker);
+  let moving = 0;
+  for (const marker of next) {
+    const old = before.get(marker.id);
+    if (!marker.glides || !old || (old.position.equals(marker.position) && old.rotation === marker.rotation)) continue;
+    if (++moving > maxGliding) return 0;
+  }
+  return LIVE_GLIDE_MS;
 }

@@ -9,6 +9,7 @@ const marker = (id: string, latitude: number, longitude: number, rotation = 0): 
   position: new LatLng(latitude, longitude),
   image,
   rotation,
+  glides: true,
 });
 const byId = (...markers: MapMarker[]) => new Map(markers.map((m) => [m.id, m]));
 const track = (from: readonly [number, number, number], to: readonly [number, number, number], startedAt = 0, durationMs = 3_000): GlideTrack => ({
@@ -59,6 +60,10 @@ describe('which markers glide when the list changes', () => {
 
   it('a turn alone is a glide too', () => {
     expect(planTracks(new Map(), before, byId(marker('b', 30, 40, 180)), 0, 3_000).get('b')).toEqual(track([30, 40, 90], [30, 40, 180], 0));
+  });
+
+  it('a marker that does not glide (a cluster bubble) is put at its new place at once', () => {
+    expect(planTracks(new Map(), before, byId({ ...marker('a', 11, 21), glides: false }), 0, 3_000).size).toBe(0);
   });
 
   it('without a glide time every change is drawn at once', () => {

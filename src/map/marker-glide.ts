@@ -35,8 +35,9 @@ export function trackPlace(track: GlideTrack, now: number): { place: GlidePlace;
 /**
  * The tracks after the marker list changed from `previous` to `next`. A marker still on its
  * way to the same place keeps its run; with `durationMs` above 0 a marker whose place changed
- * sets off from where it is drawn now (mid-run included) towards its new place. Everything
- * else stands at its own place: new markers, and all changes when `durationMs` is 0.
+ * and that glides sets off from where it is drawn now (mid-run included) towards its new
+ * place. Everything else stands at its own place: new markers, markers that do not glide, and
+ * all changes when `durationMs` is 0.
  */
 export function planTracks(
   tracks: ReadonlyMap<string, GlideTrack>,
@@ -55,7 +56,7 @@ export function planTracks(
       continue;
     }
     const before = previous.get(id);
-    if (durationMs <= 0 || !before) continue;
+    if (durationMs <= 0 || !before || !marker.glides) continue;
     const from = drawn ? drawn.place : placeOf(before);
     if (samePlace(from, target)) continue;
     planned.set(id, { from, to: target, startedAt: now, durationMs });

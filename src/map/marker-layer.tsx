@@ -39,6 +39,8 @@ export interface DrawnMarker {
   id: string;
   x: number;
   y: number;
+  latitude: number;
+  longitude: number;
   gliding: boolean;
 }
 
@@ -290,13 +292,13 @@ class MarkerSet {
       if (id === undefined || drawn.has(id) || feature.geometry.type !== 'Point') continue;
       const [longitude, latitude] = feature.geometry.coordinates;
       const point = map.project([longitude, latitude]);
-      drawn.set(id, { id, x: point.x, y: point.y, gliding: this.tracks.has(id) });
+      drawn.set(id, { id, x: point.x, y: point.y, latitude, longitude, gliding: this.tracks.has(id) });
     }
     for (const id of this.floating.keys()) {
       const position = this.placed.get(id)?.position;
       if (!position) continue;
       const point = map.project([position.longitude, position.latitude]);
-      drawn.set(id, { id, x: point.x, y: point.y, gliding: false });
+      drawn.set(id, { id, x: point.x, y: point.y, latitude: position.latitude, longitude: position.longitude, gliding: false });
     }
     return [...drawn.values()];
   }

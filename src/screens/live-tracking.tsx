@@ -5,7 +5,7 @@ import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
-import { LIVE_GLIDE_MS, ReformAfterGlide, movedSingles } from '../live/live-glide';
+import { LIVE_GLIDE_MS, ReformAfterGlide, glideTimeFor, movedSingles } from '../live/live-glide';
 import { computeLiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
@@ -148,7 +148,8 @@ export function LiveTracking() {
     // A refresh begun before the one already shown would bring back an older state.
     if (order < refreshes.current.applied) return;
     refreshes.current.applied = order;
-    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])));
+    const glide = glideTimeFor(drawnMarkers.current, built, { reducedMotion: prefersReducedMotion() });
+    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), glide);
   };
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
