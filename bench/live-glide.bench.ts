@@ -7,6 +7,7 @@
 // From the figures at several N it prints where the glide's share of a frame passes 4 ms.
 import { chromium, devices, type Page, type Route } from '@playwright/test';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
+import { cityCenter } from './live-map-fleet';
 
 const MEASURE_MS = 6_000;
 const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
@@ -40,12 +41,46 @@ interface Drawn {
   id: string;
   x: number;
   y: number;
+  latitude: number;
+  longitude: number;
   gliding: boolean;
 }
 
-/** Rewrites the first `count()` vehicles of each answer into a moving block around the last vehicle's place. */
-function movingBlock(count: () => number) {
-  let centre: { lat: number; lng: number } | null = null;
+/** Web Mercator pixels of a place at a zoom of the phone scale (a 256-pixel world at zoom 0). */
+function worldPixels(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return { x: ((longitude + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
+}
+
+/** From zoom 5, where the camera opens, to street zoom 17, dragging `centre` to the middle at each step. */
+async function closeInOn(page: Page, centre: { lat: number; lng: number }): Promise<void> {
+  const box = (await page.getByTestId('live-map').boundingBox())!;
+  for (let zoom = 5; zoom < 17; zoom += 2) {
+    const [reference] = await drawnMarkers(page);
+    if (reference) {
+      const from = worldPixels(reference.latitude, reference.longitude, zoom);
+      const to = worldPixels(centre.lat, centre.lng, zoom);
+      const start = { x: box.x + reference.x + to.x - from.x, y: box.y + reference.y + to.y - from.y };
+      const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // Dragged from a point within the map, by the same amount.
+      const shift = { x: middle.x - start.x, y: middle.y - start.y };
+      const grab = { x: middle.x - shift.x / 2, y: middle.y - shift.y / 2 };
+      if (Math.hypot(shift.x, shift.y) > 20 && Math.hypot(shift.x, shift.y) < box.height * 0.9) {
+        await page.mouse.move(grab.x, grab.y);
+        await page.mouse.down();
+        await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
+        await page.mouse.up();
+        await page.waitForTimeout(1_000);
+      }
+    }
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.waitForTimeout(1_500);
+  }
+}
+
+/** Rewrites the first `count()` vehicles of each answer into a moving block around `centre`. */
+function movingBlock(count: () => number, centre: { lat: number; lng: number }) {
   const started = Date.now();
   return async (route: Route) => {
     // Once a context is closed its last answers have nowhere to go.
@@ -54,8 +89,6 @@ function movingBlock(count: () => number) {
     const body = (await answer.json().catch(() => null)) as { items: Item[] } | null;
     if (!body) return void route.abort().catch(() => undefined);
     const items = body.items;
-    const last = items[items.length - 1];
-    centre ??= { lat: last.lat, lng: last.lng };
     const n = Math.min(count(), items.length - 1);
     const columns = Math.ceil(Math.sqrt(n / 2));
     const rows = Math.ceil(n / columns);
@@ -149,6 +182,8 @@ export default async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   try {
     let count = SIZES[0];
+    const { latitude, longitude } = cityCenter();
+    const centre = { lat: latitude, lng: longitude };
     const gliding = new Map<number, FrameCost & { onScreen: number; all: number }>();
     const jumping = new Map<number, FrameCost>();
     for (const reducedMotion of process.env.GLIDE_ONLY ? [false] : [false, true]) {
@@ -160,7 +195,7 @@ export default async function run(): Promise<void> {
       });
       await context.grantPermissions(['geolocation', 'notifications']);
       await context.setGeolocation({ latitude: 37.98, longitude: 23.72 });
-      await context.route('**/api/get_devices_latest*', movingBlock(() => count));
+      await context.route('**/api/get_devices_latest*', movingBlock(() => count, centre));
       const page = await context.newPage();
       await page.goto(`${served.url}/`);
       await page.getByTestId('login-email').locator('input').fill(BENCH_EMAIL, { timeout: 60_000 });
@@ -168,12 +203,9 @@ export default async function run(): Promise<void> {
       await page.getByTestId('login-button').click();
       await page.getByRole('tab', { name: 'Tracking' }).click({ timeout: 60_000 });
       await page.getByTestId('live-map').locator('canvas').waitFor({ timeout: 60_000 });
-      // The camera opens on the last vehicle at zoom 5; six taps reach street zoom 17.
+      // The camera opens on a vehicle at zoom 5 after 2 s.
       await page.waitForTimeout(5_000);
-      for (let tap = 0; tap < 6; tap++) {
-        await page.getByRole('button', { name: 'Zoom in' }).click();
-        await page.waitForTimeout(1_000);
-      }
+      await closeInOn(page, centre);
       for (const n of SIZES) {
         count = n;
         // Two answers: the block's vehicles are first drawn one by one, then glide.
