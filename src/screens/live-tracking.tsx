@@ -5,6 +5,7 @@ import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
+import { LIVE_GLIDE_MS, ReformAfterGlide, glideTimeFor, movedSingles } from '../live/live-glide';
 import { computeLiveView, type LiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
 import type { Place } from '../live/places';
@@ -19,6 +20,7 @@ import { Pin } from '../map/pin';
 import { LatLng } from '../model/lat-lng';
 import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
+import { prefersReducedMotion } from '../platform/reduced-motion';
 import { allCarsProvider } from '../provider/all-cars-provider';
 import { eventPositionNotifier, eventPositionProvider } from '../provider/event-position-provider';
 import { filterIdentifierNotifier, filterIdentifierProvider } from '../provider/filter-identifier-provider';
@@ -74,6 +76,9 @@ export function LiveTracking() {
   const [gettingMarkers, setGettingMarkers] = useState(true);
   const [updatingMarkers, setUpdatingMarkers] = useState(false);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
+  // How long the markers that moved with the latest list take to get there (0: at once).
+  const [glideMs, setGlideMs] = useState(0);
+  const drawnMarkers = useRef<MapMarker[]>([]);
   // How many marker refreshes have been drawn: tests and benchmarks wait on it.
   const [markerRefreshes, setMarkerRefreshes] = useState(0);
   const [eventPin, setEventPin] = useState<LatLng | null>(null);
@@ -113,11 +118,13 @@ export function LiveTracking() {
   /** Places for another filter or selection than the drawn ones, from the same vehicles. */
   const placesFor = (word: string | null, chosen: readonly LiveCar[]) => computeLiveView(mergedNow.current, word, chosen, baseUrl).places;
 
-  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>) => {
+  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>, glide = 0) => {
     log('Entering');
     if (stillShown()) {
       clusters.current = byId;
+      drawnMarkers.current = next;
       setMarkers(next);
+      setGlideMs(glide);
       setMarkerRefreshes((drawn) => drawn + 1);
       // The event pin lasts until a refresh finds the store cleared.
       if (read(eventPositionProvider) === null) setEventPin(null);
@@ -147,10 +154,32 @@ export function LiveTracking() {
     // A refresh begun before the one already shown would bring back an older state.
     if (order < refreshes.current.applied) return;
     refreshes.current.applied = order;
-    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])));
+    const glide = glideTimeFor(drawnMarkers.current, built, { reducedMotion: prefersReducedMotion() });
+    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), glide);
   };
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
+
+  const [reform] = useState(() => new ReformAfterGlide(() => void refresh.current()));
+  // While single vehicles show, an answer sets the moved ones gliding and keeps the clusters as
+  // drawn; they are formed afresh when the glide ends or the camera rests.
+  const glideOrRefresh = async () => {
+    // Clusters being formed afresh (after a camera move) are not to be overtaken by old ones.
+    const reforming = refreshes.current.started !== refreshes.current.applied;
+    const moved = reforming ? null : movedSingles(clusters.current, places.current, { reducedMotion: prefersReducedMotion() });
+    if (!moved) return refresh.current();
+    const order = ++refreshes.current.started;
+    const rebuilt = new Map(await Promise.all([...moved.values()].map(async (cluster) => [cluster.id, await buildMarker(cluster)] as const)));
+    if (order < refreshes.current.applied) return;
+    refreshes.current.applied = order;
+    const byId = new Map(clusters.current);
+    for (const [id, cluster] of moved) byId.set(id, cluster);
+    _updateMarkers(drawnMarkers.current.map((marker) => rebuilt.get(marker.id) ?? marker), byId, LIVE_GLIDE_MS);
+    reform.glideStarted();
+  };
+  const onAnswer = useRef(glideOrRefresh);
+  onAnswer.current = glideOrRefresh;
+  useEffect(() => () => reform.stop(), [reform]);
 
   // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
   // The clusters are formed in a task of their own, so that the page answers a touch in between;
@@ -169,7 +198,7 @@ export function LiveTracking() {
       setTimeout(() => {
         if (!stillShown()) return;
         setSnapshot(next);
-        void refresh.current();
+        void onAnswer.current();
       }, 0);
     },
     { startNow: true },
@@ -187,7 +216,10 @@ export function LiveTracking() {
   }, [stillShown]);
 
   const clearForNewMarkers = () => {
+    drawnMarkers.current = [];
+    clusters.current = new Map();
     setMarkers([]);
+    setGlideMs(0);
     setUpdatingMarkers(true);
   };
 
@@ -326,7 +358,7 @@ export function LiveTracking() {
               }}
               onCameraIdle={() => void refresh.current()}
             >
-              <MarkerLayer id="live-markers" markers={markers} onTap={onMarkerTap} />
+              <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={onMarkerTap} />
               {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
             </MapView>
           )}
