@@ -7,10 +7,11 @@ import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
 import { computeLiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
+import { vehiclesInView, vehiclesShownText } from '../live/shown-count';
 import type { Place } from '../live/places';
 import { log } from '../log';
 import { ClusterIndex } from '../map/cluster-index';
-import { clusterSize, type Cluster } from '../map/clusterer';
+import { clusterSize, type Cluster, type Region } from '../map/clusterer';
 import { meanPosition } from '../map/geo';
 import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
@@ -25,6 +26,7 @@ import { filterIdentifierNotifier, filterIdentifierProvider } from '../provider/
 import { filteredCarsNotifier, filteredCarsProvider } from '../provider/filtered-cars-provider';
 import { read, useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
+import { focusedElement, returnFocus } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
@@ -76,11 +78,15 @@ export function LiveTracking() {
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   // How many marker refreshes have been drawn: tests and benchmarks wait on it.
   const [markerRefreshes, setMarkerRefreshes] = useState(0);
+  // What the live region last said; an unchanged count is not said again.
+  const [shownCount, setShownCount] = useState<number | null>(null);
   const [eventPin, setEventPin] = useState<LatLng | null>(null);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
+  // The drawer leaves the focus on itself when it closes; it goes back to what opened it.
+  const drawerOpener = useRef<HTMLElement | null>(null);
 
   const controller = useRef<MapController | null>(null);
   const lastCamera = useRef<Camera | null>(null);
@@ -107,12 +113,13 @@ export function LiveTracking() {
   /** Places for another filter or selection than the drawn ones, from the same vehicles. */
   const placesFor = (word: string | null, chosen: readonly LiveCar[]) => computeLiveView(mergedNow.current, word, chosen, baseUrl).places;
 
-  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>) => {
+  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>, region: Region) => {
     log('Entering');
     if (stillShown()) {
       clusters.current = byId;
       setMarkers(next);
       setMarkerRefreshes((drawn) => drawn + 1);
+      setShownCount(vehiclesInView(byId.values(), region));
       // The event pin lasts until a refresh finds the store cleared.
       if (read(eventPositionProvider) === null) setEventPin(null);
     }
@@ -128,7 +135,8 @@ export function LiveTracking() {
     if (!map) return;
     const order = ++refreshes.current.started;
     clusterIndex.current.update(places.current);
-    const formed = clusterIndex.current.clusters(map.getZoom(), map.getVisibleRegion());
+    const region = map.getVisibleRegion();
+    const formed = clusterIndex.current.clusters(map.getZoom(), region);
     fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
@@ -141,7 +149,7 @@ export function LiveTracking() {
     // A refresh begun before the one already shown would bring back an older state.
     if (order < refreshes.current.applied) return;
     refreshes.current.applied = order;
-    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])));
+    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), region);
   };
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
@@ -250,8 +258,26 @@ export function LiveTracking() {
   // A vehicle opened from the sheet covers it; the sheet shows again when that page is closed.
   const pageElement = useRef<HTMLDivElement>(null);
   const [sheetCovered, setSheetCovered] = usePageCovered(pageElement);
+  // The row's focus comes back once the sheet shows again: while it is hidden nothing there can
+  // take it. Its row may have been drawn anew meanwhile, so it is found again by the vehicle's id.
+  const sheetModal = useRef<HTMLIonModalElement>(null);
+  const sheetRowOpener = useRef<string | null>(null);
+  useEffect(() => {
+    const id = sheetRowOpener.current;
+    const sheet = sheetModal.current;
+    if (sheetCovered || id === null || !sheet) return undefined;
+    sheetRowOpener.current = null;
+    const timer = setTimeout(() => {
+      const row = sheet.querySelector<HTMLElement>(`[data-car-id="${CSS.escape(id)}"] .car-row-name`);
+      // Focus still on the vehicle page that is leaving counts as lost.
+      const active = document.activeElement;
+      returnFocus(row, active && !sheet.contains(active) ? active : null);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [sheetCovered]);
   const openFromSheet = useCallback(
     (car: LiveCar) => {
+      sheetRowOpener.current = String(car.id);
       setSheetCovered(true);
       void navigation.push(<CarOnMap car={car} />);
     },
@@ -272,7 +298,11 @@ export function LiveTracking() {
         contentId={MAIN_CONTENT_ID}
         className="live-drawer"
         onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
+        onIonDidClose={() => {
+          setDrawerOpen(false);
+          returnFocus(drawerOpener.current, drawer.current);
+          drawerOpener.current = null;
+        }}
       >
         {drawerOpen && <LiveTrackingScreenDrawer onChosen={() => void drawer.current?.close()} />}
       </IonMenu>
@@ -320,16 +350,24 @@ export function LiveTracking() {
             </div>
           )}
           <FloatingActionButtons
-            onAlerts={() => void drawer.current?.open()}
+            onAlerts={() => {
+              drawerOpener.current = focusedElement();
+              void drawer.current?.open();
+            }}
             onMapType={(type) => stillShown() && setMapType(type)}
           />
           <LiveCarFilter counts={view.counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
+          <div className="live-map-announcer" role="status" aria-live="polite" data-testid="live-map-announcer">
+            {shownCount === null ? '' : vehiclesShownText(shownCount)}
+          </div>
         </div>
       </div>
       <IonModal
+        ref={sheetModal}
         isOpen={sheetOpen}
+        aria-label="Vehicles"
         className={sheetCovered ? 'cars-sheet-modal cars-sheet-covered' : 'cars-sheet-modal'}
         focusTrap={!sheetCovered}
         onDidDismiss={() => setSheetOpen(false)}
