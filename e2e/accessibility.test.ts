@@ -307,6 +307,12 @@ const FOCUS_CASES: { screen: string; reach: (app: App, page: Page) => Promise<vo
         panel: (page) => page.locator('ion-modal.status-filter-modal'),
         close: escape,
       },
+      {
+        name: 'details sheet of a vehicle opened from its status card',
+        opener: (page) => page.getByTestId('status-card').first().locator('.status-card-name'),
+        panel: (page) => page.getByTestId('car-info-sheet'),
+        close: (_, app) => app.pressBack(),
+      },
     ],
   },
 ];
@@ -326,7 +332,7 @@ test.describe('focus moves into an opened sheet or dialog and back to its opener
           await open?.(page);
           await expect(panel(page)).toBeVisible();
           await expect.poll(() => holdsFocus(panel(page)), { message: `${name}: focus inside when open` }).toBe(true);
-          if (name.startsWith('details sheet')) await app.screenshot('focus-details-sheet');
+          if (name.startsWith('details sheet')) await app.screenshot(`focus-${screen.replace(/ /g, '-')}-details-sheet`);
           await close(page, app);
           await expect.poll(() => holdsFocus(opener(page)), { message: `${name}: focus back on its opener` }).toBe(true);
           await expect(panel(page)).toBeHidden();

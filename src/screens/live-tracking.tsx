@@ -258,26 +258,8 @@ export function LiveTracking() {
   // A vehicle opened from the sheet covers it; the sheet shows again when that page is closed.
   const pageElement = useRef<HTMLDivElement>(null);
   const [sheetCovered, setSheetCovered] = usePageCovered(pageElement);
-  // The row's focus comes back once the sheet shows again: while it is hidden nothing there can
-  // take it. Its row may have been drawn anew meanwhile, so it is found again by the vehicle's id.
-  const sheetModal = useRef<HTMLIonModalElement>(null);
-  const sheetRowOpener = useRef<string | null>(null);
-  useEffect(() => {
-    const id = sheetRowOpener.current;
-    const sheet = sheetModal.current;
-    if (sheetCovered || id === null || !sheet) return undefined;
-    sheetRowOpener.current = null;
-    const timer = setTimeout(() => {
-      const row = sheet.querySelector<HTMLElement>(`[data-car-id="${CSS.escape(id)}"] .car-row-name`);
-      // Focus still on the vehicle page that is leaving counts as lost.
-      const active = document.activeElement;
-      returnFocus(row, active && !sheet.contains(active) ? active : null);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [sheetCovered]);
   const openFromSheet = useCallback(
     (car: LiveCar) => {
-      sheetRowOpener.current = String(car.id);
       setSheetCovered(true);
       void navigation.push(<CarOnMap car={car} />);
     },
@@ -365,7 +347,6 @@ export function LiveTracking() {
         </div>
       </div>
       <IonModal
-        ref={sheetModal}
         isOpen={sheetOpen}
         aria-label="Vehicles"
         className={sheetCovered ? 'cars-sheet-modal cars-sheet-covered' : 'cars-sheet-modal'}

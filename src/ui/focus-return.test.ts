@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusedElement, returnFocus } from './focus-return';
+import { FOCUS_KEY, focusedElement, returnFocus } from './focus-return';
 
 /** A page with an opener, a panel holding a button and a shadow-rooted button, and another field. */
 function page() {
@@ -39,6 +39,16 @@ describe('returnFocus', () => {
     before(p);
     returnFocus(p.opener, p.panel);
     expect(focusedElement() === p.opener).toBe(returned);
+  });
+
+  it('finds an opener drawn anew by its focus key', () => {
+    const p = page();
+    p.opener.setAttribute(FOCUS_KEY, 'car:7');
+    const redrawn = p.opener.cloneNode(true) as HTMLElement;
+    p.opener.replaceWith(redrawn);
+    p.inside.focus();
+    expect(returnFocus(p.opener, p.panel)).toBe(true);
+    expect(focusedElement()).toBe(redrawn);
   });
 
   it('does nothing for an opener that has left the page', () => {

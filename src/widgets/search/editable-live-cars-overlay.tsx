@@ -47,12 +47,12 @@ const CarRow = memo(function CarRow({
 }) {
   const color = listColor(car.iconColor);
   return (
-    <div className="car-row" data-testid="car-row" data-car-id={car.id} onClick={() => onOpen(car)}>
+    <div className="car-row" data-testid="car-row" onClick={() => onOpen(car)}>
       <span onClick={(event) => event.stopPropagation()}>
         <CheckBoxButton checked={ticked} label={car.name} onPress={() => onTick(car)} />
       </span>
       {/* A button, so the vehicle's map opens from the keyboard too; its click reaches the row. */}
-      <button type="button" className="car-row-name" style={{ fontSize: widthOver(34.285833) }}>
+      <button type="button" className="car-row-name" style={{ fontSize: widthOver(34.285833) }} data-focus-key={`car-row:${car.id}`}>
         {car.name}
       </button>
       <span className="car-row-speed" style={{ fontSize: widthOver(41.143), color }}>
