@@ -22,14 +22,16 @@ export default async function run(): Promise<void> {
     const scripts = new Map<string, Promise<number>>();
     let phase: 'login' | 'shell' = 'login';
     const byPhase = { login: new Set<string>(), shell: new Set<string>() };
-    page.on('response', (response) => {
+    const onResponse = (response: Response) => {
       if (!isScript(response) || scripts.has(response.url())) return;
       byPhase[phase].add(response.url());
       scripts.set(
         response.url(),
-        response.body().then((body) => gzipSync(body, { level: 9 }).length),
+        // A script still arriving when the page closes counts for nothing rather than failing the run.
+        response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0),
       );
-    });
+    };
+    page.on('response', onResponse);
     await page.goto(app.url);
     await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: 60_000 });
     const sum = async (urls: Set<string>) => {
@@ -52,6 +54,7 @@ export default async function run(): Promise<void> {
     console.log(`bundle_login_js_files: ${byPhase.login.size}`);
     console.log(`bundle_login_heavy_chunks: ${heavy.length}${heavy.length ? ` (${heavy.join(", ")})` : ""}`);
     console.log(`bundle_signed_in_js_kb_gzip: ${(shell / 1024).toFixed(1)}`);
+    page.off('response', onResponse);
     await context.close();
   } finally {
     await browser.close();

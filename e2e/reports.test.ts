@@ -156,6 +156,24 @@ test.describe('report request', () => {
     expect(ids.length).toBeGreaterThan(1);
   });
 
+  test('the general form\'s "All" adds every vehicle once to those chosen, and off again keeps them', async ({ app, page, request }) => {
+    await openReport(app, request, 3);
+    await choosePeriod(page, 'Today');
+    await tickVehicles(page, 1);
+    const rows = page.locator('.report-vehicle');
+    await page.getByTestId('report-all').click();
+    await expect(page.getByTestId('report-all')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(await rows.count());
+    await page.getByTestId('report-all').click();
+    await expect(page.getByTestId('report-all')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(await rows.count());
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(GENERATED)).toBeVisible();
+    const ids = sentQuery(app).match(/devices\[\]=\d+/g)!;
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeGreaterThan(1);
+  });
+
   test('without vehicles, or without a period, nothing is sent and the message says why', async ({ app, page, request }) => {
     await openReport(app, request, 1);
     await page.getByTestId('report-generate').click();
@@ -176,6 +194,7 @@ test.describe('report request', () => {
     await page.getByTestId('report-generate').click();
     await expect(page.getByText('Please enter distance', { exact: true })).toBeVisible();
     await expect(page.getByText('Please enter minutes', { exact: true })).toHaveCount(0);
+    await app.screenshot('report-idle-fields');
     await page.waitForTimeout(300);
     expect(reportCalls(app)).toHaveLength(0);
 

@@ -1,19 +1,9 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FONT_STACKS, GLYPH_BORDER, glyphRange, glyphRoutes, knownStack } from './glyphs';
-
-interface ReadGlyph {
-  id: number;
-  bitmap: Uint8Array;
-  width: number;
-  height: number;
-  left: number;
-  top: number;
-  advance: number;
-}
+import { FONT_STACKS, GLYPH_BORDER, glyphRange, glyphRoutes, knownStack, type Glyph } from './glyphs';
 
 /** Reads the glyphs message as MapLibre does: stacks (1) → name (1), range (2), glyphs (3). */
-function readGlyphs(bytes: Uint8Array): { name: string; range: string; glyphs: ReadGlyph[] } {
+function readGlyphs(bytes: Uint8Array): { name: string; range: string; glyphs: Glyph[] } {
   let at = 0;
   const varint = (end: number) => {
     let value = 0;
@@ -38,14 +28,14 @@ function readGlyphs(bytes: Uint8Array): { name: string; range: string; glyphs: R
       } else onField(key >> 3, type, end);
     }
   };
-  const out = { name: '', range: '', glyphs: [] as ReadGlyph[] };
+  const out = { name: '', range: '', glyphs: [] as Glyph[] };
   fields(bytes.length, (field, _, end) => {
     expect(field).toBe(1);
     fields(end, (inner, type, innerEnd) => {
       if (inner === 1) out.name = new TextDecoder().decode(bytes.slice(at, innerEnd));
       else if (inner === 2) out.range = new TextDecoder().decode(bytes.slice(at, innerEnd));
       else if (inner === 3) {
-        const glyph: ReadGlyph = { id: -1, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: 0, advance: 0 };
+        const glyph: Glyph = { id: -1, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: 0, advance: 0 };
         fields(innerEnd, (g, gType, gEnd) => {
           if (gType === 2) glyph.bitmap = bytes.slice(at, gEnd);
           else {

@@ -1,4 +1,4 @@
-import { buildUrl, send, ApiException } from './http';
+import { buildUrl, send, ApiException, TIME_LIMITS } from './http';
 import { geocoderUrl } from '../config';
 import { isJsonObject } from '../model/json';
 import type { Place } from '../model/place';
@@ -33,7 +33,7 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
     ['lat', latitude],
     ['lon', longitude],
   ]);
-  const answer = await send({ url });
+  const answer = await send({ url, timeoutMs: TIME_LIMITS.geocoder });
   if (answer.status !== 200) throw new ApiException(`Reverse geocoding failed with status ${answer.status}`);
   return placesOfReverseAnswer(JSON.parse(answer.body));
 }

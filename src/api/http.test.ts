@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isWebAddress } from '../platform/web-address';
 import { ApiException, buildUrl, charsetOf, decodeBody, rewrap, send } from './http';
-import { startLocalServer, type LocalServer } from './local-server.testkit';
+import { serveLocally } from './local-server.testkit';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = serveLocally();
 
 describe('ApiException text', () => {
   it('reads "Exception: " + message and nests when rewrapped', () => {

@@ -15,6 +15,7 @@ export const TIME_LIMITS = {
   events: 60_000,
   accountRecord: 60_000,
   analytics: 60_000,
+  geocoder: 60_000,
   reports: 600_000,
 } as const;
 

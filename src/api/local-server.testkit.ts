@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { applyConfigText } from '../config';
 
 export interface Reply {
   status?: number;
@@ -43,5 +45,33 @@ export async function startLocalServer(): Promise<LocalServer> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A local server for the tests of one file: started before them and closed after. `asMainUrl` makes
+ * it the app's server address; `quiet` keeps the app's log lines out of the test output.
+ */
+export function serveLocally({ asMainUrl = false, quiet = false } = {}): LocalServer {
+  let server: LocalServer | undefined;
+  const started = (): LocalServer => {
+    if (!server) throw new Error('the local server starts before the tests');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startLocalServer();
+    if (asMainUrl) applyConfigText(`MAINURL=${server.origin}`);
+    if (quiet) vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterAll(() => server?.close());
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get requests() {
+      return started().requests;
+    },
+    reply: (route) => started().reply(route),
+    close: () => started().close(),
   };
 }

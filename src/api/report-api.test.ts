@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalServer, type LocalServer } from './local-server.testkit';
+import { describe, expect, it } from 'vitest';
+import { serveLocally } from './local-server.testkit';
 import { generateReport } from './report-api';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(() => server.close());
+const server = serveLocally({ quiet: true });
 
 const json = (status: number, body: unknown) => () => ({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
 

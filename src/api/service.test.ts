@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { applyConfigText } from '../config';
+import { describe, expect, it, vi } from 'vitest';
 import { rawCar } from '../model/fixtures.testkit';
-import { startLocalServer, type LocalServer } from './local-server.testkit';
+import { serveLocally } from './local-server.testkit';
 import { ServiceApi } from './service';
 
 const token = vi.hoisted(() => ({ value: 'tok en&1' as string | null }));
 vi.mock('../platform/token-store', () => ({ getToken: async () => token.value }));
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  applyConfigText(`MAINURL=${server.origin}`);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(() => server.close());
+const server = serveLocally({ asMainUrl: true, quiet: true });
 
 const groups = [{ id: 1, title: 'Süd', items: [rawCar()] }, { id: 2, title: null, items: null }];
 

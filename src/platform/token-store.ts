@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { log, rememberSecret } from '../log';
 import { fromBase64, toBase64 } from './base64';
+import { idbStore } from './idb-store';
 import { getString, remove, setString } from './preferences';
 
 /** Where the web build keeps its token key; the key itself never leaves the browser's crypto. */
@@ -10,40 +11,15 @@ export interface KeyVault {
   save(key: CryptoKey): Promise<void>;
 }
 
-const DB_NAME = 'tovi-token-key';
-const STORE = 'keys';
+const keys = idbStore('tovi-token-key', 'keys');
 const ENTRY = 'user_token';
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await openDb();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const request = work(db.transaction(STORE, mode).objectStore(STORE));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  } finally {
-    db.close();
-  }
-}
 
 export const indexedDbVault: KeyVault = {
   async load() {
-    const key = await inStore<unknown>('readonly', (store) => store.get(ENTRY));
+    const key = await keys.get(ENTRY);
     return key instanceof CryptoKey ? key : null;
   },
-  async save(key) {
-    await inStore('readwrite', (store) => store.put(key, ENTRY));
-  },
+  save: (key) => keys.put(ENTRY, key),
 };
 
 const IV_BYTES = 12;

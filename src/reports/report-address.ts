@@ -27,7 +27,7 @@ export function hasDurationFields(type: number): boolean {
   return type === 54 || type === 55;
 }
 
-interface CommonRequest {
+export interface CommonRequest {
   /** The server address, read when the form was made. */
   base: string;
   token: string;

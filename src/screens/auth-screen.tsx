@@ -5,10 +5,10 @@ import { mainUrl } from '../config';
 import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
 import { showingSnackBar } from '../ui/snackbar';
-import { TintedImage } from '../ui/tinted-image';
 import { DESIGN_WIDTH, u } from '../ui/units';
 import { hasErrors, validateLogin, type LoginErrors } from '../widgets/credential-validators';
 import { OutlinedField } from '../widgets/outlined-field';
+import { PasswordField } from '../widgets/password-field';
 import { CredentialsPage } from './credentials-page';
 
 const NO_ERRORS: LoginErrors = { email: null, password: null };
@@ -19,7 +19,6 @@ export function AuthScreen() {
   const stillShown = useStillShown();
   const [base] = useState(mainUrl);
   const vehicles = useRef<LiveCar[]>([]);
-  const [obscured, setObscured] = useState(true);
   const [loading, setLoading] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -67,30 +66,14 @@ export function AuthScreen() {
           error={errors.email}
           testId="login-email"
         />
-        <OutlinedField
+        <PasswordField
           label="Password"
-          type={obscured ? 'password' : 'text'}
           value={password}
           onChange={setPassword}
           error={errors.password}
           testId="login-password"
           onEnter={() => !loading && void _onValidatingUser()}
-          end={
-            <button
-              type="button"
-              slot="end"
-              className="credentials-page__eye"
-              aria-label={obscured ? 'Show password' : 'Hide password'}
-              onClick={() => setObscured((hidden) => !hidden)}
-            >
-              <TintedImage
-                src={obscured ? 'assets/images/invisible.png' : 'assets/images/eye.png'}
-                color="#4285F4"
-                width={u(24)}
-                height={u(24)}
-              />
-            </button>
-          }
+          revealable
         />
       </div>
     </CredentialsPage>

@@ -14,6 +14,7 @@ import { showingSnackBar } from '../ui/snackbar';
 import { DESIGN_WIDTH, u } from '../ui/units';
 import { hasErrors, validatePasswordChange, type PasswordChangeCheck } from '../widgets/credential-validators';
 import { OutlinedField } from '../widgets/outlined-field';
+import { PasswordField } from '../widgets/password-field';
 
 const NO_ERRORS: PasswordChangeCheck['errors'] = { email: null, newPassword: null, confirmation: null };
 
@@ -82,22 +83,8 @@ export function ChangingPasswordWidget() {
       </p>
       <div className="credentials-page__fields">
         <OutlinedField label="Email Address" type="email" value={email} onChange={setEmail} error={errors.email} testId="reset-email" />
-        <OutlinedField
-          label="New Password"
-          type="password"
-          value={newPassword}
-          onChange={setNewPassword}
-          error={errors.newPassword}
-          testId="reset-password"
-        />
-        <OutlinedField
-          label="Confirm Password"
-          type="password"
-          value={confirmation}
-          onChange={setConfirmation}
-          error={errors.confirmation}
-          testId="reset-confirmation"
-        />
+        <PasswordField label="New Password" value={newPassword} onChange={setNewPassword} error={errors.newPassword} testId="reset-password" />
+        <PasswordField label="Confirm Password" value={confirmation} onChange={setConfirmation} error={errors.confirmation} testId="reset-confirmation" />
       </div>
     </CredentialsPage>
   );

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ServiceApi } from '../api/service';
 import { refreshDevices } from '../fleet/device-refresh';
 import { fetchFleetMetrics } from '../home/analytics-cache';
+import { loadCard } from '../home/card-load';
 import { log } from '../log';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import type { Driver } from '../model/driver';
@@ -90,31 +91,20 @@ export function Dashboard() {
 
     void fetchFleetMetrics({ setLoading: setMetricsLoading, setMetrics, stillShown });
 
-    void (async function _fetchDriverScores() {
-      setDriversLoading(true);
-      try {
-        const list = await ServiceApi.getDriversScores();
-        if (!stillShown()) return;
-        setDrivers(list);
-        setDriversLoading(false);
-      } catch (error) {
-        if (stillShown()) setDriversLoading(false);
-        log('Error fetching driver scores: ', error);
-      }
-    })();
-
-    void (async function _fetchVehicleAlerts() {
-      setAlertsLoading(true);
-      try {
-        const model = await ServiceApi.getAlertsSummary();
-        if (!stillShown()) return;
-        setTotals(model);
-        setAlertsLoading(false);
-      } catch (error) {
-        if (stillShown()) setAlertsLoading(false);
-        log('Error fetching vehicle alerts on dashboard: ', error);
-      }
-    })();
+    void loadCard({
+      fetch: () => ServiceApi.getDriversScores(),
+      set: setDrivers,
+      setLoading: setDriversLoading,
+      stillShown,
+      failure: 'Error fetching driver scores: ',
+    });
+    void loadCard({
+      fetch: () => ServiceApi.getAlertsSummary(),
+      set: setTotals,
+      setLoading: setAlertsLoading,
+      stillShown,
+      failure: 'Error fetching vehicle alerts on dashboard: ',
+    });
 
     void (async function loadUserData() {
       try {

@@ -6,22 +6,14 @@ import { generalReportUrl, hasDurationFields, parseWholeNumber } from '../../rep
 import { u } from '../../ui/units';
 import { Button } from '../buttons/button';
 import { SummaryFilterDetails } from './summary-filter-details';
-import { useReportRequest, useReportVehicles } from './use-report-form';
+import { useReportForm, type ReportFormProps } from './use-report-form';
 import { VehiclePanel } from './vehicle-panel';
 import './reports.css';
 
-export interface ReportFormProps {
-  format: string;
-  from: Date | null;
-  to: Date | null;
-  reportType: number;
-}
-
 /** The general report form: options, vehicles and "Generate Report". */
-export function SummaryFilter({ format, from, to, reportType }: ReportFormProps) {
-  const vehicles = useReportVehicles();
-  const { generating, generate } = useReportRequest();
-  const durations = hasDurationFields(reportType);
+export function SummaryFilter(form: ReportFormProps) {
+  const { vehicles, generating, onGenerate } = useReportForm(form, tickAllGeneral);
+  const durations = hasDurationFields(form.reportType);
   const [minutesText, setMinutesText] = useState('');
   const [distanceText, setDistanceText] = useState('');
   const [fieldErrors, setFieldErrors] = useState<{ minutes: string | null; distance: string | null }>({ minutes: null, distance: null });
@@ -36,71 +28,50 @@ export function SummaryFilter({ format, from, to, reportType }: ReportFormProps)
     return errors.minutes === null && errors.distance === null;
   };
 
-  const onGenerate = () =>
-    void generate({
-      ready: from !== null && to !== null && vehicles.chosen.size > 0,
-      fieldsValid,
-      address: (base, options) =>
-        generalReportUrl({
-          base,
-          ...options,
-          from: from!,
-          to: to!,
-          carIds: vehicles.chosen,
-          format,
-          type: reportType,
-          minutes: durations ? parseWholeNumber(minutesText) : null,
-          distance: durations ? parseWholeNumber(distanceText) : null,
-        }),
-      emptyChosen: () => vehicles.setChosen(new Set()),
-    });
+  const onPress = () =>
+    onGenerate(fieldsValid, (request) =>
+      generalReportUrl({
+        ...request,
+        minutes: durations ? parseWholeNumber(minutesText) : null,
+        distance: durations ? parseWholeNumber(distanceText) : null,
+      }),
+    );
 
   return (
     <div className="report-form" data-testid="summary-filter">
       <SummaryFilterDetails />
       {durations && (
         <div className="report-fields" style={{ marginTop: 10 }}>
-          <label className="report-field" style={{ width: u(411.43 / 2.5714) }}>
-            <input
-              inputMode="numeric"
-              placeholder="Idle duration longer than (minutes)"
-              aria-label="Idle duration longer than (minutes)"
-              value={minutesText}
-              onChange={(event) => setMinutesText(event.target.value)}
-              data-testid="report-minutes"
-            />
-            {fieldErrors.minutes && <span className="report-field__error">{fieldErrors.minutes}</span>}
-          </label>
-          <label className="report-field" style={{ width: u(411.43 / 2.5714) }}>
-            <input
-              inputMode="numeric"
-              placeholder="Distance tolerance (m)"
-              aria-label="Distance tolerance (m)"
-              value={distanceText}
-              onChange={(event) => setDistanceText(event.target.value)}
-              data-testid="report-distance"
-            />
-            {fieldErrors.distance && <span className="report-field__error">{fieldErrors.distance}</span>}
-          </label>
+          <NumberField label="Idle duration longer than (minutes)" value={minutesText} onChange={setMinutesText} error={fieldErrors.minutes} testId="report-minutes" />
+          <NumberField label="Distance tolerance (m)" value={distanceText} onChange={setDistanceText} error={fieldErrors.distance} testId="report-distance" />
         </div>
       )}
       <div style={{ height: 15 }} />
-      <VehiclePanel
-        shown={vehicles.shown}
-        chosen={vehicles.chosen}
-        all={vehicles.all}
-        search={vehicles.search}
-        onSearch={vehicles.setSearch}
-        onToggleAll={() => {
-          const on = !vehicles.all;
-          vehicles.setAll(on);
-          vehicles.setChosen((held) => tickAllGeneral(held, vehicles.cars, on));
-        }}
-        onToggle={vehicles.onSelectingCar}
-        listHeight={u(411.43 * 0.9937)}
-      />
-      <GenerateButton generating={generating} onPress={onGenerate} />
+      <VehiclePanel vehicles={vehicles} listHeight={u(411.43 * 0.9937)} />
+      <GenerateButton generating={generating} onPress={onPress} />
     </div>
+  );
+}
+
+/** A whole-number field of the form, its label as the hint, with the reason under it when refused. */
+function NumberField({
+  label,
+  value,
+  onChange,
+  error,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | null;
+  testId: string;
+}) {
+  return (
+    <label className="report-field" style={{ width: u(411.43 / 2.5714) }}>
+      <input inputMode="numeric" placeholder={label} aria-label={label} value={value} onChange={(event) => onChange(event.target.value)} data-testid={testId} />
+      {error && <span className="report-field__error">{error}</span>}
+    </label>
   );
 }
 

@@ -14,7 +14,7 @@ import { read } from '../../provider/store';
 import { followRefresh, searchCars, shownCars, toggleChosen, type Chosen } from '../../reports/choices';
 import { onGeneratingReport, type ReportOptions } from '../../reports/generate';
 import { FIRST_REFRESH_MS, OPEN_REPORT_DELAY_MS, REFRESH_PERIOD_MS, REPORT_MESSAGE_MS } from '../../reports/messages';
-import { speedLimitOf } from '../../reports/report-address';
+import { speedLimitOf, type CommonRequest } from '../../reports/report-address';
 import { useEvery } from '../../ui/hooks';
 import { messageBars } from '../../ui/message-queue';
 
@@ -32,8 +32,18 @@ async function _launchAsInAppWebViewWithCustomHeaders(address: string): Promise<
   }
 }
 
+export interface ReportFormProps {
+  format: string;
+  from: Date | null;
+  to: Date | null;
+  reportType: number;
+}
+
+/** What the "All" box makes of the chosen list when it turns on or off. */
+type TickAll = (chosen: Chosen, cars: readonly LiveCar[], on: boolean) => Chosen;
+
 /** The vehicles and choices of a report form, kept fresh from the device list. */
-export function useReportVehicles() {
+function useReportVehicles(tickAll: TickAll) {
   const stillShown = useStillShown();
   const [cars, setCars] = useState<LiveCar[]>(() => liveCarsOf(read(allCarsProvider)));
   const [chosen, setChosen] = useState<Chosen>(() => new Set());
@@ -64,11 +74,18 @@ export function useReportVehicles() {
   const result = useMemo(() => searchCars(cars, search), [cars, search]);
   const shown = shownCars(cars, result);
   const onSelectingCar = (car: LiveCar) => setChosen((held) => toggleChosen(held, car.id));
-  return { cars, shown, chosen, setChosen, all, setAll, search, setSearch, onSelectingCar };
+  const onToggleAll = () => {
+    const on = !all;
+    setAll(on);
+    setChosen((held) => tickAll(held, cars, on));
+  };
+  return { shown, chosen, setChosen, all, search, setSearch, onSelectingCar, onToggleAll };
 }
 
+export type ReportVehicles = ReturnType<typeof useReportVehicles>;
+
 /** "Generate Report": one request per press, the four messages, and the report opened 2 seconds after success. */
-export function useReportRequest() {
+function useReportRequest() {
   const stillShown = useStillShown();
   const [server] = useState(mainUrl);
   const [generating, setGenerating] = useState(false);
@@ -109,4 +126,21 @@ export function useReportRequest() {
   }
 
   return { generating, generate };
+}
+
+/**
+ * A report form's vehicles and its "Generate Report": a request needs the period and a vehicle, and
+ * its address is made from the form's own fields over the period, vehicles, format and type.
+ */
+export function useReportForm({ format, from, to, reportType }: ReportFormProps, tickAll: TickAll) {
+  const vehicles = useReportVehicles(tickAll);
+  const { generating, generate } = useReportRequest();
+  const onGenerate = (fieldsValid: () => boolean, address: (request: CommonRequest) => string) =>
+    void generate({
+      ready: from !== null && to !== null && vehicles.chosen.size > 0,
+      fieldsValid,
+      address: (base, options) => address({ base, ...options, from: from!, to: to!, carIds: vehicles.chosen, format, type: reportType }),
+      emptyChosen: () => vehicles.setChosen(new Set()),
+    });
+  return { vehicles, generating, onGenerate };
 }

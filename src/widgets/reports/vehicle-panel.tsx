@@ -1,10 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
-import { markerColor, speedText, type Chosen } from '../../reports/choices';
+import { markerColor, speedText } from '../../reports/choices';
 import type { LiveCar } from '../../model/live-car';
 import { TintedImage } from '../../ui/tinted-image';
 import { u } from '../../ui/units';
 import { CheckBox } from './check-box';
+import type { ReportVehicles } from './use-report-form';
+import '../../ui/bare-input.css';
 
 const ROW_PX = 40;
 
@@ -24,24 +26,12 @@ const VehicleRow = memo(function VehicleRow({ car, checked, onToggle }: { car: L
 
 /** The search field, the "All" box and the list of vehicles, drawing only the rows on screen. */
 export function VehiclePanel({
-  shown,
-  chosen,
-  all,
-  search,
-  onSearch,
-  onToggleAll,
-  onToggle,
+  vehicles: { shown, chosen, all, search, setSearch, onToggleAll, onSelectingCar },
   listHeight,
   rounded,
   rowGap = 0,
 }: {
-  shown: readonly LiveCar[];
-  chosen: Chosen;
-  all: boolean;
-  search: string;
-  onSearch: (text: string) => void;
-  onToggleAll: () => void;
-  onToggle: (car: LiveCar) => void;
+  vehicles: ReportVehicles;
   /** CSS height of the list. */
   listHeight: string;
   rounded?: boolean;
@@ -61,11 +51,12 @@ export function VehiclePanel({
     <div className={`report-panel${rounded ? ' report-panel--rounded' : ''}`}>
       <label className="report-search">
         <input
+          className="bare-input"
           type="search"
           placeholder="Search"
           aria-label="Search"
           value={search}
-          onChange={(event) => onSearch(event.target.value)}
+          onChange={(event) => setSearch(event.target.value)}
           data-testid="report-search"
         />
         <TintedImage src="assets/images/search.png" color="#4285F4" width={u(20)} height={u(20)} />
@@ -80,7 +71,7 @@ export function VehiclePanel({
             const car = shown[item.index];
             return (
               <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_PX, transform: `translateY(${item.start}px)` }}>
-                <VehicleRow car={car} checked={chosen.has(car.id)} onToggle={onToggle} />
+                <VehicleRow car={car} checked={chosen.has(car.id)} onToggle={onSelectingCar} />
               </div>
             );
           })}

@@ -6,6 +6,7 @@ import { log } from '../../log';
 import type { LiveCar } from '../../model/live-car';
 import { filteredCarsNotifier } from '../../provider/filtered-cars-provider';
 import { EditableLiveCarsOverlay } from './editable-live-cars-overlay';
+import '../../ui/full-sheet.css';
 import './search.css';
 
 /**
@@ -34,7 +35,7 @@ export function EditableCarsLive({ onApplied, onOpenCar }: { onApplied: () => vo
   };
 
   return (
-    <div className="cars-sheet">
+    <div className="full-sheet">
       <div
         className="cars-sheet-band"
         style={{ height: widthOver(7.0936207), padding: `${widthOver(41.143)} ${widthOver(8.2286)}` }}

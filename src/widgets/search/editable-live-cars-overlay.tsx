@@ -17,6 +17,7 @@ import { VirtualList } from '../../ui/virtual-list';
 import { TintedImage } from '../../ui/tinted-image';
 import { dp } from '../../ui/units';
 import './search.css';
+import '../../ui/bare-input.css';
 
 const DEVICE_REFRESH_MS = 120_000;
 /** Row height: w/10.28575. */
@@ -149,6 +150,7 @@ export function EditableLiveCarsOverlay({
             <TintedImage src="assets/images/search.png" color="#4285F4" width="70%" height="70%" />
           </span>
           <input
+            className="bare-input"
             type="search"
             placeholder="Search"
             aria-label="Search"

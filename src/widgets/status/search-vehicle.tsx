@@ -8,6 +8,8 @@ import { read } from '../../provider/store';
 import { allCarsOf, searchVehicles } from '../../status/status-groups';
 import { TintedImage } from '../../ui/tinted-image';
 import { VirtualList } from '../../ui/virtual-list';
+import '../../ui/bare-input.css';
+import '../../ui/full-sheet.css';
 import './status.css';
 
 const ROW_PX = 48;
@@ -23,7 +25,7 @@ export function SearchVehicle({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div className="status-search-sheet" data-testid="search-vehicle">
+    <div className="full-sheet" data-testid="search-vehicle">
       <div className="status-search-band">
         <span>Search Vehicles</span>
         <button type="button" className="status-search-close" aria-label="Close" onClick={onClose}>
@@ -33,6 +35,7 @@ export function SearchVehicle({ onClose }: { onClose: () => void }) {
       <label className="status-search-field">
         <TintedImage src="assets/images/search.png" color="#757575" width="18px" height="18px" />
         <input
+          className="bare-input"
           type="search"
           placeholder="Search"
           aria-label="Search"
