@@ -130,7 +130,8 @@ test.describe('the live map tells a screen reader how many vehicles it shows', (
     await app.start();
     await app.signIn();
     await openTracking(app, page);
-    const announcer = page.getByRole('status').filter({ hasText: /vehicles? shown/ });
+    // A live region of its own: the map's "Connection lost" bar is the page's status.
+    const announcer = page.getByTestId('live-map-announcer');
     await expect(announcer).toHaveAttribute('aria-live', 'polite');
     // The demo fleet lies in one city: once the camera has come to it, every vehicle with a place is in view.
     const map = page.getByTestId('live-map');

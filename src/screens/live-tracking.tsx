@@ -341,7 +341,7 @@ export function LiveTracking() {
           <LiveCarFilter counts={view.counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
-          <div className="live-map-announcer" role="status" aria-live="polite" data-testid="live-map-announcer">
+          <div className="live-map-announcer" aria-live="polite" aria-atomic="true" data-testid="live-map-announcer">
             {shownCount === null ? '' : vehiclesShownText(shownCount)}
           </div>
         </div>
