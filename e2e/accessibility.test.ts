@@ -200,6 +200,18 @@ const escape = (page: Page) => page.keyboard.press('Escape');
 /** Each screen's sheets and dialogs, opened in order from one signed-in page. */
 const FOCUS_CASES: { screen: string; reach: (app: App, page: Page) => Promise<void>; cases: FocusCase[] }[] = [
   {
+    screen: 'home dashboard',
+    reach: (_, page) => expect(page.getByTestId('dashboard-screen').first()).toBeVisible(),
+    cases: [
+      {
+        name: 'card choice sheet',
+        opener: (page) => page.getByRole('button', { name: 'Edit Widget' }),
+        panel: (page) => page.locator('ion-modal.edit-widget-modal'),
+        close: escape,
+      },
+    ],
+  },
+  {
     screen: 'live map',
     reach: openTracking,
     cases: [
