@@ -133,6 +133,50 @@ test.describe('trip playback', () => {
     await expect(bar.locator('.playback-time')).toHaveText(pausedTime!);
   });
 
+  test('the camera keeps the replayed vehicle in view as it drives out of the map, zoomed in', async ({ app, page, request }) => {
+    const { screen, bar, track } = await openYesterday(app, page, request);
+    // A drive of ten minutes or more after six: at 64× it lasts the whole check.
+    let start = 0;
+    for (let i = 0, from = 0; i < track.length; i++) {
+      if (track.speeds[i] === 0 || track.times[i] < track.times[0] + 6 * 3_600_000) from = i + 1;
+      else if (track.times[i] - track.times[from] >= 600_000) {
+        start = from;
+        break;
+      }
+    }
+    await bar.getByRole('slider', { name: 'Playback position' }).fill(String(Math.ceil((track.times[start] - track.times[0]) / 1000)));
+    await bar.getByRole('combobox', { name: 'Playback speed' }).selectOption('64');
+    const map = screen.locator('.car-on-map-map');
+    const zoomOf = async () => Number(((await map.getAttribute('data-camera')) ?? '').split(',')[2]);
+    const before = await zoomOf();
+    // Street zoom: the vehicle crosses the map in about a second.
+    await screen.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(zoomOf).toBeCloseTo(before + 2, 1);
+    await screen.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(zoomOf).toBeCloseTo(before + 4, 1);
+    await bar.getByRole('button', { name: 'Play' }).click();
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+    const area = (await map.boundingBox())!;
+    const cameras = new Set<string>();
+    await expect
+      .poll(async () => {
+        const box = await markerBox(screen);
+        const x = (box.x + box.width / 2 - area.x) / area.width;
+        const y = (box.y + box.height / 2 - area.y) / area.height;
+        // The picture's middle stays near the box the camera keeps it in (its anchor is inside).
+        expect(x).toBeGreaterThan(0.15 - box.width / area.width);
+        expect(x).toBeLessThan(0.85 + box.width / area.width);
+        expect(y).toBeGreaterThan(0.1 - box.height / area.height);
+        expect(y).toBeLessThan(0.6 + box.height / area.height);
+        cameras.add((await map.getAttribute('data-camera')) ?? '');
+        return cameras.size;
+      }, { timeout: 30_000, intervals: [250] })
+      // Where the zoom left it, and at least two jumps after it while driving.
+      .toBeGreaterThanOrEqual(3);
+    await app.screenshot('playback-following');
+  });
+
   test('leaving History or choosing another day ends the replay and the live marker comes back', async ({ app, page, request }) => {
     const { screen, sheet, bar } = await openYesterday(app, page, request);
     await bar.getByRole('button', { name: 'Play' }).click();

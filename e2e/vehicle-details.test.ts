@@ -208,6 +208,9 @@ test.describe('trip history', () => {
     await expect(drive.getByTestId('speed-line')).toHaveText(`${firstDrive.top_speed} kph`);
     await expect(drive.getByTestId('to-line').locator('.timeline-address')).not.toHaveText('...');
     await app.screenshot('details-sheet-history-timeline');
+    // Raised, the timeline reaches down to the sheet's own bottom padding: no white band under it.
+    const timeline = (await sheet.getByTestId('timeline').boundingBox())!;
+    expect(timeline.y + timeline.height).toBeGreaterThan(page.viewportSize()!.height - 40);
     await drive.getByRole('button', { name: 'Click to view' }).click();
     await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(12, 1);
     expectCamera(await cameraOf(screen), drivePoints[0], 12);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FrameClock } from '../map/glide';
 import type { HistoryEntry } from './history-answer';
 import { buildTrack } from './playback';
-import { createPlaybackRun, type PlaybackFrame } from './playback-run';
+import { createPlaybackRun, readoutDue, type PlaybackFrame } from './playback-run';
 
 const point = (time: string, latitude: number, longitude: number) => ({ latitude, longitude, speed: 30, time: `2024-03-05 ${time}` });
 const ms = (hms: string) => new Date(`2024-03-05T${hms}`).getTime();
@@ -107,5 +107,17 @@ describe('a replay run', () => {
     run.play();
     expect(pending()).toBe(0);
     expect(seen.length).toBe(shown);
+  });
+});
+
+describe('the readout is written a few times a second while playing, and at once when the replay stands', () => {
+  it.each([
+    ['the first frame', null, 0, true, true],
+    ['a frame 16 ms after the last write', 1_000, 1_016, true, false],
+    ['a frame 249 ms after', 1_000, 1_249, true, false],
+    ['a frame 250 ms after', 1_000, 1_250, true, true],
+    ['a seek or pause right after a write', 1_000, 1_001, false, true],
+  ])('%s', (_, lastWritten, now, playing, due) => {
+    expect(readoutDue(lastWritten, now, playing)).toBe(due);
   });
 });

@@ -99,3 +99,14 @@ export function createPlaybackRun(
     },
   };
 }
+
+/** While a replay plays, its time, speed and slider are written at most this often: nobody reads 64 seconds a second. */
+export const READOUT_EVERY_MS = 250;
+
+/**
+ * Whether a frame rewrites the readout: always when the replay stands still (a seek, a pause, the
+ * day's end), otherwise once `READOUT_EVERY_MS` has gone by since it was last written.
+ */
+export function readoutDue(lastWritten: number | null, now: number, playing: boolean): boolean {
+  return !playing || lastWritten === null || now - lastWritten >= READOUT_EVERY_MS;
+}

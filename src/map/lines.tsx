@@ -5,7 +5,8 @@ import { LayerRank, addRankedLayer, removeLayersAndSources, useMap, useMapSetup 
 
 export interface LineProps {
   id: string;
-  points: LatLng[];
+  /** Sent to the map again only when the list itself is replaced: a day's route can hold 86,400 points. */
+  points: readonly LatLng[];
   /** CSS colour. */
   color: string;
   /** CSS pixels. */

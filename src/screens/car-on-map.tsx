@@ -18,6 +18,7 @@ import { log } from '../log';
 import { routeCamera } from '../map/geo';
 import { createGlide } from '../map/glide';
 import { createImageLabel1 } from '../map/marker-icon';
+import { createStepFilter } from '../map/screen-step';
 import { TrailLine, RouteLine } from '../map/lines';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../map/marker-layer';
@@ -128,15 +129,23 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const singleCarEventPosition = useWatch(singleCarEventPositionProvider);
   // While a trip is replayed, its marker stands for the vehicle; the live one steps aside.
   const replaying = useWatch(playbackShownProvider);
+  const replayingRef = useRef(replaying);
+  replayingRef.current = replaying;
   const glidedTo = useRef<{ position: LatLng; rotation: number } | null>(null);
+  // Where the feed last put the vehicle: a hidden marker goes straight there instead of gliding.
+  const liveTarget = useRef<{ position: LatLng; rotation: number } | null>(null);
 
+  // Zoomed out, a glide moves the marker by hundredths of a pixel per frame: those frames draw nothing.
+  const [liveSteps] = useState(createStepFilter);
   const glide = useMemo(
     () =>
       createGlide((position, rotation) => {
         glidedTo.current = { position, rotation };
+        const map = controller.current?.map;
+        if (map && !liveSteps.due(map, position.latitude, position.longitude, rotation)) return;
         markerLayer.current?.updatePosition(markerId, position, rotation);
       }),
-    [markerId],
+    [markerId, liveSteps],
   );
   useEffect(() => {
     const start = positionOf(openedWith);
@@ -201,7 +210,10 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     const rotation = rotationOf(record.course) ?? 0;
     // A vehicle seen for the first time appears where it is; later updates glide.
     if (shownAt === null) setShownAt({ position: target, rotation });
-    glide.to(target, rotation);
+    liveTarget.current = { position: target, rotation };
+    // While a replay stands for the vehicle its live marker is hidden: no frames for it.
+    if (replayingRef.current) glide.jump(target, rotation);
+    else glide.to(target, rotation);
   };
 
   // Opened alone, the first answer comes one period after opening; over the live map, its next one.
@@ -282,9 +294,11 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   // Back from a replay, the live marker reappears where its glide has taken it.
   const wasReplaying = useRef(false);
   useEffect(() => {
+    if (replaying !== wasReplaying.current) liveSteps.forget();
+    if (replaying && liveTarget.current) glide.jump(liveTarget.current.position, liveTarget.current.rotation);
     if (wasReplaying.current && !replaying && glidedTo.current) setShownAt(glidedTo.current);
     wasReplaying.current = replaying;
-  }, [replaying]);
+  }, [replaying, glide, liveSteps]);
 
   const line = chooseLine(history.historyMode, { positions, allPositions, carEventPosition }, trails.get(car.id));
 
@@ -302,9 +316,9 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
           }}
           onCameraIdle={showCameraAt}
         >
-          {line?.kind === 'trail' && <TrailLine id="car-trail" points={[...line.points]} color={TRAIL_COLOR} width={line.width} />}
+          {line?.kind === 'trail' && <TrailLine id="car-trail" points={line.points} color={TRAIL_COLOR} width={line.width} />}
           {line && line.kind !== 'trail' && (
-            <RouteLine id={`car-history-${line.kind}`} points={[...line.points]} color={TRAIL_COLOR} width={line.width} />
+            <RouteLine id={`car-history-${line.kind}`} points={line.points} color={TRAIL_COLOR} width={line.width} />
           )}
           <MarkerLayer id="car-marker" ref={markerLayer} markers={replaying ? NO_MARKERS : markers} />
           <PlaybackMarker image={markerIcon ?? defaultPinImage()} />

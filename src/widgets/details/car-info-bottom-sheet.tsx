@@ -124,7 +124,7 @@ export const CarInfoBottomSheet = memo(function CarInfoBottomSheet({ car, onTab,
       }}
     >
       <IonContent className="car-info-sheet-content">
-        <div className="car-info-sheet-panel">
+        <div className={information ? 'car-info-sheet-panel' : 'car-info-sheet-panel car-info-sheet-panel-history'}>
           <TabSwitch information={information} onInformation={onInformation} onHistory={onHistory} />
           {information ? <InformationContainer car={car} /> : <FleetHistory car={car} />}
         </div>

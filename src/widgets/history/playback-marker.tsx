@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as maplibregl from 'maplibre-gl';
-import { keepsInView } from '../../history/playback-camera';
+import { followCentre, keepsInView } from '../../history/playback-camera';
 import { useMap } from '../../map/map-context';
 import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../../map/marker-layer';
+import { createStepFilter } from '../../map/screen-step';
 import { playbackProvider, type PlaybackMarker as Replay } from '../../provider/playback-provider';
 import { read, useListen } from '../../provider/store';
 
 const MARKER_ID = 'playback';
-const FOLLOW_EASE_MS = 300;
 
 /**
  * The replayed vehicle on the single-vehicle map, moved at every frame without a redraw of the
@@ -20,6 +20,9 @@ export function PlaybackMarker({ image }: { image: MarkerImage }) {
   const shown = useRef(false);
   const userMoved = useRef(false);
   const run = useRef(-1);
+  const [steps] = useState(createStepFilter);
+  // Read when the map changes size: reading it at each frame, after the readout was written, would lay the page out again.
+  const size = useRef({ width: 0, height: 0 });
 
   const markerOf = (replay: Replay): MapMarker => ({ id: MARKER_ID, position: replay.position, image, rotation: replay.rotation, zIndex: 1 });
 
@@ -30,30 +33,46 @@ export function PlaybackMarker({ image }: { image: MarkerImage }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [image]);
 
+  const measure = () => {
+    const canvas = map?.getCanvas();
+    if (canvas) size.current = { width: canvas.clientWidth, height: canvas.clientHeight };
+  };
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
+
   useEffect(() => {
     if (!map) return undefined;
+    const measure = () => measureRef.current();
+    measure();
     const onMoveStart = (event: maplibregl.MapLibreEvent<unknown>) => {
       // Only a hand on the map carries the input event; the replay's own camera moves do not.
       if ((event as { originalEvent?: unknown }).originalEvent) userMoved.current = true;
     };
     map.on('movestart', onMoveStart);
+    map.on('resize', measure);
     return () => {
       map.off('movestart', onMoveStart);
+      map.off('resize', measure);
     };
   }, [map]);
 
-  const follow = (replay: Replay) => {
-    if (!map || userMoved.current) return;
-    const canvas = map.getCanvas();
+  /** Keeps the marker in view with one jump when it leaves the box: the map is drawn once, not through an eased move. */
+  const follow = (replay: Replay): boolean => {
+    if (!map || userMoved.current || map.isMoving()) return false;
     const at = map.project([replay.position.longitude, replay.position.latitude]);
-    const size = { width: canvas.clientWidth, height: canvas.clientHeight };
-    if (keepsInView(at, size) || map.isMoving()) return;
-    map.easeTo({ center: [replay.position.longitude, replay.position.latitude], duration: replay.playing ? FOLLOW_EASE_MS : 0 });
+    if (keepsInView(at, size.current)) return false;
+    // A jump is rare: it may afford to make sure of the size it aims with.
+    measure();
+    if (keepsInView(at, size.current)) return false;
+    const centre = followCentre(at, size.current);
+    map.jumpTo({ center: map.unproject([centre.x, centre.y]) });
+    return true;
   };
 
   useListen(playbackProvider, (_, replay) => {
     if (!replay) {
       shown.current = false;
+      steps.forget();
       setMarkers([]);
       return;
     }
@@ -61,13 +80,17 @@ export function PlaybackMarker({ image }: { image: MarkerImage }) {
       run.current = replay.run;
       userMoved.current = false;
     }
+    if (follow(replay)) steps.forget();
     if (!shown.current) {
       shown.current = true;
+      steps.forget();
       setMarkers([markerOf(replay)]);
-    } else {
-      layer.current?.updatePosition(MARKER_ID, replay.position, replay.rotation);
+      return;
     }
-    follow(replay);
+    const { latitude, longitude } = replay.position;
+    // Steps too small to see (a slow replay, a day seen whole) cost the page no new frame.
+    if (map && !steps.due(map, latitude, longitude, replay.rotation)) return;
+    layer.current?.updatePosition(MARKER_ID, replay.position, replay.rotation);
   });
 
   return <MarkerLayer id="playback-marker" ref={layer} markers={markers} />;
