@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 /** The element that has the focus, looked for inside shadow roots (the toolkit's buttons keep a native button there). */
 export function focusedElement(root: Document = document): HTMLElement | null {
@@ -51,10 +51,13 @@ export function returnFocus(given: HTMLElement | null | undefined, closed?: Elem
  * page opened (the row or card tapped), if nothing else has taken it by then.
  */
 export function useFocusReturnOnLeave(): void {
-  useEffect(() => {
-    const opener = focusedElement();
-    return () => {
+  // Taken while the page is first drawn: a sheet inside it may take the focus in its own start,
+  // which runs before the page's effects.
+  const [opener] = useState(() => focusedElement());
+  useEffect(
+    () => () => {
       setTimeout(() => returnFocus(opener), 0);
-    };
-  }, []);
+    },
+    [opener],
+  );
 }
