@@ -8,10 +8,11 @@ import { useFleetFeed } from '../fleet/use-fleet-feed';
 import { LIVE_GLIDE_MS, ReformAfterGlide, glideTimeFor, movedSingles } from '../live/live-glide';
 import { computeLiveView, type LiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
+import { vehiclesInView, vehiclesShownText } from '../live/shown-count';
 import type { Place } from '../live/places';
 import { log } from '../log';
 import { ClusterIndex } from '../map/cluster-index';
-import { clusterSize, type Cluster } from '../map/clusterer';
+import { clusterSize, type Cluster, type Region } from '../map/clusterer';
 import { meanPosition } from '../map/geo';
 import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
@@ -27,6 +28,7 @@ import { filterIdentifierNotifier, filterIdentifierProvider } from '../provider/
 import { filteredCarsNotifier, filteredCarsProvider } from '../provider/filtered-cars-provider';
 import { read, useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
+import { focusedElement, returnFocus } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
@@ -81,11 +83,15 @@ export function LiveTracking() {
   const drawnMarkers = useRef<MapMarker[]>([]);
   // How many marker refreshes have been drawn: tests and benchmarks wait on it.
   const [markerRefreshes, setMarkerRefreshes] = useState(0);
+  // What the live region last said; an unchanged count is not said again.
+  const [shownCount, setShownCount] = useState<number | null>(null);
   const [eventPin, setEventPin] = useState<LatLng | null>(null);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
+  // The drawer leaves the focus on itself when it closes; it goes back to what opened it.
+  const drawerOpener = useRef<HTMLElement | null>(null);
 
   const controller = useRef<MapController | null>(null);
   const lastCamera = useRef<Camera | null>(null);
@@ -118,7 +124,7 @@ export function LiveTracking() {
   /** Places for another filter or selection than the drawn ones, from the same vehicles. */
   const placesFor = (word: string | null, chosen: readonly LiveCar[]) => computeLiveView(mergedNow.current, word, chosen, baseUrl).places;
 
-  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>, glide = 0) => {
+  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>, region: Region, glide = 0) => {
     log('Entering');
     if (stillShown()) {
       clusters.current = byId;
@@ -126,6 +132,7 @@ export function LiveTracking() {
       setMarkers(next);
       setGlideMs(glide);
       setMarkerRefreshes((drawn) => drawn + 1);
+      setShownCount(vehiclesInView(byId.values(), region));
       // The event pin lasts until a refresh finds the store cleared.
       if (read(eventPositionProvider) === null) setEventPin(null);
     }
@@ -141,7 +148,8 @@ export function LiveTracking() {
     if (!map) return;
     const order = ++refreshes.current.started;
     clusterIndex.current.update(places.current);
-    const formed = clusterIndex.current.clusters(map.getZoom(), map.getVisibleRegion());
+    const region = map.getVisibleRegion();
+    const formed = clusterIndex.current.clusters(map.getZoom(), region);
     fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
@@ -155,7 +163,7 @@ export function LiveTracking() {
     if (order < refreshes.current.applied) return;
     refreshes.current.applied = order;
     const glide = glideTimeFor(drawnMarkers.current, built, { reducedMotion: prefersReducedMotion() });
-    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), glide);
+    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), region, glide);
   };
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
@@ -170,11 +178,12 @@ export function LiveTracking() {
     if (!moved) return refresh.current();
     const order = ++refreshes.current.started;
     const rebuilt = new Map(await Promise.all([...moved.values()].map(async (cluster) => [cluster.id, await buildMarker(cluster)] as const)));
-    if (order < refreshes.current.applied) return;
+    const map = controller.current;
+    if (!map || order < refreshes.current.applied) return;
     refreshes.current.applied = order;
     const byId = new Map(clusters.current);
     for (const [id, cluster] of moved) byId.set(id, cluster);
-    _updateMarkers(drawnMarkers.current.map((marker) => rebuilt.get(marker.id) ?? marker), byId, LIVE_GLIDE_MS);
+    _updateMarkers(drawnMarkers.current.map((marker) => rebuilt.get(marker.id) ?? marker), byId, map.getVisibleRegion(), LIVE_GLIDE_MS);
     reform.glideStarted();
   };
   const onAnswer = useRef(glideOrRefresh);
@@ -320,7 +329,11 @@ export function LiveTracking() {
         contentId={MAIN_CONTENT_ID}
         className="live-drawer"
         onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
+        onIonDidClose={() => {
+          setDrawerOpen(false);
+          returnFocus(drawerOpener.current, drawer.current);
+          drawerOpener.current = null;
+        }}
       >
         {drawerOpen && <LiveTrackingScreenDrawer onChosen={() => void drawer.current?.close()} />}
       </IonMenu>
@@ -368,16 +381,23 @@ export function LiveTracking() {
             </div>
           )}
           <FloatingActionButtons
-            onAlerts={() => void drawer.current?.open()}
+            onAlerts={() => {
+              drawerOpener.current = focusedElement();
+              void drawer.current?.open();
+            }}
             onMapType={(type) => stillShown() && setMapType(type)}
           />
           <LiveCarFilter counts={view.counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
+          <div className="live-map-announcer" aria-live="polite" aria-atomic="true" data-testid="live-map-announcer">
+            {shownCount === null ? '' : vehiclesShownText(shownCount)}
+          </div>
         </div>
       </div>
       <IonModal
         isOpen={sheetOpen}
+        aria-label="Vehicles"
         className={sheetCovered ? 'cars-sheet-modal cars-sheet-covered' : 'cars-sheet-modal'}
         focusTrap={!sheetCovered}
         onDidDismiss={() => setSheetOpen(false)}
