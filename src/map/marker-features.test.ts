@@ -12,7 +12,7 @@ describe('markerFeature', () => {
     expect(markerFeature({ ...marker('7', 1, 45), zIndex: 2 })).toEqual({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [5, 1] },
-      properties: { markerId: '7', icon: 'vehicle:a', label: '', rotation: 45, sortKey: 2 },
+      properties: { markerId: '7', icon: 'vehicle:a', label: '', rotation: 45, anchor: 'bottom', offset: [0, 0], sortKey: 2 },
     });
   });
 
@@ -23,6 +23,18 @@ describe('markerFeature', () => {
 
   it('draws a rotation that is not a number as 0', () => {
     expect(markerFeature(marker('7', 1, Number.NaN)).properties.rotation).toBe(0);
+  });
+
+  // The map turns the offset with the picture (clockwise, y down): the picture's centre must
+  // land at the same spot above the place whatever the course, so the vehicle stays on its road.
+  it.each([0, 45, 90, 180, 271.5])('holds a centre-turning picture with its centre 25 px above the place at course %s', (course) => {
+    const turning = { ...image, centreLift: 75 };
+    const { anchor, offset } = markerFeature({ ...marker('7', 1, course), image: turning }).properties;
+    const radians = (course * Math.PI) / 180;
+    const [x, y] = offset;
+    expect(anchor).toBe('center');
+    expect(x * Math.cos(radians) - y * Math.sin(radians)).toBeCloseTo(0, 9);
+    expect(x * Math.sin(radians) + y * Math.cos(radians)).toBeCloseTo(-25, 9);
   });
 });
 

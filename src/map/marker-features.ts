@@ -1,5 +1,5 @@
 import type { LatLng } from '../model/lat-lng';
-import type { MapMarker } from './types';
+import { MARKER_PIXEL_RATIO, type MapMarker, type MarkerImage } from './types';
 
 export interface MarkerProperties {
   markerId: string;
@@ -7,12 +7,30 @@ export interface MarkerProperties {
   /** The upright image's key; empty when the marker has none. */
   label: string;
   rotation: number;
+  /** Where the picture is held: by its bottom edge, or by its centre for pictures that turn about it. */
+  anchor: 'bottom' | 'center';
+  /** The picture's offset from its anchor, in the turned picture's own axes (as the map applies it). */
+  offset: [x: number, y: number];
   sortKey: number;
+}
+
+const NO_OFFSET: [number, number] = [0, 0];
+
+/**
+ * A centre-held picture's offset: its centre stays `centreLift` above the place in the unturned
+ * directions, whatever the rotation, so the offset is turned back by the rotation the map applies.
+ */
+function pictureOffset(image: MarkerImage, rotation: number): [number, number] {
+  if (!image.centreLift) return NO_OFFSET;
+  const lift = image.centreLift / MARKER_PIXEL_RATIO;
+  const radians = (rotation * Math.PI) / 180;
+  return [-lift * Math.sin(radians), -lift * Math.cos(radians)];
 }
 
 export type MarkerFeature = GeoJSON.Feature<GeoJSON.Point, MarkerProperties>;
 
 export function markerFeature(marker: MapMarker, position: LatLng = marker.position, rotation = marker.rotation): MarkerFeature {
+  const turned = Number.isFinite(rotation) ? rotation : 0;
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] },
@@ -20,7 +38,9 @@ export function markerFeature(marker: MapMarker, position: LatLng = marker.posit
       markerId: marker.id,
       icon: marker.image.key,
       label: marker.label?.key ?? '',
-      rotation: Number.isFinite(rotation) ? rotation : 0,
+      rotation: turned,
+      anchor: marker.image.centreLift ? 'center' : 'bottom',
+      offset: pictureOffset(marker.image, turned),
       sortKey: marker.zIndex ?? 0,
     },
   };

@@ -74,6 +74,15 @@ export function nameBubbleWidth(labelWidth: number): number {
 /** How far above the marker's anchor the bubble's bottom edge lies, in picture pixels. */
 export const NAME_BUBBLE_LIFT = MARKER_HEIGHT - NAME_BUBBLE_HEIGHT;
 
+/**
+ * The vehicle picture alone is cut to the tilted oval around the icon's centre, so that it turns
+ * about that centre and the vehicle stays on its road; its centre keeps the place it has in the
+ * whole picture, this far above the marker's anchor.
+ */
+export const VEHICLE_PICTURE_WIDTH = 600;
+export const VEHICLE_PICTURE_HEIGHT = 120;
+export const VEHICLE_PICTURE_LIFT = MARKER_HEIGHT - ICON_ORIGIN.y;
+
 /** A rectangle relative to the origin, as pixel rows and columns of the finished picture. */
 export function toPicture(rect: Rect): Rect {
   return {

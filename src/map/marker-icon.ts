@@ -8,6 +8,9 @@ import {
   MARKER_HEIGHT,
   NAME_BUBBLE_HEIGHT,
   MARKER_WIDTH,
+  VEHICLE_PICTURE_HEIGHT,
+  VEHICLE_PICTURE_LIFT,
+  VEHICLE_PICTURE_WIDTH,
   RED,
   WHITE,
   iconRect,
@@ -136,12 +139,18 @@ export function composeMarkerIcon(key: string, image: ImageBitmap, label: string
   return { key, bitmap: pixelsOf(context), width: MARKER_WIDTH, height: MARKER_HEIGHT };
 }
 
-/** The 700 × 220 picture with the icon alone, where the composed picture has it; it turns with the course. */
+/** The icon alone, centred in its picture, which turns with the course about the icon's centre. */
 export function composeVehiclePicture(key: string, image: ImageBitmap): MarkerImage {
-  const context = createContext(MARKER_WIDTH, MARKER_HEIGHT);
-  context.translate(ICON_ORIGIN.x, ICON_ORIGIN.y);
+  const context = createContext(VEHICLE_PICTURE_WIDTH, VEHICLE_PICTURE_HEIGHT);
+  context.translate(VEHICLE_PICTURE_WIDTH / 2, VEHICLE_PICTURE_HEIGHT / 2);
   drawIcon(context, image);
-  return { key, bitmap: pixelsOf(context), width: MARKER_WIDTH, height: MARKER_HEIGHT };
+  return {
+    key,
+    bitmap: pixelsOf(context),
+    width: VEHICLE_PICTURE_WIDTH,
+    height: VEHICLE_PICTURE_HEIGHT,
+    centreLift: VEHICLE_PICTURE_LIFT,
+  };
 }
 
 // One surface for every name bubble: making two canvases per bubble cost more than drawing it.

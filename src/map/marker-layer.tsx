@@ -63,7 +63,8 @@ function symbolLayer(id: string, source: string, alignment: RotationAlignment): 
     layout: {
       'icon-image': ['get', 'icon'],
       'icon-rotate': ['get', 'rotation'],
-      'icon-anchor': 'bottom',
+      'icon-anchor': ['get', 'anchor'],
+      'icon-offset': ['get', 'offset'],
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
       'icon-rotation-alignment': alignment,

@@ -6,6 +6,11 @@ export interface MarkerImage {
   bitmap: ImageBitmap | ImageData;
   width: number;
   height: number;
+  /**
+   * Set on a picture that turns about its own centre, which stands this many picture pixels
+   * above the marker's place; other pictures stand on the place by their bottom edge.
+   */
+  centreLift?: number;
 }
 
 export interface MapMarker {
