@@ -168,7 +168,7 @@ test.describe('the map and its layers', () => {
     await page.evaluate(([id, place]) => window.lab.startGlide(id, place), [`place:${vehicle.id}`, vehicle] as const);
     await expect.poll(() => page.evaluate(() => window.lab.floatingCount())).toBe(1);
     await page.evaluate(() => window.lab.stopGlide());
-    const floating = page.locator('canvas.maplibregl-marker');
+    const floating = page.locator('.maplibregl-marker');
     await floating.click({ position: { x: 116, y: 48 } });
     await expect.poll(() => page.evaluate(() => window.lab.taps())).toEqual([`place:${vehicle.id}`, `place:${vehicle.id}`]);
     expect(await floating.evaluate((element) => parseFloat(getComputedStyle(element).width))).toBeCloseTo(700 / 3, 1);
