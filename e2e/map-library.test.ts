@@ -213,6 +213,71 @@ test.describe('a depot of 1,000 vehicles at zoom 17', () => {
   }
 });
 
+test.describe('a marker that leaves the layer to float', () => {
+  /** The 200 × 200 CSS-pixel patch of the page around a place. */
+  async function patch(page: Page, x: number, y: number): Promise<Buffer> {
+    return page.screenshot({ clip: { x: x - 100, y: y - 100, width: 200, height: 200 } });
+  }
+  /** The share of pixels of two patches that differ (by a sum of channel differences above 90). */
+  function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
+    return page.evaluate(async ([a, b]) => {
+      const read = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [one, two] = [await read(a), await read(b)];
+      let count = 0;
+      for (let i = 0; i < one.length; i += 4) {
+        if (Math.abs(one[i] - two[i]) + Math.abs(one[i + 1] - two[i + 1]) + Math.abs(one[i + 2] - two[i + 2]) > 90) count++;
+      }
+      return count / (one.length / 4);
+    }, [a.toString('base64'), b.toString('base64')] as const);
+  }
+  const turnOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((node) => {
+      const transform = getComputedStyle(node).transform;
+      if (transform === 'none') return 0;
+      const matrix = new DOMMatrixReadOnly(transform);
+      return (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
+    });
+
+  test('looks as it did in the layer, heading 200° and on a map turned by 40°: picture turned, bubble upright', async ({ page }) => {
+    await openLab(page);
+    const vehicle = { ...cityFleet(1)[0], ...center, course: 200, iconPath: 'images/device_icons/truck-blue.png' };
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), [vehicle]);
+    await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 17), center);
+    await page.evaluate(() => window.lab.refresh());
+    await page.evaluate(() => window.lab.settle());
+    const anchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), center);
+    const inLayer = await patch(page, anchor.x, anchor.y);
+
+    const { markerId } = (await page.evaluate(() => window.lab.firstSingle()))!;
+    await page.evaluate(([id, place]) => window.lab.floatAt(id, place), [markerId, vehicle] as const);
+    await expect.poll(() => page.evaluate(() => window.lab.floatingCount())).toBe(1);
+    await page.evaluate(() => window.lab.settle());
+    const floating = await patch(page, anchor.x, anchor.y);
+    // Only edge pixels of the pictures differ (the map filters its images, the page scales the canvases);
+    // a picture turned about another point or a bubble missing or turned differs over a few per cent.
+    expect(await differing(page, inLayer, floating)).toBeLessThan(0.005);
+    expect(await turnOf(page, '.floating-marker-picture')).toBeCloseTo(-160, 3);
+    expect(await turnOf(page, '.floating-marker-bubble')).toBe(0);
+
+    await page.evaluate(() => window.lab.turnMap(40));
+    expect(await turnOf(page, '.floating-marker-picture')).toBeCloseTo(160, 3);
+    // The bubble does not turn with the map: it stands upright above the place as before.
+    const bubble = (await page.locator('.floating-marker-bubble').boundingBox())!;
+    const turnedAnchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), center);
+    expect(bubble.x + bubble.width / 2).toBeCloseTo(turnedAnchor.x, 0);
+    expect(turnedAnchor.y - (bubble.y + bubble.height)).toBeCloseTo(124 / 3, 0);
+    const spots = await colourSpots(page, page.locator('canvas.maplibregl-canvas'), MARKER_RED);
+    expect(spots.filter((spot) => spot.y < turnedAnchor.y - 124 / 3 + 1 && spot.y > turnedAnchor.y - 220 / 3 && Math.abs(spot.x - turnedAnchor.x) < 40).length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/floating-marker-turned-map.png', clip: { x: turnedAnchor.x - 130, y: turnedAnchor.y - 130, width: 260, height: 260 } });
+  });
+});
+
 test.describe('the controller', () => {
   test('counts zoom as phone maps do: zoom 16 is MapLibre zoom 15', async ({ page }) => {
     await openLab(page);
