@@ -99,6 +99,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/model/live-car-equality.testkit.ts'],
     // Server tests hash passwords and plan fleets: on a busy machine 5 s is too short a leash.
     testTimeout: 20_000,
     hookTimeout: 30_000,

@@ -12,12 +12,15 @@ export function rememberSecret(text: string | null | undefined): void {
 
 const MASK = '***';
 
+// Most lines name neither; they skip the replacements below.
+const MAY_NAME_SECRET = /user_api_hash|password/i;
+
 export function redact(text: string): string {
-  let out = text
+  let out = !MAY_NAME_SECRET.test(text) ? text : text
     .replace(/(user_api_hash=)[^&\s"'#]*/gi, `$1${MASK}`)
     .replace(/(password(?:_confirmation)?=)[^&\s"'#]*/gi, `$1${MASK}`)
     .replace(/("(?:user_api_hash|password(?:_confirmation)?)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`);
-  for (const secret of secrets) out = out.split(secret).join(MASK);
+  for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(MASK);
   return out;
 }
 

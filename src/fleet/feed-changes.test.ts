@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { car, vehicleJson } from '../live/fixtures.testkit';
 import type { LiveCar } from '../model/live-car';
-import { FeedTracker, type ChangeSet } from './feed-changes';
+import { FeedTracker, MOTION_STRIDE, type ChangeSet } from './feed-changes';
 import { applyChangeSet, EMPTY_SNAPSHOT, nextSnapshot, type FleetSnapshot } from './fleet-snapshot';
 
 vi.mock('../log', () => ({ log: vi.fn() }));
@@ -21,7 +21,18 @@ function changesAfterFirst(answer: unknown[]): { changes: ChangeSet; skipped: nu
 describe('the change set of one answer', () => {
   it.each([
     { title: 'nothing changed: nothing sent', answer: FIRST, changed: [], names: [], present: [1, 1, 1], skipped: 0 },
-    { title: 'one vehicle moved', answer: [vehicleJson(1), vehicleJson(2, { lat: 1.5 }), vehicleJson(3)], changed: [1], names: ['Car 2'], present: [1, 1, 1], skipped: 0 },
+    { title: 'one vehicle moved: numbers only', answer: [vehicleJson(1), vehicleJson(2, { lat: 1.5 }), vehicleJson(3)], changed: [], moved: [1], names: [], present: [1, 1, 1], skipped: 0 },
+    {
+      title: 'a move and new sensors: numbers and the sensors text only',
+      answer: [vehicleJson(1, { lng: null, time: '2024-05-01 10:00:03', sensors: [{ id: 1, type: 'acc', name: 'Ignition', value: 'On' }] }), vehicleJson(2), vehicleJson(3)],
+      changed: [],
+      moved: [0],
+      names: [],
+      present: [1, 1, 1],
+      skipped: 0,
+    },
+    { title: 'a position as text is sent as a record', answer: [vehicleJson(1), vehicleJson(2, { lat: '1.5' }), vehicleJson(3)], changed: [1], names: ['Car 2'], present: [1, 1, 1], skipped: 0 },
+    { title: 'a move with a new status is sent as a record', answer: [vehicleJson(1), vehicleJson(2, { lat: 1.5, online: 'ack' }), vehicleJson(3)], changed: [1], names: ['Car 2'], present: [1, 1, 1], skipped: 0 },
     { title: 'a vehicle added goes to the end', answer: [vehicleJson(9), ...FIRST], changed: [3], names: ['Car 9'], present: [1, 1, 1, 1], skipped: 0 },
     { title: 'a vehicle left out is kept, marked absent', answer: [vehicleJson(1), vehicleJson(3)], changed: [], names: [], present: [1, 0, 1], skipped: 0 },
     {
@@ -35,8 +46,9 @@ describe('the change set of one answer', () => {
     {
       title: 'an unreadable item is skipped and its vehicle keeps its record',
       answer: [vehicleJson(1), vehicleJson(2, { id: 'two' }), vehicleJson(3, { speed: 9 })],
-      changed: [2],
-      names: ['Car 3'],
+      changed: [],
+      moved: [2],
+      names: [],
       present: [1, 0, 1],
       skipped: 1,
     },
@@ -48,9 +60,11 @@ describe('the change set of one answer', () => {
       present: [1, 1, 1],
       skipped: 0,
     },
-  ])('$title', ({ answer, changed, names, present, skipped }) => {
+  ])('$title', ({ answer, changed, moved = [], names, present, skipped }) => {
     const result = changesAfterFirst(answer);
     expect([...result.changes.changed]).toEqual(changed);
+    expect([...result.changes.moved]).toEqual(moved);
+    expect(result.changes.motion.length).toBe(moved.length * MOTION_STRIDE);
     expect(result.changes.records.map((record) => record.name)).toEqual(names);
     expect([...result.changes.present]).toEqual(present);
     expect(result.changes.total).toBe(present.length);
@@ -79,6 +93,20 @@ function random(seed: number): () => number {
   return () => (state = (state * 48271) % 2147483647) / 2147483647;
 }
 
+/** A drive's values as the server may send them: numbers mostly, now and then none or text. */
+function driven(next: () => number): Record<string, unknown> {
+  const pick = next();
+  return {
+    lat: pick < 0.1 ? null : 52 + next(),
+    lng: pick > 0.9 ? '13.5' : 13 + next(),
+    speed: Math.floor(next() * 90),
+    altitude: pick < 0.5 ? Math.floor(next() * 300) : null,
+    timestamp: 1_714_557_600 + Math.floor(next() * 4),
+    time: pick < 0.2 ? null : `2024-05-01 10:00:0${Math.floor(next() * 4)}`,
+    sensors: next() < 0.5 ? [] : [{ id: 2, type: 'battery', name: 'Battery', value: `${Math.floor(next() * 100)} %` }],
+  };
+}
+
 /** A sequence of answers in which vehicles move, rename, drop out, come back or turn unreadable. */
 function answers(seed: number, count: number, fleet: number): string[] {
   const next = random(seed);
@@ -87,7 +115,8 @@ function answers(seed: number, count: number, fleet: number): string[] {
     const items: unknown[] = [];
     for (let i = 0; i < fleet; i++) {
       const roll = next();
-      if (roll < 0.3) state[i] = { ...state[i], lat: 52 + next(), lng: 13 + next(), course: Math.floor(next() * 360) };
+      if (roll < 0.2) state[i] = { ...state[i], lat: 52 + next(), lng: 13 + next(), course: Math.floor(next() * 360) };
+      else if (roll < 0.3) state[i] = { ...state[i], ...driven(next) };
       else if (roll < 0.33) state[i] = { ...state[i], name: `Renamed ${i}-${Math.floor(next() * 3)}` };
       else if (roll < 0.36) state[i] = { ...state[i], online: next() < 0.5 ? 'ack' : 'engine', sensors: [{ id: 1, type: 'acc', name: 'Ignition', value: 'On', val: true }] };
       if (roll > 0.95) continue;
@@ -127,6 +156,33 @@ describe('change sets applied in the page', () => {
     const [applied] = applyChangeSet(EMPTY_SNAPSHOT, changes, []).live;
     expect(applied.sensors).toEqual(car(1, { sensors: [sensor] }).sensors);
     expect(applied.copyWith({ speed: 3 }).sensors).toEqual(applied.sensors);
+  });
+
+  it('send a parked vehicle\'s sensors again once few vehicles read its answer\'s buffer, so old buffers are let go', () => {
+    const sensorsAt = (step: number) => [{ id: 1, type: 'odometer', name: 'Odometer', value: `${step} km` }];
+    const answer = (step: number, parkedSince: number) =>
+      body(...[1, 2, 3, 4, 5].map((id) => vehicleJson(id, { lat: 52 + (id === 5 ? Math.min(step, parkedSince) : step) / 100, sensors: sensorsAt(id === 5 ? Math.min(step, parkedSince) : step) })));
+    const tracker = new FeedTracker();
+    let whole = EMPTY_SNAPSHOT;
+    let page = EMPTY_SNAPSHOT;
+    const sent: Array<{ moved: number[]; whole: number[] }> = [];
+    for (let step = 0; step < 4; step++) {
+      const text = answer(step, 1);
+      const changes = structuredClone(tracker.apply(text, () => {}));
+      sent.push({ moved: [...changes.moved], whole: [...changes.changed] });
+      whole = nextSnapshot(whole, text, []);
+      page = applyChangeSet(page, changes, []);
+      expect(view(page)).toEqual(view(whole));
+      expect(page.live[4].sensors).toEqual(whole.live[4].sensors);
+    }
+    // Step 1 puts every vehicle's sensors in one buffer; from step 2 only the parked one reads it,
+    // one in five, so step 2 sends its record again whole, and later steps need not.
+    expect(sent).toEqual([
+      { moved: [], whole: [0, 1, 2, 3, 4] },
+      { moved: [0, 1, 2, 3, 4], whole: [] },
+      { moved: [0, 1, 2, 3], whole: [4] },
+      { moved: [0, 1, 2, 3], whole: [] },
+    ]);
   });
 
   it('keep every unchanged record as the very same object', () => {

@@ -61,5 +61,7 @@ export class FeedWork {
 
 /** The buffers a reply hands over instead of copying. */
 export function transferablesOf(reply: FeedReply): Transferable[] {
-  return reply.changes ? [reply.changes.changed.buffer, reply.changes.present.buffer] : [];
+  const changes = reply.changes;
+  if (!changes) return [];
+  return [changes.changed.buffer, changes.present.buffer, changes.moved.buffer, changes.motion.buffer, changes.timeOf.buffer, changes.sensorBytes.buffer, changes.sensorSpans.buffer];
 }

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../model/json';
 import { LiveCar } from '../model/live-car';
-import type { ChangeSet } from './feed-changes';
+import { StatusWord } from '../model/vehicle-status';
+import { MOTION_STRIDE, type ChangeSet } from './feed-changes';
 import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed-merge';
 
 /** What one positions answer leaves every live screen; never changed once made. */
@@ -47,6 +48,12 @@ class ChangedSnapshot implements FleetSnapshot {
   }
 }
 
+// The status words as the app's own texts: screens comparing statuses of thousands of vehicles
+// then compare one reference instead of the letters of a text copied from the worker.
+const STATUS_WORDS = new Map<string, string>(Object.values(StatusWord).map((word) => [word, word]));
+
+const numberOrNull = (value: number): number | null => (Number.isNaN(value) ? null : value);
+
 const NO_NAMES: ReadonlyMap<string, number> = new Map();
 
 /**
@@ -64,9 +71,29 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
   for (let k = 0; k < changes.changed.length; k++) {
     const index = changes.changed[k];
     const { sensorsText, ...fields } = changes.records[k];
-    const car = LiveCar.withSensorsText(fields, sensorsText);
+    const car = LiveCar.withSensorsText({ ...fields, online: STATUS_WORDS.get(fields.online) ?? fields.online }, sensorsText);
     live[index] = car;
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
+  }
+  const { moved, motion, timeOf, times, sensorBytes, sensorSpans } = changes;
+  for (let k = 0; k < moved.length; k++) {
+    const index = moved[k];
+    const car = index < known ? live[index] : undefined;
+    if (car === undefined) throw new Error(`the change set moves vehicle ${index}, which it never named`);
+    const at = k * MOTION_STRIDE;
+    const time = timeOf[k];
+    live[index] = car.movedTo(
+      {
+        lat: numberOrNull(motion[at]),
+        lng: numberOrNull(motion[at + 1]),
+        course: numberOrNull(motion[at + 2]),
+        speed: numberOrNull(motion[at + 3]),
+        altitude: numberOrNull(motion[at + 4]),
+        timestamp: numberOrNull(motion[at + 5]),
+        time: time < 0 ? null : times[time],
+      },
+      sensorSpans[2 * k] < 0 ? null : sensorBytes.subarray(sensorSpans[2 * k], sensorSpans[2 * k + 1]),
+    );
   }
   for (let index = known; index < changes.total; index++) {
     if (live[index] === undefined) throw new Error(`the change set leaves vehicle ${index} without a record`);
@@ -77,6 +104,7 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
     // `merged` starts with `live`, so the same indices change there.
     merged = before.merged.slice();
     for (const index of changes.changed) merged[index] = full[index];
+    for (const index of moved) merged[index] = full[index];
   } else {
     merged = mergeWithDevices(full, deviceCars);
   }

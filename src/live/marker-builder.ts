@@ -25,7 +25,7 @@ export async function buildMarker(cluster: Cluster<Place>): Promise<MapMarker> {
   if (size === 1) {
     const place = cluster.items[0];
     const { picture, bubble } = await createImageLabel(place.iconAddress, place.name);
-    return { id: cluster.id, position: place.position, image: picture, label: bubble, rotation: place.rotation, zIndex: 0 };
+    return { id: cluster.id, position: place.position, image: picture, label: bubble, rotation: place.rotation, zIndex: 0, glides: true };
   }
   // Bigger groups are drawn over smaller ones.
   return { id: cluster.id, position: cluster.position, image: getMarkerBitmap(String(size)), rotation: 0, zIndex: size };

@@ -75,6 +75,30 @@ describe('buildPlaces', () => {
   });
 
   it.each([
+    { title: 'small ids', ids: [1, 2, 1], kept: ['2', '1'] },
+    { title: 'negative and very large ids', ids: [-4, 2 ** 40, 7, -4, 2 ** 40], kept: ['7', '-4', String(2 ** 40)] },
+    { title: 'an id past every one seen before', ids: [3, 5_000_000, 3], kept: ['5000000', '3'] },
+    { title: 'distinct ids in any order', ids: [9, 1, 4_000_000, -2], kept: ['9', '1', '4000000', '-2'] },
+  ])('keeps the last place of each id: $title', ({ ids, kept }) => {
+    const cars = ids.map((id, i) => car(id, { name: `Car ${i}` }));
+    expect(buildPlaces(cars, '').places.map((p) => p.id)).toEqual(kept);
+    // The same vehicles again, now from the kept places.
+    expect(buildPlaces(cars, '').places.map((p) => p.id)).toEqual(kept);
+  });
+
+  it('keeps the place object of a record seen at the same index before, and makes one for a changed record', () => {
+    const fleet = [car(1), car(2), car(3)];
+    const first = buildPlaces(fleet, 'http://s').places;
+    const moved = [fleet[0], car(2, { lat: 7 }), fleet[2]];
+    const second = buildPlaces(moved, 'http://s').places;
+    expect(second[0]).toBe(first[0]);
+    expect(second[2]).toBe(first[2]);
+    expect(second[1].position.latitude).toBe(7);
+    // Another server address makes every place anew.
+    expect(buildPlaces(moved, 'http://t').places[0].iconAddress).toBe('http://t/images/device_icons/car-1.png');
+  });
+
+  it.each([
     ['the last vehicle whose latitude is not 0', [car(1, { lat: 4 }), car(2, { lat: 5 }), car(3, { lat: 0 })], 2],
     ['none when every vehicle lies at latitude 0', [car(1, { lat: 0 }), car(2, { lat: 0 })], null],
     ['none for a vehicle that got no place', [car(1, { lat: 4 }), car(2, { course: 'x' })], 1],

@@ -68,25 +68,87 @@ export interface PlacesResult {
  * gets no place; the others keep theirs.
  */
 export function buildPlaces(cars: readonly LiveCar[], baseUrl: string): PlacesResult {
-  const byId = new Map<string, Place>();
+  const placed: Place[] = [];
+  const all = placesAligned(cars, baseUrl);
   let lastPlaced: LiveCar | null = null;
-  for (const car of cars) {
-    const place = placeOf(car, baseUrl);
+  for (let i = 0; i < cars.length; i++) {
+    const place = all[i];
     if (place === null) continue;
-    byId.delete(place.id);
-    if (place.position.latitude !== 0) lastPlaced = car;
-    byId.set(place.id, place);
+    if (place.position.latitude !== 0) lastPlaced = cars[i];
+    placed.push(place);
   }
-  return { places: [...byId.values()], lastPlaced };
+  if (!hasRepeatedIds(placed)) return { places: placed, lastPlaced };
+  // Some id came twice: only its last place is kept, at the end of those before it.
+  const lastAt = new Map<number, number>();
+  placed.forEach((place, at) => lastAt.set(place.vehicle.id, at));
+  return { places: placed.filter((place, at) => lastAt.get(place.vehicle.id) === at), lastPlaced };
 }
 
-// Records are never changed once made, so an unchanged vehicle keeps its place object between
-// answers; the clusterer then sees at once that it has not moved.
-const placeByCar = new WeakMap<LiveCar, { baseUrl: string; place: Place | null }>();
+// Vehicle ids are small whole numbers: a mark per id finds a repeat without hashing them all.
+const MARKED_ID_LIMIT = 1 << 22;
+let idMarks = new Uint32Array(1024);
+let markRound = 0;
+
+function hasRepeatedIds(places: readonly Place[]): boolean {
+  if (++markRound === 2 ** 32) {
+    idMarks.fill(0);
+    markRound = 1;
+  }
+  let others: Set<number> | null = null;
+  for (const place of places) {
+    const id = place.vehicle.id;
+    if (Number.isInteger(id) && id >= 0 && id < MARKED_ID_LIMIT) {
+      if (id >= idMarks.length) {
+        const grown = new Uint32Array(Math.min(MARKED_ID_LIMIT, Math.max(id + 1, idMarks.length * 2)));
+        grown.set(idMarks);
+        idMarks = grown;
+      }
+      if (idMarks[id] === markRound) return true;
+      idMarks[id] = markRound;
+    } else {
+      others ??= new Set();
+      if (others.has(id)) return true;
+      others.add(id);
+    }
+  }
+  return false;
+}
+
+// Records are never changed once made, so a vehicle whose record is the one at the same index of
+// the last list keeps its place object; the clusterer then sees at once that it has not moved.
+let lastList: { cars: readonly LiveCar[]; baseUrl: string; places: Array<Place | null> } = { cars: [], baseUrl: '', places: [] };
+
+function placesAligned(cars: readonly LiveCar[], baseUrl: string): Array<Place | null> {
+  const before = lastList.baseUrl === baseUrl ? lastList : null;
+  const places = new Array<Place | null>(cars.length);
+  for (let i = 0; i < cars.length; i++) {
+    const car = cars[i];
+    places[i] = before !== null && before.cars[i] === car ? before.places[i] : placeOf(car, baseUrl);
+  }
+  lastList = { cars, baseUrl, places };
+  return places;
+}
+
+// A moving vehicle gets a new place every answer; its id and icon address stay the same texts.
+const idTexts = new Map<number, string>();
+const iconAddresses = new Map<string, Map<string, string>>();
+
+function idTextOf(id: number): string {
+  let text = idTexts.get(id);
+  if (text === undefined) idTexts.set(id, (text = String(id)));
+  return text;
+}
+
+function iconAddressFor(baseUrl: string, car: LiveCar): string {
+  const path = car.iconPath ?? '';
+  let byPath = iconAddresses.get(baseUrl);
+  if (byPath === undefined) iconAddresses.set(baseUrl, (byPath = new Map()));
+  let address = byPath.get(path);
+  if (address === undefined) byPath.set(path, (address = iconAddressOf(baseUrl, car)));
+  return address;
+}
 
 function placeOf(car: LiveCar, baseUrl: string): Place | null {
-  const known = placeByCar.get(car);
-  if (known && known.baseUrl === baseUrl) return known.place;
   const latitude = readNumber(car.lat);
   const longitude = readNumber(car.lng);
   const rotation = rotationOf(car.course);
@@ -98,11 +160,10 @@ function placeOf(car: LiveCar, baseUrl: string): Place | null {
           position: new LatLng(latitude, longitude),
           course: String(car.course),
           rotation,
-          iconAddress: iconAddressOf(baseUrl, car),
-          id: String(car.id),
+          iconAddress: iconAddressFor(baseUrl, car),
+          id: idTextOf(car.id),
           vehicle: car,
         };
-  placeByCar.set(car, { baseUrl, place });
   return place;
 }
 

@@ -17,7 +17,8 @@ const MAX_NAMED_CELLS = 4_096;
 
 interface Entry<T> {
   place: T;
-  hash: string;
+  /** Its geohash at the deepest level as one number, 5 bits a character. */
+  hash: number;
   /** The position the cells' sums hold for it. */
   latitude: number;
   longitude: number;
@@ -28,13 +29,55 @@ interface Entry<T> {
   seen: number;
 }
 
-interface Cell<T> {
-  prefix: string;
-  members: Set<Entry<T>>;
-  latitude: number;
-  longitude: number;
+/** The members of a cell; most cells at the deeper levels hold one place, which needs no set. */
+class Cell<T> {
+  size = 0;
+  private one: Entry<T> | undefined = undefined;
+  private many: Set<Entry<T>> | null = null;
+  latitude = 0;
+  longitude = 0;
   /** [south, west, north, east], made when first needed. */
   box?: [number, number, number, number];
+  /** The prefix as text, made when first needed. */
+  text?: string;
+
+  constructor(
+    /** The prefix as a number: the first characters' bits of every member's hash. */
+    readonly key: number,
+    /** Prefix length minus one. */
+    readonly level: number,
+  ) {}
+
+  add(entry: Entry<T>): void {
+    if (this.many) {
+      this.many.add(entry);
+      this.size = this.many.size;
+    } else if (this.one === undefined) {
+      this.one = entry;
+      this.size = 1;
+    } else if (this.one !== entry) {
+      this.many = new Set([this.one, entry]);
+      this.one = undefined;
+      this.size = 2;
+    }
+  }
+
+  delete(entry: Entry<T>): boolean {
+    if (this.many) {
+      const deleted = this.many.delete(entry);
+      this.size = this.many.size;
+      return deleted;
+    }
+    if (this.one !== entry) return false;
+    this.one = undefined;
+    this.size = 0;
+    return true;
+  }
+
+  *members(): Generator<Entry<T>> {
+    if (this.many) yield* this.many;
+    else if (this.one !== undefined) yield this.one;
+  }
 }
 
 interface Span {
@@ -44,8 +87,35 @@ interface Span {
   east: number;
 }
 
-function geohashOf(latitude: number, longitude: number): string {
-  return ngeohash.encode(latitude, longitude, DEEPEST_LEVEL);
+function geohashOf(latitude: number, longitude: number): number {
+  return ngeohash.encode_int(latitude, longitude, 5 * DEEPEST_LEVEL);
+}
+
+const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
+/** KEY_DIVISOR[level]: a deepest hash divided by it (rounded down) is its prefix key at that level. */
+const KEY_DIVISOR = Array.from({ length: DEEPEST_LEVEL }, (_, level) => 2 ** (5 * (DEEPEST_LEVEL - 1 - level)));
+
+function keyAt(hash: number, level: number): number {
+  return Math.floor(hash / KEY_DIVISOR[level]);
+}
+
+function keyOfText(prefix: string): number {
+  let key = 0;
+  for (const char of prefix) key = key * 32 + BASE32.indexOf(char);
+  return key;
+}
+
+function textOf<T>(cell: Cell<T>): string {
+  if (cell.text === undefined) {
+    let text = '';
+    let key = cell.key;
+    for (let i = 0; i <= cell.level; i++) {
+      text = BASE32[key % 32] + text;
+      key = Math.floor(key / 32);
+    }
+    cell.text = text;
+  }
+  return cell.text;
 }
 
 function cellSize(precision: number): { latitude: number; longitude: number } {
@@ -65,8 +135,8 @@ function spansOf(region: WidenedRegion): Span[] {
   ];
 }
 
-function boxOf<T>(prefix: string, cell: Cell<T>): [number, number, number, number] {
-  cell.box ??= ngeohash.decode_bbox(prefix) as [number, number, number, number];
+function boxOf<T>(cell: Cell<T>): [number, number, number, number] {
+  cell.box ??= ngeohash.decode_bbox(textOf(cell)) as [number, number, number, number];
   return cell.box;
 }
 
@@ -78,7 +148,6 @@ function touches(box: readonly number[], span: Span): boolean {
   return box[2] >= span.south && box[0] <= span.north && box[3] >= span.west && box[1] <= span.east;
 }
 
-const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
 /** A cell on the region's edge with this few places is checked place by place rather than split. */
 const GATHER_ONE_BY_ONE = 8;
 
@@ -92,7 +161,7 @@ class Gathered<T extends { id: string; position: LatLng }> {
 
   addCell(cell: Cell<T>): void {
     this.wholeCells.push(cell);
-    this.count += cell.members.size;
+    this.count += cell.size;
     this.latitude += cell.latitude;
     this.longitude += cell.longitude;
   }
@@ -105,7 +174,7 @@ class Gathered<T extends { id: string; position: LatLng }> {
   }
 
   *entries(): Generator<Entry<T>> {
-    for (const cell of this.wholeCells) yield* cell.members;
+    for (const cell of this.wholeCells) yield* cell.members();
     yield* this.single;
   }
 
@@ -144,7 +213,7 @@ function lazyCluster<T extends { id: string; position: LatLng }>(id: string, pos
 export class ClusterIndex<T extends { id: string; position: LatLng }> {
   private readonly entries = new Map<string, Entry<T>>();
   /** cells[p - 1]: the occupied cells of prefix length p. */
-  private readonly cells: Array<Map<string, Cell<T>>> = Array.from({ length: DEEPEST_LEVEL }, () => new Map());
+  private readonly cells: Array<Map<number, Cell<T>>> = Array.from({ length: DEEPEST_LEVEL }, () => new Map());
   private last: readonly T[] | null = null;
   private round = 0;
 
@@ -185,7 +254,7 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
       if (latitude === entry.latitude && longitude === entry.longitude) continue;
       const hash = geohashOf(latitude, longitude);
       let shared = 0;
-      while (shared < DEEPEST_LEVEL && hash[shared] === entry.hash[shared]) shared++;
+      while (shared < DEEPEST_LEVEL && keyAt(hash, shared) === keyAt(entry.hash, shared)) shared++;
       this.leave(entry, shared);
       // The cells it stays in keep it; their sums take its new position.
       for (let level = 0; level < shared; level++) {
@@ -208,10 +277,10 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
 
   private enter(entry: Entry<T>, from: number): void {
     for (let level = from; level < DEEPEST_LEVEL; level++) {
-      const prefix = entry.hash.slice(0, level + 1);
-      let cell = this.cells[level].get(prefix);
-      if (!cell) this.cells[level].set(prefix, (cell = { prefix, members: new Set(), latitude: 0, longitude: 0 }));
-      cell.members.add(entry);
+      const key = keyAt(entry.hash, level);
+      let cell = this.cells[level].get(key);
+      if (!cell) this.cells[level].set(key, (cell = new Cell(key, level)));
+      cell.add(entry);
       cell.latitude += entry.latitude;
       cell.longitude += entry.longitude;
       entry.cells[level] = cell;
@@ -221,9 +290,9 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
   private leave(entry: Entry<T>, from: number): void {
     for (let level = from; level < DEEPEST_LEVEL; level++) {
       const cell = entry.cells[level];
-      if (!cell.members.delete(entry)) continue;
-      if (cell.members.size === 0) {
-        this.cells[level].delete(cell.prefix);
+      if (!cell.delete(entry)) continue;
+      if (cell.size === 0) {
+        this.cells[level].delete(cell.key);
         continue;
       }
       cell.latitude -= entry.latitude;
@@ -232,7 +301,7 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
   }
 
   /** The occupied cells of one prefix length that meet the region, each with whether it lies inside. */
-  private cellsMeeting(precision: number, region: WidenedRegion): Array<{ prefix: string; cell: Cell<T>; inside: boolean }> {
+  private cellsMeeting(precision: number, region: WidenedRegion): Array<{ cell: Cell<T>; inside: boolean }> {
     const level = this.cells[precision - 1];
     const spans = spansOf(region);
     const size = cellSize(precision);
@@ -240,23 +309,23 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
     for (const span of spans) {
       named += (Math.ceil((span.north - span.south) / size.latitude) + 1) * (Math.ceil((span.east - span.west) / size.longitude) + 1);
     }
-    const found: Array<{ prefix: string; cell: Cell<T>; inside: boolean }> = [];
-    const seen = new Set<string>();
-    const consider = (prefix: string, cell: Cell<T>) => {
-      if (seen.has(prefix)) return;
-      const box = boxOf(prefix, cell);
+    const found: Array<{ cell: Cell<T>; inside: boolean }> = [];
+    const seen = new Set<Cell<T>>();
+    const consider = (cell: Cell<T>) => {
+      if (seen.has(cell)) return;
+      const box = boxOf(cell);
       if (!spans.some((span) => touches(box, span))) return;
-      seen.add(prefix);
-      found.push({ prefix, cell, inside: spans.some((span) => within(box, span)) });
+      seen.add(cell);
+      found.push({ cell, inside: spans.some((span) => within(box, span)) });
     };
     if (named > MAX_NAMED_CELLS && named > level.size) {
-      for (const [prefix, cell] of level) consider(prefix, cell);
+      for (const cell of level.values()) consider(cell);
       return found;
     }
     for (const span of spans) {
       for (const prefix of ngeohash.bboxes(span.south, span.west, span.north, span.east, precision)) {
-        const cell = level.get(prefix);
-        if (cell) consider(prefix, cell);
+        const cell = level.get(keyOfText(prefix));
+        if (cell) consider(cell);
       }
     }
     return found;
@@ -269,10 +338,10 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
     const singles = zoom >= NO_CLUSTERING_FROM_ZOOM;
     const precision = singles ? this.levelForSingles(widened) : geohashPrecision(zoom);
     const formed: Array<{ cluster: Cluster<T>; order: number }> = [];
-    for (const { prefix, cell, inside } of this.cellsMeeting(precision, widened)) {
+    for (const { cell, inside } of this.cellsMeeting(precision, widened)) {
       const part = new Gathered<T>();
       if (inside) part.addCell(cell);
-      else this.gather(part, prefix, cell, precision, spans, widened);
+      else this.gather(part, cell, precision, spans, widened);
       if (part.count === 0) continue;
       if (singles || part.count === 1) {
         for (const entry of part.entries()) {
@@ -281,27 +350,26 @@ export class ClusterIndex<T extends { id: string; position: LatLng }> {
         continue;
       }
       const position = new LatLng(part.latitude / part.count, part.longitude / part.count);
-      formed.push({ cluster: lazyCluster(`cell:${prefix}`, position, part), order: part.someOrder() });
+      formed.push({ cluster: lazyCluster(`cell:${textOf(cell)}`, position, part), order: part.someOrder() });
     }
     formed.sort((a, b) => a.order - b.order);
     return formed.map((entry) => entry.cluster);
   }
 
   /** The part of a cell on the region's edge that lies inside: whole sub-cells where it can, single places at the finest cells. */
-  private gather(part: Gathered<T>, prefix: string, cell: Cell<T>, precision: number, spans: Span[], region: WidenedRegion): void {
-    if (precision >= DEEPEST_LEVEL || cell.members.size <= GATHER_ONE_BY_ONE) {
-      for (const entry of cell.members) if (isInside(region, entry.place.position)) part.addEntry(entry);
+  private gather(part: Gathered<T>, cell: Cell<T>, precision: number, spans: Span[], region: WidenedRegion): void {
+    if (precision >= DEEPEST_LEVEL || cell.size <= GATHER_ONE_BY_ONE) {
+      for (const entry of cell.members()) if (isInside(region, entry.place.position)) part.addEntry(entry);
       return;
     }
     const finer = this.cells[precision];
-    for (const digit of BASE32) {
-      const childPrefix = prefix + digit;
-      const child = finer.get(childPrefix);
+    for (let digit = 0; digit < 32; digit++) {
+      const child = finer.get(cell.key * 32 + digit);
       if (!child) continue;
-      const box = boxOf(childPrefix, child);
+      const box = boxOf(child);
       if (!spans.some((span) => touches(box, span))) continue;
       if (spans.some((span) => within(box, span))) part.addCell(child);
-      else this.gather(part, childPrefix, child, precision + 1, spans, region);
+      else this.gather(part, child, precision + 1, spans, region);
     }
   }
 

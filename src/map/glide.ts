@@ -11,11 +11,27 @@ export interface FrameClock {
   now(): number;
 }
 
-const browserClock: FrameClock = {
+export const browserClock: FrameClock = {
   request: (step) => requestAnimationFrame(step),
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),
 };
+
+/** A marker's place on the map: where it stands and which way its picture points. */
+export interface GlidePlace {
+  latitude: number;
+  longitude: number;
+  rotation: number;
+}
+
+/** The place `t` (0…1) of the way from `from` to `to`; longitude and rotation take the shorter way round. */
+export function interpolatePlace(from: GlidePlace, to: GlidePlace, t: number): GlidePlace {
+  return {
+    latitude: from.latitude + (to.latitude - from.latitude) * t,
+    longitude: from.longitude + shortestAngleDelta(from.longitude, to.longitude) * t,
+    rotation: from.rotation + shortestAngleDelta(from.rotation, to.rotation) * t,
+  };
+}
 
 export interface Glide {
   /** Heads for a new target, starting again from where the marker is now. */
@@ -59,9 +75,12 @@ export function createGlide(onFrame: (position: LatLng, rotation: number) => voi
       return;
     }
     const t = easeIn(progress);
-    const nextLatitude = latitude + (target.latitude - latitude) * t;
-    const nextLongitude = longitude + shortestAngleDelta(longitude, target.longitude) * t;
-    const nextRotation = rotation + shortestAngleDelta(rotation, targetRotation) * t;
+    const next = interpolatePlace(
+      { latitude, longitude, rotation },
+      { latitude: target.latitude, longitude: target.longitude, rotation: targetRotation },
+      t,
+    );
+    const { latitude: nextLatitude, longitude: nextLongitude, rotation: nextRotation } = next;
     // Once what is left is below the numbers' precision the marker has arrived.
     if (nextLatitude === latitude && nextLongitude === longitude && nextRotation === rotation && t > 0) {
       settle();

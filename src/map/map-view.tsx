@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './map-view.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { mapStyleUrl, type MapType } from '../config';
+import { log } from '../log';
 import { LatLng } from '../model/lat-lng';
 import { createBoundsFromPoints } from './geo';
 import { MapContext, type MapState } from './map-context';
@@ -11,6 +13,10 @@ import { BACKGROUND_STYLE, loadMapStyle } from './map-style';
 export type { MapType } from '../config';
 
 maplibregl.setWorkerUrl(workerUrl);
+
+/** How long a map that could not be made waits before it tries again. */
+const MAP_RETRY_MS = 3_000;
+const MAP_UNAVAILABLE_TEXT = 'The map cannot be shown right now. Trying again…';
 
 /**
  * Zoom levels here count as phone maps count them (256-pixel tiles: zoom 16 shows a few
@@ -148,11 +154,17 @@ export function MapView(props: MapViewProps) {
   const mapRef = useRef<maplibregl.Map | null>(null);
   const callbacks = useRef(props);
   callbacks.current = props;
+  // A browser may refuse a WebGL context for a while (its graphics process still starting or
+  // restarting): the screen stays usable, says so and makes the map again a little later.
+  const [attempt, setAttempt] = useState(0);
+  const [unavailable, setUnavailable] = useState(false);
 
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
-    const map = new maplibregl.Map({
+    let map: maplibregl.Map;
+    try {
+      map = new maplibregl.Map({
       container: element,
       style: BACKGROUND_STYLE,
       center: [initialCamera.center.longitude, initialCamera.center.latitude],
@@ -164,7 +176,14 @@ export function MapView(props: MapViewProps) {
       attributionControl: { compact: true },
       // Markers appear at once, as phone maps show them, and placement changes cost no fade frames.
       fadeDuration: 0,
-    });
+      });
+    } catch (error) {
+      log('The map could not be made: ', error);
+      setUnavailable(true);
+      const retry = setTimeout(() => setAttempt((made) => made + 1), MAP_RETRY_MS);
+      return () => clearTimeout(retry);
+    }
+    setUnavailable(false);
     mapRef.current = map;
     if (compass) attachCompass(map);
     map.on('style.load', () => setState((previous) => ({ map, styleGeneration: previous.styleGeneration + 1 })));
@@ -176,9 +195,9 @@ export function MapView(props: MapViewProps) {
       setState({ map: null, styleGeneration: 0 });
       map.remove();
     };
-    // The map is made once; later camera or compass props do not rebuild it.
+    // The map is made once (again only after a failure); later camera or compass props do not rebuild it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   useEffect(() => {
     let current = true;
@@ -191,11 +210,18 @@ export function MapView(props: MapViewProps) {
     return () => {
       current = false;
     };
-  }, [mapType]);
+    // A map made on a later attempt takes the style too.
+  }, [mapType, attempt]);
 
   return (
     <MapContext.Provider value={state}>
-      <div ref={container} className={className} style={className ? undefined : { width: '100%', height: '100%' }} />
+      <div ref={container} className={className} style={className ? undefined : { width: '100%', height: '100%' }}>
+        {unavailable && (
+          <p className="map-unavailable" role="alert">
+            {MAP_UNAVAILABLE_TEXT}
+          </p>
+        )}
+      </div>
       {children}
     </MapContext.Provider>
   );

@@ -144,16 +144,22 @@ export function composeVehiclePicture(key: string, image: ImageBitmap): MarkerIm
   return { key, bitmap: pixelsOf(context), width: MARKER_WIDTH, height: MARKER_HEIGHT };
 }
 
+// One surface for every name bubble: making two canvases per bubble cost more than drawing it.
+let bubbleSurface: Context2D | null = null;
+const BUBBLE_SURFACE_WIDTH = 1024;
+
 /** The name bubble alone, cut to its own size; it is drawn upright over the turning picture. */
 export function composeNameBubble(key: string, label: string): MarkerImage {
-  const measure = createContext(1, 1);
-  measure.font = LABEL_FONT;
-  const width = nameBubbleWidth(measure.measureText(label).width);
-  const context = createContext(width, NAME_BUBBLE_HEIGHT);
+  let context = (bubbleSurface ??= createContext(BUBBLE_SURFACE_WIDTH, NAME_BUBBLE_HEIGHT));
+  context.font = LABEL_FONT;
+  const width = nameBubbleWidth(context.measureText(label).width);
+  if (width > context.canvas.width) context = bubbleSurface = createContext(width, NAME_BUBBLE_HEIGHT);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, width, NAME_BUBBLE_HEIGHT);
   // The bubble's centre line and rows are those of the whole picture.
   context.translate(width / 2, ICON_ORIGIN.y);
   drawBubble(context, label);
-  return { key, bitmap: pixelsOf(context), width, height: NAME_BUBBLE_HEIGHT };
+  return { key, bitmap: context.getImageData(0, 0, width, NAME_BUBBLE_HEIGHT), width, height: NAME_BUBBLE_HEIGHT };
 }
 
 /**

@@ -1,12 +1,14 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import type * as maplibregl from 'maplibre-gl';
-import type { LatLng } from '../model/lat-lng';
+import { LatLng } from '../model/lat-lng';
 import { imageRegistryOf, type ImageRegistry } from './image-registry';
 import { LayerRank, addRankedLayer, removeLayersAndSources, useMapSetup } from './map-context';
 import { FloatingMarker } from './floating-marker';
 import { keepPlacedPositions, markerFeature, type MarkerFeature, type PlacedPosition } from './marker-features';
 import { MARKER_PIXEL_RATIO, type MapMarker, type MarkerImage } from './types';
 import { NAME_BUBBLE_LIFT } from './marker-geometry';
+import { browserClock, type FrameClock } from './glide';
+import { planTracks, trackPlace, type GlideTrack } from './marker-glide';
 
 export type { MapMarker, MarkerImage } from './types';
 
@@ -18,6 +20,8 @@ export interface MarkerLayerHandle {
 export interface MarkerLayerProps {
   id: string;
   markers: MapMarker[];
+  /** Markers whose place changed with this list glide there over this time; 0 puts them there at once. */
+  glideMs?: number;
   onTap?: (marker: MapMarker) => void;
   ref?: Ref<MarkerLayerHandle>;
 }
@@ -27,6 +31,26 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
 }
 
 export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
+/** Spans one glide frame's own work in a performance trace. */
+export const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
+
+/** A marker where the map draws it now, in CSS pixels of the map's container. */
+export interface DrawnMarker {
+  id: string;
+  x: number;
+  y: number;
+  latitude: number;
+  longitude: number;
+  gliding: boolean;
+}
+
+/**
+ * Read-only look at what each marker layer draws, on its map's container element, for browser
+ * tests and benchmarks: the map draws on a canvas, so its markers have no elements to find.
+ */
+export interface DrawnMarkersHost {
+  toviDrawnMarkers?: Record<string, () => DrawnMarker[]>;
+}
 
 /** Vehicle markers turn with the map; pins stay upright on the screen. */
 export type RotationAlignment = 'map' | 'viewport';
@@ -90,12 +114,15 @@ class MarkerSet {
   private map: maplibregl.Map | null = null;
   private registry: ImageRegistry | null = null;
   private subscriptions: maplibregl.Subscription[] = [];
+  private tracks = new Map<string, GlideTrack>();
+  private frame: number | null = null;
 
   constructor(
     private readonly id: string,
     private readonly rank: number,
     private readonly alignment: RotationAlignment,
     private readonly onTap: (marker: MapMarker) => void,
+    private readonly clock: FrameClock = browserClock,
   ) {}
 
   private get labelId(): string {
@@ -105,7 +132,8 @@ class MarkerSet {
   attach(map: maplibregl.Map): void {
     this.map = map;
     this.registry = imageRegistryOf(map);
-    map.addSource(this.id, { type: 'geojson', data: collection([]) });
+    // Ids let a glide send only the moving markers at each frame.
+    map.addSource(this.id, { type: 'geojson', data: collection([]), promoteId: 'markerId' });
     addRankedLayer(map, symbolLayer(this.id, this.id, this.alignment), this.rank);
     addRankedLayer(map, labelLayer(this.labelId, this.id), this.rank);
     // A tap on a picture under its bubble reaches both layers; it opens one thing.
@@ -128,7 +156,10 @@ class MarkerSet {
       }),
     ];
     for (const floating of this.floating.values()) floating.addTo(map);
+    const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
+    host.toviDrawnMarkers = { ...host.toviDrawnMarkers, [this.id]: () => this.drawnMarkers() };
     this.draw();
+    this.glide();
   }
 
   detach(): void {
@@ -136,6 +167,9 @@ class MarkerSet {
     if (!map) return;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
+    this.stopGlide();
+    const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
+    if (host.toviDrawnMarkers) delete host.toviDrawnMarkers[this.id];
     for (const floating of this.floating.values()) floating.remove();
     removeLayersAndSources(map, [this.labelId, this.id], [this.id]);
     this.registry?.release(this.id);
@@ -144,10 +178,12 @@ class MarkerSet {
     this.registry = null;
   }
 
-  setMarkers(list: readonly MapMarker[]): void {
+  setMarkers(list: readonly MapMarker[], glideMs = 0): void {
     const next = new Map<string, MapMarker>();
     for (const marker of list) next.set(marker.id, marker);
     this.placed = keepPlacedPositions(this.placed, this.markers, next);
+    this.tracks = planTracks(this.tracks, this.markers, next, this.clock.now(), glideMs);
+    for (const id of this.floating.keys()) this.tracks.delete(id);
     this.markers = next;
     for (const [id, floating] of this.floating) {
       const marker = next.get(id);
@@ -160,6 +196,7 @@ class MarkerSet {
       floating.show(marker, place?.position ?? marker.position, place?.rotation ?? marker.rotation);
     }
     this.draw();
+    this.glide();
   }
 
   updatePosition(id: string, position: LatLng, rotation?: number): void {
@@ -177,6 +214,7 @@ class MarkerSet {
       this.floating.set(id, floating);
     }
     floating.show(marker, place.position, place.rotation);
+    this.tracks.delete(id);
     if (leavesLayer) {
       // A marker element needs its place before it joins the map.
       if (this.map) floating.addTo(this.map);
@@ -194,7 +232,14 @@ class MarkerSet {
     const still: MapMarker[] = [];
     for (const marker of this.markers.values()) if (!this.floating.has(marker.id)) still.push(marker);
     registry.acquire(this.id, imagesOf(still));
-    const drawn = source.setData(collection(still.map((marker) => markerFeature(marker))));
+    const now = this.clock.now();
+    const features = still.map((marker) => {
+      const track = this.tracks.get(marker.id);
+      if (!track) return markerFeature(marker);
+      const { place } = trackPlace(track, now);
+      return markerFeature(marker, new LatLng(place.latitude, place.longitude), place.rotation);
+    });
+    const drawn = source.setData(collection(features));
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
       if (this.map !== map) return;
@@ -202,6 +247,60 @@ class MarkerSet {
       // Where a performance trace of the app sees these markers first drawn.
       map.once('render', () => performance.mark(MARKERS_DRAWN_MARK));
     });
+  }
+
+  private glide(): void {
+    if (this.frame === null && this.tracks.size > 0 && this.map) this.frame = this.clock.request(this.step);
+  }
+
+  private stopGlide(): void {
+    if (this.frame !== null) this.clock.cancel(this.frame);
+    this.frame = null;
+  }
+
+  /** One frame of the glide: only the moving markers go to the map, as a diff by id. */
+  private readonly step = (): void => {
+    this.frame = null;
+    const source = this.map?.getSource<maplibregl.GeoJSONSource>(this.id);
+    if (!source) return;
+    const began = performance.now();
+    const now = this.clock.now();
+    const update: maplibregl.GeoJSONFeatureDiff[] = [];
+    for (const [id, track] of this.tracks) {
+      const { place, done } = trackPlace(track, now);
+      if (done) this.tracks.delete(id);
+      update.push({
+        id,
+        newGeometry: { type: 'Point', coordinates: [new LatLng(0, place.longitude).longitude, place.latitude] },
+        addOrUpdateProperties: [{ key: 'rotation', value: ((place.rotation % 360) + 360) % 360 }],
+      });
+    }
+    if (update.length > 0) void source.updateData({ update });
+    this.glide();
+    // Seen by a trace as it is made; cleared at once so that the page keeps no entry per frame.
+    performance.measure(GLIDE_FRAME_MEASURE, { start: began });
+    performance.clearMeasures(GLIDE_FRAME_MEASURE);
+  };
+
+  /** The markers as the map's loaded tiles hold them (what is drawn, not what is planned), and the floating ones. */
+  private drawnMarkers(): DrawnMarker[] {
+    const map = this.map;
+    if (!map?.getSource(this.id)) return [];
+    const drawn = new Map<string, DrawnMarker>();
+    for (const feature of map.querySourceFeatures(this.id)) {
+      const id = feature.properties?.markerId as string | undefined;
+      if (id === undefined || drawn.has(id) || feature.geometry.type !== 'Point') continue;
+      const [longitude, latitude] = feature.geometry.coordinates;
+      const point = map.project([longitude, latitude]);
+      drawn.set(id, { id, x: point.x, y: point.y, latitude, longitude, gliding: this.tracks.has(id) });
+    }
+    for (const id of this.floating.keys()) {
+      const position = this.placed.get(id)?.position;
+      if (!position) continue;
+      const point = map.project([position.longitude, position.latitude]);
+      drawn.set(id, { id, x: point.x, y: point.y, latitude: position.latitude, longitude: position.longitude, gliding: false });
+    }
+    return [...drawn.values()];
   }
 }
 
@@ -212,12 +311,14 @@ export function useMarkerSet(
   onTap: ((marker: MapMarker) => void) | undefined,
   rank: number,
   alignment: RotationAlignment,
+  glideMs = 0,
 ): MarkerLayerHandle {
   const tap = useRef(onTap);
   tap.current = onTap;
   const set = useMemo(() => new MarkerSet(id, rank, alignment, (marker) => tap.current?.(marker)), [id, rank, alignment]);
 
-  useEffect(() => set.setMarkers(markers), [set, markers]);
+  // The same list again changes nothing, so a new glide time alone starts no glide.
+  useEffect(() => set.setMarkers(markers, glideMs), [set, markers, glideMs]);
 
   useMapSetup(
     (map) => {
@@ -234,8 +335,8 @@ export function useMarkerSet(
  * One GeoJSON source and one symbol layer of bitmap markers; a marker being glided through
  * the handle floats as one element of its own. Renders nothing itself.
  */
-export function MarkerLayer({ id, markers, onTap, ref }: MarkerLayerProps) {
-  const handle = useMarkerSet(id, markers, onTap, LayerRank.marker, 'map');
+export function MarkerLayer({ id, markers, glideMs, onTap, ref }: MarkerLayerProps) {
+  const handle = useMarkerSet(id, markers, onTap, LayerRank.marker, 'map', glideMs);
   useImperativeHandle(ref, () => handle, [handle]);
   return null;
 }

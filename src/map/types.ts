@@ -17,6 +17,8 @@ export interface MapMarker {
   /** Degrees clockwise from north. */
   rotation: number;
   zIndex?: number;
+  /** Glides to a new place when its layer is given a glide time; others are put there at once. */
+  glides?: boolean;
 }
 
 /** Images are drawn at three times their CSS size (700 × 220 shows as 233 × 73). */

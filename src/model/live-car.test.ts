@@ -37,6 +37,13 @@ describe('LiveCar.fromJson', () => {
     ]);
     expect(LiveCar.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(car);
   });
+
+  it('counts sensors in equality though they are read only when asked for', () => {
+    const car = LiveCar.fromJson(rawCar());
+    const other = LiveCar.fromJson(rawCar({ sensors: '[]' }));
+    expect(other).not.toEqual(car);
+    expect(LiveCar.withSensorsText({ ...car }, JSON.stringify(car.sensors))).toEqual(car);
+  });
 });
 
 describe('LiveCar.copyWith', () => {

@@ -27,6 +27,19 @@ export interface LiveCarFields {
   tail: unknown;
 }
 
+const utf8 = new TextDecoder();
+
+/** What changes as a vehicle drives: the values a move of it replaces. */
+export interface LiveCarMotion {
+  time: string | null;
+  timestamp: number | null;
+  lat: number | null;
+  lng: number | null;
+  course: number | null;
+  speed: number | null;
+  altitude: number | null;
+}
+
 /** Values `copyWith` may replace; null or undefined counts as not given. */
 export interface LiveCarChanges {
   course?: unknown;
@@ -60,11 +73,13 @@ export class LiveCar implements LiveCarFields {
   readonly protocol: string | null;
   readonly driver: string | null;
   readonly driverData: JsonObject | null;
-  readonly sensors: SensorEntry[];
   readonly services: unknown;
   readonly tail: unknown;
+  // Sensors from the feed's worker come as text, read only when someone asks for them.
+  #sensors: SensorEntry[] | null;
+  #sensorsText: string | Uint8Array;
 
-  constructor(fields: LiveCarFields) {
+  constructor(fields: Omit<LiveCarFields, 'sensors'> & { sensors: SensorEntry[] | null }, sensorsText: string | Uint8Array = '[]') {
     this.id = fields.id;
     this.name = fields.name;
     this.online = fields.online;
@@ -85,9 +100,18 @@ export class LiveCar implements LiveCarFields {
     this.protocol = fields.protocol;
     this.driver = fields.driver;
     this.driverData = fields.driverData;
-    this.sensors = fields.sensors;
     this.services = fields.services;
     this.tail = fields.tail;
+    this.#sensors = fields.sensors;
+    this.#sensorsText = sensorsText;
+  }
+
+  get sensors(): SensorEntry[] {
+    if (this.#sensors === null) {
+      const text = this.#sensorsText;
+      this.#sensors = JSON.parse(typeof text === 'string' ? text : utf8.decode(text)) as SensorEntry[];
+    }
+    return this.#sensors;
   }
 
   /**
@@ -95,14 +119,42 @@ export class LiveCar implements LiveCarFields {
    * worker); the text is read the first time the sensors are asked for, which the live map never does.
    */
   static withSensorsText(fields: Omit<LiveCarFields, 'sensors'>, sensorsText: string): LiveCar {
-    const car = new LiveCar({ ...fields, sensors: [] });
-    let sensors: SensorEntry[] | null = null;
-    Object.defineProperty(car, 'sensors', {
-      enumerable: true,
-      configurable: true,
-      get: () => (sensors ??= JSON.parse(sensorsText) as SensorEntry[]),
-    });
-    return car;
+    return new LiveCar({ ...fields, sensors: null }, sensorsText);
+  }
+
+  /**
+   * This vehicle somewhere else: the same record with a new position, course, speed, height,
+   * report time and sensors as UTF-8 JSON (null: the sensors are as they were).
+   */
+  movedTo(motion: LiveCarMotion, sensorsText: Uint8Array | null): LiveCar {
+    return new LiveCar(
+      {
+        id: this.id,
+        name: this.name,
+        online: this.online,
+        time: motion.time,
+        timestamp: motion.timestamp,
+        lat: motion.lat,
+        lng: motion.lng,
+        course: motion.course,
+        speed: motion.speed,
+        altitude: motion.altitude,
+        iconType: this.iconType,
+        iconColor: this.iconColor,
+        iconColors: this.iconColors,
+        icon: this.icon,
+        deviceData: this.deviceData,
+        power: this.power,
+        address: this.address,
+        protocol: this.protocol,
+        driver: this.driver,
+        driverData: this.driverData,
+        sensors: sensorsText === null ? this.#sensors : null,
+        services: this.services,
+        tail: this.tail,
+      },
+      sensorsText ?? this.#sensorsText,
+    );
   }
 
   /** Fails with a FormatException naming the key when a value has the wrong type. */
@@ -172,6 +224,7 @@ export class LiveCar implements LiveCarFields {
   copyWith(changes: LiveCarChanges): LiveCar {
     return new LiveCar({
       ...this,
+      sensors: this.sensors,
       course: changes.course ?? this.course,
       icon: changes.icon ?? this.icon,
       iconColor: changes.icon_color ?? this.iconColor,

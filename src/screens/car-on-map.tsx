@@ -39,6 +39,7 @@ import {
 } from '../provider/single-car-event-position-provider';
 import { useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
+import { useFocusReturnOnLeave } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
 import { CarInfoBottomSheet } from '../widgets/details/car-info-bottom-sheet';
 import { CarBanner } from '../widgets/map-controls/car-banner';
@@ -89,6 +90,7 @@ function useHistoryMode() {
 /** A full page following one vehicle: its marker glides to every new position over 15 seconds. */
 export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const stillShown = useStillShown();
+  useFocusReturnOnLeave();
   const navigation = useNavigation();
   const [baseUrl] = useState(mainUrl);
   const [car, setCar] = useState(openedWith);

@@ -5,12 +5,14 @@ import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
-import { computeLiveView } from '../live/live-view';
+import { LIVE_GLIDE_MS, ReformAfterGlide, glideTimeFor, movedSingles } from '../live/live-glide';
+import { computeLiveView, type LiveView } from '../live/live-view';
 import { buildMarker } from '../live/marker-builder';
+import { vehiclesInView, vehiclesShownText } from '../live/shown-count';
 import type { Place } from '../live/places';
 import { log } from '../log';
 import { ClusterIndex } from '../map/cluster-index';
-import { clusterSize, type Cluster } from '../map/clusterer';
+import { clusterSize, type Cluster, type Region } from '../map/clusterer';
 import { meanPosition } from '../map/geo';
 import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
@@ -19,12 +21,14 @@ import { Pin } from '../map/pin';
 import { LatLng } from '../model/lat-lng';
 import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
+import { prefersReducedMotion } from '../platform/reduced-motion';
 import { allCarsProvider } from '../provider/all-cars-provider';
 import { eventPositionNotifier, eventPositionProvider } from '../provider/event-position-provider';
 import { filterIdentifierNotifier, filterIdentifierProvider } from '../provider/filter-identifier-provider';
 import { filteredCarsNotifier, filteredCarsProvider } from '../provider/filtered-cars-provider';
 import { read, useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
+import { focusedElement, returnFocus } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
@@ -74,13 +78,20 @@ export function LiveTracking() {
   const [gettingMarkers, setGettingMarkers] = useState(true);
   const [updatingMarkers, setUpdatingMarkers] = useState(false);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
+  // How long the markers that moved with the latest list take to get there (0: at once).
+  const [glideMs, setGlideMs] = useState(0);
+  const drawnMarkers = useRef<MapMarker[]>([]);
   // How many marker refreshes have been drawn: tests and benchmarks wait on it.
   const [markerRefreshes, setMarkerRefreshes] = useState(0);
+  // What the live region last said; an unchanged count is not said again.
+  const [shownCount, setShownCount] = useState<number | null>(null);
   const [eventPin, setEventPin] = useState<LatLng | null>(null);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
+  // The drawer leaves the focus on itself when it closes; it goes back to what opened it.
+  const drawerOpener = useRef<HTMLElement | null>(null);
 
   const controller = useRef<MapController | null>(null);
   const lastCamera = useRef<Camera | null>(null);
@@ -97,7 +108,13 @@ export function LiveTracking() {
   const merged = snapshot?.merged ?? deviceCars;
   const mergedNow = useRef(merged);
   mergedNow.current = merged;
-  const view = useMemo(() => computeLiveView(merged, filter, selection, baseUrl), [merged, filter, selection, baseUrl]);
+  // A feed answer's view is made when it arrives (see the feed listener); a render only reuses it.
+  const madeView = useRef<{ merged: readonly LiveCar[]; filter: string | null; selection: readonly LiveCar[]; view: LiveView } | null>(null);
+  const view = useMemo(() => {
+    const made = madeView.current;
+    if (made && made.merged === merged && made.filter === filter && made.selection === selection) return made.view;
+    return computeLiveView(merged, filter, selection, baseUrl);
+  }, [merged, filter, selection, baseUrl]);
   // The clusterer works on the latest places; a marker refresh reads them when it runs.
   const places = useRef<Place[]>(view.places);
   places.current = view.places;
@@ -107,12 +124,15 @@ export function LiveTracking() {
   /** Places for another filter or selection than the drawn ones, from the same vehicles. */
   const placesFor = (word: string | null, chosen: readonly LiveCar[]) => computeLiveView(mergedNow.current, word, chosen, baseUrl).places;
 
-  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>) => {
+  const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>, region: Region, glide = 0) => {
     log('Entering');
     if (stillShown()) {
       clusters.current = byId;
+      drawnMarkers.current = next;
       setMarkers(next);
+      setGlideMs(glide);
       setMarkerRefreshes((drawn) => drawn + 1);
+      setShownCount(vehiclesInView(byId.values(), region));
       // The event pin lasts until a refresh finds the store cleared.
       if (read(eventPositionProvider) === null) setEventPin(null);
     }
@@ -128,7 +148,8 @@ export function LiveTracking() {
     if (!map) return;
     const order = ++refreshes.current.started;
     clusterIndex.current.update(places.current);
-    const formed = clusterIndex.current.clusters(map.getZoom(), map.getVisibleRegion());
+    const region = map.getVisibleRegion();
+    const formed = clusterIndex.current.clusters(map.getZoom(), region);
     fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
@@ -141,23 +162,56 @@ export function LiveTracking() {
     // A refresh begun before the one already shown would bring back an older state.
     if (order < refreshes.current.applied) return;
     refreshes.current.applied = order;
-    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])));
+    const glide = glideTimeFor(drawnMarkers.current, built, { reducedMotion: prefersReducedMotion() });
+    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), region, glide);
   };
   const refresh = useRef(refreshMarkers);
   refresh.current = refreshMarkers;
 
+  const [reform] = useState(() => new ReformAfterGlide(() => void refresh.current()));
+  // While single vehicles show, an answer sets the moved ones gliding and keeps the clusters as
+  // drawn; they are formed afresh when the glide ends or the camera rests.
+  const glideOrRefresh = async () => {
+    // Clusters being formed afresh (after a camera move) are not to be overtaken by old ones.
+    const reforming = refreshes.current.started !== refreshes.current.applied;
+    const moved = reforming ? null : movedSingles(clusters.current, places.current, { reducedMotion: prefersReducedMotion() });
+    if (!moved) return refresh.current();
+    const order = ++refreshes.current.started;
+    const rebuilt = new Map(await Promise.all([...moved.values()].map(async (cluster) => [cluster.id, await buildMarker(cluster)] as const)));
+    const map = controller.current;
+    if (!map || order < refreshes.current.applied) return;
+    refreshes.current.applied = order;
+    const byId = new Map(clusters.current);
+    for (const [id, cluster] of moved) byId.set(id, cluster);
+    _updateMarkers(drawnMarkers.current.map((marker) => rebuilt.get(marker.id) ?? marker), byId, map.getVisibleRegion(), LIVE_GLIDE_MS);
+    reform.glideStarted();
+  };
+  const onAnswer = useRef(glideOrRefresh);
+  onAnswer.current = glideOrRefresh;
+  useEffect(() => () => reform.stop(), [reform]);
+
+  // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
+  // The clusters are formed in a task of their own, so that the page answers a touch in between;
+  // the new markers and the new answer then come in one render.
   useFleetFeed(
     (next) => {
       if (!stillShown()) return;
-      setSnapshot(next);
-      log('Selected cars here are: ', read(filteredCarsProvider).length);
+      const chosen = read(filteredCarsProvider);
+      log('Selected cars here are: ', chosen.length);
+      const word = read(filterIdentifierProvider);
+      const made = computeLiveView(next.merged, word, chosen, baseUrl);
+      madeView.current = { merged: next.merged, filter: word, selection: chosen, view: made };
+      mergedNow.current = next.merged;
+      places.current = made.places;
+      lastPlaced.current = made.lastPlaced;
+      setTimeout(() => {
+        if (!stillShown()) return;
+        setSnapshot(next);
+        void onAnswer.current();
+      }, 0);
     },
     { startNow: true },
   );
-  // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
-  useEffect(() => {
-    if (snapshot !== null) void refresh.current();
-  }, [snapshot]);
 
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
 
@@ -171,7 +225,10 @@ export function LiveTracking() {
   }, [stillShown]);
 
   const clearForNewMarkers = () => {
+    drawnMarkers.current = [];
+    clusters.current = new Map();
     setMarkers([]);
+    setGlideMs(0);
     setUpdatingMarkers(true);
   };
 
@@ -272,7 +329,11 @@ export function LiveTracking() {
         contentId={MAIN_CONTENT_ID}
         className="live-drawer"
         onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
+        onIonDidClose={() => {
+          setDrawerOpen(false);
+          returnFocus(drawerOpener.current, drawer.current);
+          drawerOpener.current = null;
+        }}
       >
         {drawerOpen && <LiveTrackingScreenDrawer onChosen={() => void drawer.current?.close()} />}
       </IonMenu>
@@ -310,7 +371,7 @@ export function LiveTracking() {
               }}
               onCameraIdle={() => void refresh.current()}
             >
-              <MarkerLayer id="live-markers" markers={markers} onTap={onMarkerTap} />
+              <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={onMarkerTap} />
               {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
             </MapView>
           )}
@@ -320,16 +381,23 @@ export function LiveTracking() {
             </div>
           )}
           <FloatingActionButtons
-            onAlerts={() => void drawer.current?.open()}
+            onAlerts={() => {
+              drawerOpener.current = focusedElement();
+              void drawer.current?.open();
+            }}
             onMapType={(type) => stillShown() && setMapType(type)}
           />
           <LiveCarFilter counts={view.counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
+          <div className="live-map-announcer" aria-live="polite" aria-atomic="true" data-testid="live-map-announcer">
+            {shownCount === null ? '' : vehiclesShownText(shownCount)}
+          </div>
         </div>
       </div>
       <IonModal
         isOpen={sheetOpen}
+        aria-label="Vehicles"
         className={sheetCovered ? 'cars-sheet-modal cars-sheet-covered' : 'cars-sheet-modal'}
         focusTrap={!sheetCovered}
         onDidDismiss={() => setSheetOpen(false)}

@@ -34,17 +34,17 @@ export function VehicleFleetsReport({ reportType, title }: { reportType: number;
 
   useBackButton(() => void navigation.pop());
 
-  async function _onCustomDateSelection() {
-    const first = await pick(firstPicker(period.from, new Date()));
+  async function _onCustomDateSelection(menu: HTMLElement | null) {
+    const first = await pick(firstPicker(period.from, new Date()), menu);
     if (first === null || !stillShown()) return;
-    const second = await pick(secondPicker(period.to, first, new Date()));
+    const second = await pick(secondPicker(period.to, first, new Date()), menu);
     if (second === null || !stillShown()) return;
     setPeriod(customPeriod(first, second));
   }
 
-  const onPeriodSelected = (entry: PeriodEntry) => {
+  const onPeriodSelected = (entry: PeriodEntry, menu: HTMLElement | null) => {
     setLabel(entry);
-    if (entry === 'Custom') void _onCustomDateSelection();
+    if (entry === 'Custom') void _onCustomDateSelection(menu);
     else setPeriod(presetPeriod(entry, new Date()));
   };
 

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { StatusCounts } from '../../live/places';
 import { widthOver } from '../../live/sizes';
 import { log } from '../../log';
@@ -22,6 +22,29 @@ interface Header {
 export const LiveCarFilter = memo(function LiveCarFilter({ counts }: { counts: StatusCounts }) {
   const [open, setOpen] = useState(false);
   const [header, setHeader] = useState<Header>({ imageName: 'No data Cars', label: 'All Cars', count: 0 });
+  const headerButton = useRef<HTMLButtonElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  // Opening moves the focus to the first row; closing by a row or Escape brings it back to the header.
+  const focusNext = useRef<'rows' | 'header' | null>(null);
+
+  useEffect(() => {
+    const target = focusNext.current;
+    focusNext.current = null;
+    if (target === 'rows') rows.current?.querySelector('button')?.focus();
+    else if (target === 'header') headerButton.current?.focus();
+  }, [open]);
+
+  const toggle = () => {
+    focusNext.current = open ? null : 'rows';
+    setOpen(!open);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !open) return;
+    event.stopPropagation();
+    focusNext.current = 'header';
+    setOpen(false);
+  };
 
   // _initializeTotal: right after creation the header shows the total of that moment.
   useEffect(() => {
@@ -32,6 +55,7 @@ export const LiveCarFilter = memo(function LiveCarFilter({ counts }: { counts: S
 
   const choose = (row: FilterRow) => {
     log(row.logged);
+    focusNext.current = 'header';
     setOpen(false);
     filterIdentifierNotifier.set(row.word);
     setHeader({ imageName: row.imageName, label: row.label, count: counts[row.count] });
@@ -42,15 +66,23 @@ export const LiveCarFilter = memo(function LiveCarFilter({ counts }: { counts: S
       className={open ? 'live-filter live-filter-open' : 'live-filter'}
       style={{ left: widthOver(41.143), top: widthOver(27.42) }}
       data-testid="live-car-filter"
+      onKeyDown={onKeyDown}
     >
-      <button type="button" className="live-filter-row live-filter-header" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button
+        ref={headerButton}
+        type="button"
+        className="live-filter-row live-filter-header"
+        aria-expanded={open}
+        aria-controls="live-filter-rows"
+        onClick={toggle}
+      >
         <img className="live-filter-image" src={imageOf(header.imageName)} alt="" />
         <span className="live-filter-label live-filter-header-label">{header.label}</span>
         <span className="live-filter-count">{header.count}</span>
         <IonIcon className="live-filter-arrow" icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       {open && (
-        <div className="live-filter-rows">
+        <div className="live-filter-rows" id="live-filter-rows" ref={rows}>
           {FILTER_ROWS.map((row) => (
             <div key={row.word}>
               <div className="live-filter-divider" />

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { IonDatetime } from '../../ui/signed-in-ionic';
 import { useRef, useState } from 'react';
 import { dayText, parseDayText } from '../../reports/periods';
+import { returnFocus } from '../../ui/focus-return';
 
 export interface PickerRequest {
   initial: Date;
@@ -11,6 +12,7 @@ export interface PickerRequest {
 
 interface Asked extends PickerRequest {
   resolve: (day: Date | null) => void;
+  returnTo: HTMLElement | null;
 }
 
 /**
@@ -23,11 +25,12 @@ export function useDatePicker() {
   const picked = useRef<Date | null>(null);
   const answer = useRef<Date | null>(null);
 
-  const pick = (request: PickerRequest) =>
+  /** `returnTo` gets the focus back when the dialog goes: its opener may have gone with a menu. */
+  const pick = (request: PickerRequest, returnTo: HTMLElement | null = null) =>
     new Promise<Date | null>((resolve) => {
       picked.current = request.initial;
       answer.current = null;
-      setAsked({ ...request, resolve });
+      setAsked({ ...request, resolve, returnTo });
       setOpen(true);
     });
 
@@ -41,8 +44,12 @@ export function useDatePicker() {
       isOpen={open}
       aria-label="Choose a date"
       className="report-date-picker"
-      onDidDismiss={() => {
+      onDidDismiss={(event) => {
         setOpen(false);
+        // Once the toolkit has hidden the dialog: until then it keeps the focus inside.
+        const closed = event.target as HTMLElement;
+        const returnTo = asked?.returnTo;
+        setTimeout(() => returnFocus(returnTo, closed), 0);
         const resolve = asked?.resolve;
         setAsked(null);
         resolve?.(answer.current);

@@ -13,7 +13,8 @@ export function MenuButton<T extends string>({
 }: {
   text: string;
   entries: readonly T[];
-  onSelect: (entry: T) => void;
+  /** Also given the menu's button, for a dialog that follows the choice to give the focus back to. */
+  onSelect: (entry: T, button: HTMLButtonElement | null) => void;
   leading?: ReactNode;
   testId: string;
   className?: string;
@@ -21,6 +22,7 @@ export function MenuButton<T extends string>({
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   // A tap while the last menu is still leaving opens the next one once it has gone.
   const leaving = useRef(false);
+  const button = useRef<HTMLButtonElement>(null);
   const reopen = useRef<Event | null>(null);
   const close = () => {
     leaving.current = true;
@@ -33,6 +35,7 @@ export function MenuButton<T extends string>({
   return (
     <>
       <button
+        ref={button}
         type="button"
         className={['report-menu-button', className].filter(Boolean).join(' ')}
         onClick={(event) => open(event.nativeEvent)}
@@ -65,7 +68,7 @@ export function MenuButton<T extends string>({
               className="report-menu__entry ion-activatable"
               onClick={() => {
                 close();
-                onSelect(entry);
+                onSelect(entry, button.current);
               }}
             >
               {entry}

@@ -52,9 +52,10 @@ const CarRow = memo(function CarRow({
       <span onClick={(event) => event.stopPropagation()}>
         <CheckBoxButton checked={ticked} label={car.name} onPress={() => onTick(car)} />
       </span>
-      <span className="car-row-name" style={{ fontSize: widthOver(34.285833) }}>
+      {/* A button, so the vehicle's map opens from the keyboard too; its click reaches the row. */}
+      <button type="button" className="car-row-name" style={{ fontSize: widthOver(34.285833) }} data-focus-key={`car-row:${car.id}`}>
         {car.name}
-      </span>
+      </button>
       <span className="car-row-speed" style={{ fontSize: widthOver(41.143), color }}>
         {`${String(car.speed)} km/h`}
       </span>

@@ -100,7 +100,15 @@ export function ContainerDetails({
 /** The sideways strip of a vehicle's sensor chips. */
 export function DashboardSensors({ car, loading }: { car: LiveCar; loading: boolean }) {
   return (
-    <div className="status-sensors" style={{ width: widthOver(1.45) }} data-testid="status-sensors">
+    // Focusable: when the chips overflow, the strip scrolls, and a keyboard must reach what is hidden.
+    <div
+      className="status-sensors"
+      style={{ width: widthOver(1.45) }}
+      tabIndex={0}
+      role="group"
+      aria-label={`Sensors of ${car.name}`}
+      data-testid="status-sensors"
+    >
       {car.sensors.map((sensor, i) => {
         const look = dashboardSensorLook(sensor);
         return (
@@ -200,15 +208,10 @@ export const SIngleCarStatus = memo(function SIngleCarStatus({
     <div className="status-card-frame">
       <div
         className="status-card ion-activatable"
-        role="button"
-        tabIndex={0}
         data-testid="status-card"
         data-name={car.name}
         data-status={car.online}
         onClick={() => onOpen(car)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onOpen(car);
-        }}
       >
         <span className="status-card-bar" style={{ background: css }} />
         <TintedImage
@@ -221,9 +224,11 @@ export const SIngleCarStatus = memo(function SIngleCarStatus({
         <div className="status-card-top" style={{ gap: u(10), padding: `${u(10)} ${u(10)} ${u(6)} ${u(14)}` }}>
           <VehicleIcon car={car} />
           <div className="status-card-column">
-            <span className="status-card-name" style={{ color: css, fontSize: u(15) }}>
+            {/* The card's keyboard control; its click reaches the card. The card itself is no button, so
+                the sensor strip inside it may take the focus to scroll. */}
+            <button type="button" className="status-card-name" style={{ color: css, fontSize: u(15) }} data-focus-key={`status-card:${car.id}`}>
               {car.name}
-            </span>
+            </button>
             <span style={{ height: u(20) }} />
             <DashboardSensors car={car} loading={loading} />
             <span style={{ height: u(4) }} />
