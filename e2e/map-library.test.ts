@@ -244,14 +244,44 @@ test.describe('a marker that leaves the layer to float', () => {
       return (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
     });
 
-  test('looks as it did in the layer, heading 200° and on a map turned by 40°: picture turned, bubble upright', async ({ page }) => {
+  /** Centre, in CSS pixels of the page, of what a patch shows over the bare map below the bubble (the vehicle icon). */
+  function iconCentre(page: Page, shot: Buffer, bare: Buffer, anchor: { x: number; y: number }) {
+    return page.evaluate(async ([shot, bare, anchor]) => {
+      const read = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [one, two] = [await read(shot), await read(bare)];
+      const scale = one.width / 200;
+      let [n, sx, sy] = [0, 0, 0];
+      for (let y = 0; y < one.height; y++) {
+        // Rows under the bubble's bottom edge only.
+        if (y / scale - 100 < -124 / 3 + 1) continue;
+        for (let x = 0; x < one.width; x++) {
+          const i = (y * one.width + x) * 4;
+          const d = Math.abs(one.data[i] - two.data[i]) + Math.abs(one.data[i + 1] - two.data[i + 1]) + Math.abs(one.data[i + 2] - two.data[i + 2]);
+          if (d <= 90) continue;
+          n++;
+          sx += x;
+          sy += y;
+        }
+      }
+      return { x: anchor.x - 100 + sx / n / scale, y: anchor.y - 100 + sy / n / scale, pixels: n };
+    }, [shot.toString('base64'), bare.toString('base64'), anchor] as const);
+  }
+
+  test('looks as it did in the layer at course 0; turned, the icon keeps its centre and the bubble stays upright, also on a turned map', async ({ page }) => {
     await openLab(page);
-    const vehicle = { ...cityFleet(1)[0], ...center, course: 200, iconPath: 'images/device_icons/truck-blue.png' };
-    await page.evaluate((fleet) => window.lab.setFleet(fleet), [vehicle]);
+    const vehicle = { ...cityFleet(1)[0], ...center, course: 0, iconPath: 'images/device_icons/truck-blue.png' };
     await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 17), center);
+    const anchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), center);
+    const bare = await patch(page, anchor.x, anchor.y);
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), [vehicle]);
     await page.evaluate(() => window.lab.refresh());
     await page.evaluate(() => window.lab.settle());
-    const anchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), center);
     const inLayer = await patch(page, anchor.x, anchor.y);
 
     const { markerId } = (await page.evaluate(() => window.lab.firstSingle()))!;
@@ -260,10 +290,18 @@ test.describe('a marker that leaves the layer to float', () => {
     await page.evaluate(() => window.lab.settle());
     const floating = await patch(page, anchor.x, anchor.y);
     // Only edge pixels of the pictures differ (the map filters its images, the page scales the canvases);
-    // a picture turned about another point or a bubble missing or turned differs over a few per cent.
+    // a picture or bubble out of place, missing or turned differs over a few per cent.
     expect(await differing(page, inLayer, floating)).toBeLessThan(0.005);
+    const upright = await iconCentre(page, floating, bare, anchor);
+    // The icon's centre stands 75 picture pixels (25 CSS pixels) above the anchor.
+    expect(Math.hypot(upright.x - anchor.x, upright.y - (anchor.y - 25))).toBeLessThan(3);
+
+    await page.evaluate(([id, place]) => window.lab.floatAt(id, place), [markerId, { ...vehicle, course: 200 }] as const);
+    await page.evaluate(() => window.lab.settle());
     expect(await turnOf(page, '.floating-marker-picture')).toBeCloseTo(-160, 3);
     expect(await turnOf(page, '.floating-marker-bubble')).toBe(0);
+    const turned = await iconCentre(page, await patch(page, anchor.x, anchor.y), bare, anchor);
+    expect(Math.hypot(turned.x - upright.x, turned.y - upright.y), JSON.stringify({ upright, turned })).toBeLessThan(2);
 
     await page.evaluate(() => window.lab.turnMap(40));
     expect(await turnOf(page, '.floating-marker-picture')).toBeCloseTo(160, 3);

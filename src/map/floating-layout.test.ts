@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bubbleBox, pictureBox, screenTurn } from './floating-layout';
-import { MARKER_HEIGHT, MARKER_WIDTH, NAME_BUBBLE_HEIGHT, nameBubbleWidth, outerBubble, toPicture } from './marker-geometry';
+import { bubbleBox, pictureBox, screenTurn, turnOrigin } from './floating-layout';
+import { ICON_ORIGIN, MARKER_HEIGHT, MARKER_WIDTH, NAME_BUBBLE_HEIGHT, nameBubbleWidth, outerBubble, toPicture } from './marker-geometry';
 import { MARKER_PIXEL_RATIO } from './types';
 
 const picture = { width: MARKER_WIDTH, height: MARKER_HEIGHT };
@@ -39,5 +39,14 @@ describe('the picture turn on screen', () => {
     { course: 200, bearing: Number.NaN, alignment: 'map', turn: 200 },
   ] as const)('course $course on a map turned by $bearing ($alignment) shows turned by $turn', ({ course, bearing, alignment, turn }) => {
     expect(screenTurn(course, bearing, alignment)).toBe(turn);
+  });
+});
+
+describe('the point a floating picture turns about', () => {
+  it.each([
+    ['a vehicle picture, about its icon centre', picture, { x: ICON_ORIGIN.x / 3, y: ICON_ORIGIN.y / 3 }],
+    ['a pin, about its tip at the marker place', { width: 84, height: 132 }, { x: 14, y: 44 }],
+  ])('%s', (_, size, origin) => {
+    expect(turnOrigin(size)).toEqual(origin);
   });
 });

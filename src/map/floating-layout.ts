@@ -1,4 +1,4 @@
-import { NAME_BUBBLE_LIFT } from './marker-geometry';
+import { ICON_ORIGIN, MARKER_HEIGHT, MARKER_WIDTH, NAME_BUBBLE_LIFT } from './marker-geometry';
 import { MARKER_PIXEL_RATIO } from './types';
 
 /** A box in CSS pixels of the marker element, whose bottom centre is the marker's place. */
@@ -38,4 +38,16 @@ export function bubbleBox(picture: Size, bubble: Size): CssBox {
 export function screenTurn(course: number, bearing: number, alignment: 'map' | 'viewport'): number {
   const turn = Number.isFinite(course) ? course : 0;
   return alignment === 'map' && Number.isFinite(bearing) ? turn - bearing : turn;
+}
+
+/**
+ * The point a picture turns about, in CSS pixels of the element: a vehicle picture about its
+ * icon's centre, so that the vehicle stays on its road and under its bubble; any other picture
+ * (a pin) about the marker's place.
+ */
+export function turnOrigin(picture: Size): { x: number; y: number } {
+  if (picture.width === MARKER_WIDTH && picture.height === MARKER_HEIGHT) {
+    return { x: ICON_ORIGIN.x / MARKER_PIXEL_RATIO, y: ICON_ORIGIN.y / MARKER_PIXEL_RATIO };
+  }
+  return { x: picture.width / MARKER_PIXEL_RATIO / 2, y: picture.height / MARKER_PIXEL_RATIO };
 }

@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import type { LatLng } from '../model/lat-lng';
-import { bubbleBox, pictureBox, screenTurn, type CssBox } from './floating-layout';
+import { bubbleBox, pictureBox, screenTurn, turnOrigin, type CssBox } from './floating-layout';
 import type { MapMarker, MarkerImage } from './types';
 
 function place(element: HTMLElement, box: CssBox): void {
@@ -50,8 +50,6 @@ export class FloatingMarker {
     onTap: () => void,
   ) {
     this.element.className = 'floating-marker';
-    // The turning picture around the marker's place, as the symbol layer turns it.
-    this.picture.style.transformOrigin = '50% 100%';
     // Its own compositing layer: turning it then repaints nothing.
     this.picture.style.willChange = 'transform';
     this.bubble.style.display = 'none';
@@ -106,6 +104,8 @@ export class FloatingMarker {
       paint(this.picture, image);
       const frame = pictureBox(image);
       place(this.picture, frame);
+      const origin = turnOrigin(image);
+      this.picture.style.transformOrigin = `${origin.x}px ${origin.y}px`;
       this.element.style.width = `${frame.width}px`;
       this.element.style.height = `${frame.height}px`;
     }
