@@ -168,7 +168,7 @@ test.describe('the map and its layers', () => {
     await page.evaluate(([id, place]) => window.lab.startGlide(id, place), [`place:${vehicle.id}`, vehicle] as const);
     await expect.poll(() => page.evaluate(() => window.lab.floatingCount())).toBe(1);
     await page.evaluate(() => window.lab.stopGlide());
-    const floating = page.locator('canvas.maplibregl-marker');
+    const floating = page.locator('.maplibregl-marker');
     await floating.click({ position: { x: 116, y: 48 } });
     await expect.poll(() => page.evaluate(() => window.lab.taps())).toEqual([`place:${vehicle.id}`, `place:${vehicle.id}`]);
     expect(await floating.evaluate((element) => parseFloat(getComputedStyle(element).width))).toBeCloseTo(700 / 3, 1);
@@ -211,6 +211,109 @@ test.describe('a depot of 1,000 vehicles at zoom 17', () => {
     await page.screenshot({ path: `test-results/upright-name-${course}.png`, clip: { x: anchor.x - 130, y: anchor.y - 130, width: 260, height: 260 } });
   });
   }
+});
+
+test.describe('a marker that leaves the layer to float', () => {
+  /** The 200 × 200 CSS-pixel patch of the page around a place. */
+  async function patch(page: Page, x: number, y: number): Promise<Buffer> {
+    return page.screenshot({ clip: { x: x - 100, y: y - 100, width: 200, height: 200 } });
+  }
+  /** The share of pixels of two patches that differ (by a sum of channel differences above 90). */
+  function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
+    return page.evaluate(async ([a, b]) => {
+      const read = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [one, two] = [await read(a), await read(b)];
+      let count = 0;
+      for (let i = 0; i < one.length; i += 4) {
+        if (Math.abs(one[i] - two[i]) + Math.abs(one[i + 1] - two[i + 1]) + Math.abs(one[i + 2] - two[i + 2]) > 90) count++;
+      }
+      return count / (one.length / 4);
+    }, [a.toString('base64'), b.toString('base64')] as const);
+  }
+  const turnOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((node) => {
+      const transform = getComputedStyle(node).transform;
+      if (transform === 'none') return 0;
+      const matrix = new DOMMatrixReadOnly(transform);
+      return (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
+    });
+
+  /** Centre, in CSS pixels of the page, of what a patch shows over the bare map below the bubble (the vehicle icon). */
+  function iconCentre(page: Page, shot: Buffer, bare: Buffer, anchor: { x: number; y: number }) {
+    return page.evaluate(async ([shot, bare, anchor]) => {
+      const read = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [one, two] = [await read(shot), await read(bare)];
+      const scale = one.width / 200;
+      let [n, sx, sy] = [0, 0, 0];
+      for (let y = 0; y < one.height; y++) {
+        // Rows under the bubble's bottom edge only.
+        if (y / scale - 100 < -124 / 3 + 1) continue;
+        for (let x = 0; x < one.width; x++) {
+          const i = (y * one.width + x) * 4;
+          const d = Math.abs(one.data[i] - two.data[i]) + Math.abs(one.data[i + 1] - two.data[i + 1]) + Math.abs(one.data[i + 2] - two.data[i + 2]);
+          if (d <= 90) continue;
+          n++;
+          sx += x;
+          sy += y;
+        }
+      }
+      return { x: anchor.x - 100 + sx / n / scale, y: anchor.y - 100 + sy / n / scale, pixels: n };
+    }, [shot.toString('base64'), bare.toString('base64'), anchor] as const);
+  }
+
+  test('looks as it did in the layer at course 0; turned, the icon keeps its centre and the bubble stays upright, also on a turned map', async ({ page }) => {
+    await openLab(page);
+    const vehicle = { ...cityFleet(1)[0], ...center, course: 0, iconPath: 'images/device_icons/truck-blue.png' };
+    await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 17), center);
+    const anchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), center);
+    const bare = await patch(page, anchor.x, anchor.y);
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), [vehicle]);
+    await page.evaluate(() => window.lab.refresh());
+    await page.evaluate(() => window.lab.settle());
+    const inLayer = await patch(page, anchor.x, anchor.y);
+
+    const { markerId } = (await page.evaluate(() => window.lab.firstSingle()))!;
+    await page.evaluate(([id, place]) => window.lab.floatAt(id, place), [markerId, vehicle] as const);
+    await expect.poll(() => page.evaluate(() => window.lab.floatingCount())).toBe(1);
+    await page.evaluate(() => window.lab.settle());
+    const floating = await patch(page, anchor.x, anchor.y);
+    // Only edge pixels of the pictures differ (the map filters its images, the page scales the canvases);
+    // a picture or bubble out of place, missing or turned differs over a few per cent.
+    expect(await differing(page, inLayer, floating)).toBeLessThan(0.005);
+    const upright = await iconCentre(page, floating, bare, anchor);
+    // The icon's centre stands 75 picture pixels (25 CSS pixels) above the anchor.
+    expect(Math.hypot(upright.x - anchor.x, upright.y - (anchor.y - 25))).toBeLessThan(3);
+
+    await page.evaluate(([id, place]) => window.lab.floatAt(id, place), [markerId, { ...vehicle, course: 200 }] as const);
+    await page.evaluate(() => window.lab.settle());
+    expect(await turnOf(page, '.floating-marker-picture')).toBeCloseTo(-160, 3);
+    expect(await turnOf(page, '.floating-marker-bubble')).toBe(0);
+    const turned = await iconCentre(page, await patch(page, anchor.x, anchor.y), bare, anchor);
+    expect(Math.hypot(turned.x - upright.x, turned.y - upright.y), JSON.stringify({ upright, turned })).toBeLessThan(2);
+
+    await page.evaluate(() => window.lab.turnMap(40));
+    expect(await turnOf(page, '.floating-marker-picture')).toBeCloseTo(160, 3);
+    // The bubble does not turn with the map: it stands upright above the place as before.
+    const bubble = (await page.locator('.floating-marker-bubble').boundingBox())!;
+    const turnedAnchor = await page.evaluate(({ latitude, longitude }) => window.lab.screenPoint(latitude, longitude), center);
+    expect(bubble.x + bubble.width / 2).toBeCloseTo(turnedAnchor.x, 0);
+    expect(turnedAnchor.y - (bubble.y + bubble.height)).toBeCloseTo(124 / 3, 0);
+    const spots = await colourSpots(page, page.locator('canvas.maplibregl-canvas'), MARKER_RED);
+    expect(spots.filter((spot) => spot.y < turnedAnchor.y - 124 / 3 + 1 && spot.y > turnedAnchor.y - 220 / 3 && Math.abs(spot.x - turnedAnchor.x) < 40).length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/floating-marker-turned-map.png', clip: { x: turnedAnchor.x - 130, y: turnedAnchor.y - 130, width: 260, height: 260 } });
+  });
 });
 
 test.describe('the controller', () => {

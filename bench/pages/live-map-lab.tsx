@@ -226,6 +226,14 @@ const lab = {
     return [...new Set(map.queryRenderedFeatures({ layers }).map((feature) => String(feature.properties.name)))].sort();
   },
   floatingCount: () => document.querySelectorAll('.maplibregl-marker').length,
+  /** Moves a marker once through the handle, as one glide step does: it leaves the layer for its own element. */
+  floatAt(markerId: string, to: LabPlace) {
+    layer?.updatePosition(markerId, new LatLng(to.latitude, to.longitude), to.course);
+  },
+  async turnMap(bearing: number) {
+    controller!.map.setBearing(bearing);
+    await mapIdle();
+  },
   fitPoints(points: Array<[number, number]>) {
     controller!.fitPoints(points.map(([lat, lng]) => new LatLng(lat, lng)), 40);
   },

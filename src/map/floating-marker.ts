@@ -1,58 +1,120 @@
 import * as maplibregl from 'maplibre-gl';
 import type { LatLng } from '../model/lat-lng';
-import { MARKER_PIXEL_RATIO, type MapMarker, type MarkerImage } from './types';
+import { bubbleBox, pictureBox, screenTurn, turnOrigin, type CssBox } from './floating-layout';
+import type { MapMarker, MarkerImage } from './types';
+
+function place(element: HTMLElement, box: CssBox): void {
+  element.style.left = `${box.left}px`;
+  element.style.top = `${box.top}px`;
+  element.style.width = `${box.width}px`;
+  element.style.height = `${box.height}px`;
+}
+
+function paint(canvas: HTMLCanvasElement, image: MarkerImage): void {
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  if (image.bitmap instanceof ImageData) context.putImageData(image.bitmap, 0, 0);
+  else context.drawImage(image.bitmap, 0, 0);
+}
+
+function layer(className: string): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = className;
+  canvas.style.position = 'absolute';
+  canvas.style.display = 'block';
+  return canvas;
+}
 
 /**
  * One marker drawn as its own element over the map. Moving it re-renders nothing of the map,
  * which is what a marker gliding at every frame needs; the fleet stays in the symbol layer.
+ * The element itself never turns: its picture turns inside it and the name bubble over the
+ * picture stays upright, as in the symbol layer.
  */
 export class FloatingMarker {
-  private readonly canvas = document.createElement('canvas');
+  private readonly element = document.createElement('div');
+  private readonly picture = layer('floating-marker-picture');
+  private readonly bubble = layer('floating-marker-bubble');
   private readonly marker: maplibregl.Marker;
   private image: MarkerImage | null = null;
+  private label: MarkerImage | null = null;
+  private map: maplibregl.Map | null = null;
+  private course = 0;
+  private turned = Number.NaN;
+  private zIndex = '';
 
-  constructor(alignment: 'map' | 'viewport', onTap: () => void) {
-    this.canvas.style.display = 'block';
-    this.canvas.addEventListener('click', (event) => {
+  constructor(
+    private readonly alignment: 'map' | 'viewport',
+    onTap: () => void,
+  ) {
+    this.element.className = 'floating-marker';
+    // Its own compositing layer: turning it then repaints nothing.
+    this.picture.style.willChange = 'transform';
+    this.bubble.style.display = 'none';
+    this.element.append(this.picture, this.bubble);
+    this.element.addEventListener('click', (event) => {
       event.stopPropagation();
       onTap();
     });
     this.marker = new maplibregl.Marker({
-      element: this.canvas,
+      element: this.element,
       anchor: 'bottom',
-      rotationAlignment: alignment,
+      rotationAlignment: 'viewport',
       pitchAlignment: 'viewport',
       subpixelPositioning: true,
     });
-    this.marker.getElement().style.cursor = 'pointer';
-    // Its own compositing layer: moving it then repaints nothing.
-    this.marker.getElement().style.willChange = 'transform';
+    this.element.style.cursor = 'pointer';
+    this.element.style.willChange = 'transform';
   }
 
   show(marker: MapMarker, position: LatLng, rotation: number): void {
-    if (this.image !== marker.image) this.paint(marker.image);
+    if (this.image !== marker.image || this.label !== (marker.label ?? null)) this.draw(marker.image, marker.label ?? null);
     this.marker.setLngLat([position.longitude, position.latitude]);
-    this.marker.setRotation(Number.isFinite(rotation) ? rotation : 0);
-    this.marker.getElement().style.zIndex = String(marker.zIndex ?? 0);
+    this.course = rotation;
+    this.turn();
+    const zIndex = String(marker.zIndex ?? 0);
+    if (zIndex !== this.zIndex) this.element.style.zIndex = this.zIndex = zIndex;
   }
 
   addTo(map: maplibregl.Map): void {
+    this.map = map;
     this.marker.addTo(map);
+    if (this.alignment === 'map') map.on('rotate', this.turn);
+    this.turn();
   }
 
   remove(): void {
+    this.map?.off('rotate', this.turn);
+    this.map = null;
     this.marker.remove();
   }
 
-  private paint(image: MarkerImage): void {
+  /** Writes the picture's turn only when it changed: a still marker costs no style work. */
+  private readonly turn = (): void => {
+    const degrees = screenTurn(this.course, this.map?.getBearing() ?? 0, this.alignment);
+    if (degrees === this.turned) return;
+    this.turned = degrees;
+    this.picture.style.transform = `rotate(${degrees}deg)`;
+  };
+
+  private draw(image: MarkerImage, label: MarkerImage | null): void {
+    if (this.image !== image) {
+      paint(this.picture, image);
+      const frame = pictureBox(image);
+      place(this.picture, frame);
+      const origin = turnOrigin(image);
+      this.picture.style.transformOrigin = `${origin.x}px ${origin.y}px`;
+      this.element.style.width = `${frame.width}px`;
+      this.element.style.height = `${frame.height}px`;
+    }
+    if (label && (this.label !== label || this.image !== image)) {
+      if (this.label !== label) paint(this.bubble, label);
+      place(this.bubble, bubbleBox(image, label));
+    }
+    this.bubble.style.display = label ? 'block' : 'none';
     this.image = image;
-    this.canvas.width = image.width;
-    this.canvas.height = image.height;
-    this.canvas.style.width = `${image.width / MARKER_PIXEL_RATIO}px`;
-    this.canvas.style.height = `${image.height / MARKER_PIXEL_RATIO}px`;
-    const context = this.canvas.getContext('2d');
-    if (!context) return;
-    if (image.bitmap instanceof ImageData) context.putImageData(image.bitmap, 0, 0);
-    else context.drawImage(image.bitmap, 0, 0);
+    this.label = label;
   }
 }

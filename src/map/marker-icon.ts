@@ -219,5 +219,14 @@ export function fitNameBubbleCache(singles: number): void {
   nameBubbles.resize(Math.max(NAME_BUBBLE_CACHE_MIN, singles));
 }
 
-/** The single-vehicle map's name for the same picture. @alias */
-export const createImageLabel1 = getMarkerIcon;
+/** A vehicle's marker images: its picture, which turns with the course, and its name bubble, drawn upright. */
+export interface VehicleMarkerImages {
+  image: MarkerImage;
+  label: MarkerImage;
+}
+
+/** The single-vehicle map's vehicle marker: the same two images the live map shows for the vehicle. */
+export async function createImageLabel1(iconUrl: string, label: string): Promise<VehicleMarkerImages> {
+  const [image, bubble] = await Promise.all([getVehiclePicture(iconUrl), getNameBubble(label)]);
+  return { image, label: bubble };
+}

@@ -17,11 +17,11 @@ import { iconAddressOf, rotationOf } from '../live/places';
 import { log } from '../log';
 import { routeCamera } from '../map/geo';
 import { createGlide } from '../map/glide';
-import { createImageLabel1 } from '../map/marker-icon';
+import { createImageLabel1, type VehicleMarkerImages } from '../map/marker-icon';
 import { createStepFilter } from '../map/screen-step';
 import { TrailLine, RouteLine } from '../map/lines';
 import { MapView, type Camera, type MapController } from '../map/map-view';
-import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../map/marker-layer';
+import { MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../map/marker-layer';
 import { Pin } from '../map/pin';
 import { defaultPinImage } from '../map/pin-icon';
 import { LatLng } from '../model/lat-lng';
@@ -95,7 +95,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   const [baseUrl] = useState(mainUrl);
   const [car, setCar] = useState(openedWith);
   const carRef = useRef(car);
-  const [markerIcon, setMarkerIcon] = useState<MarkerImage | null>(null);
+  const [markerIcon, setMarkerIcon] = useState<VehicleMarkerImages | null>(null);
   const [mapType, setMapType] = useState<MapType>('normal');
   const history = useHistoryMode();
   const historyMode = useRef(history.historyMode);
@@ -287,7 +287,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
 
   // A new picture keeps the place and turn the glide has given the marker.
   const markers = useMemo<MapMarker[]>(
-    () => (shownAt ? [{ id: markerId, position: shownAt.position, image: markerIcon ?? defaultPinImage(), rotation: shownAt.rotation }] : []),
+    () => (shownAt ? [{ id: markerId, position: shownAt.position, image: markerIcon?.image ?? defaultPinImage(), label: markerIcon?.label, rotation: shownAt.rotation }] : []),
     [markerId, shownAt, markerIcon],
   );
 
@@ -321,7 +321,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
             <RouteLine id={`car-history-${line.kind}`} points={line.points} color={TRAIL_COLOR} width={line.width} />
           )}
           <MarkerLayer id="car-marker" ref={markerLayer} markers={replaying ? NO_MARKERS : markers} />
-          <PlaybackMarker image={markerIcon ?? defaultPinImage()} />
+          <PlaybackMarker image={markerIcon?.image ?? defaultPinImage()} label={markerIcon?.label} />
           {carEventPosition && <Pin id={`stop-${carEventPosition.latitude}`} position={carEventPosition} />}
           {singleCarEventPosition && <Pin id={`alert-${singleCarEventPosition.latitude}`} position={singleCarEventPosition} />}
         </MapView>

@@ -13,7 +13,7 @@ const MARKER_ID = 'playback';
  * The replayed vehicle on the single-vehicle map, moved at every frame without a redraw of the
  * page, with the camera keeping it in view until the user moves the map (a new Play follows again).
  */
-export function PlaybackMarker({ image }: { image: MarkerImage }) {
+export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: MarkerImage }) {
   const map = useMap();
   const layer = useRef<MarkerLayerHandle>(null);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
@@ -24,14 +24,14 @@ export function PlaybackMarker({ image }: { image: MarkerImage }) {
   // Read when the map changes size: reading it at each frame, after the readout was written, would lay the page out again.
   const size = useRef({ width: 0, height: 0 });
 
-  const markerOf = (replay: Replay): MapMarker => ({ id: MARKER_ID, position: replay.position, image, rotation: replay.rotation, zIndex: 1 });
+  const markerOf = (replay: Replay): MapMarker => ({ id: MARKER_ID, position: replay.position, image, label, rotation: replay.rotation, zIndex: 1 });
 
   // A new picture (the vehicle's own arriving after the pin) keeps the replay's place.
   useEffect(() => {
     const replay = read(playbackProvider);
     if (replay) setMarkers([markerOf(replay)]);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [image]);
+  }, [image, label]);
 
   const measure = () => {
     const canvas = map?.getCanvas();

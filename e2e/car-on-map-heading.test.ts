@@ -1,0 +1,118 @@
+// The followed vehicle's marker floats over the map: its picture turns with the course, its name bubble does not.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './helpers';
+import { Fleet } from '../server/fleet/fleet';
+import { getStreetNetwork } from '../server/world/street-network';
+
+interface FeedItem {
+  name: string;
+  lat: number | null;
+  lng: number | null;
+  course: number;
+}
+
+/** Names of vehicles the demo fleet shows heading within `spread` degrees of `course` for the next two minutes. */
+function namesHeading(fleetSize: number, course: number, spread: number): Set<string> {
+  const fleet = new Fleet(getStreetNetwork(), fleetSize);
+  const now = Date.now();
+  const names = new Set<string>();
+  fleet.vehicles.forEach((vehicle, index) => {
+    const fixes = [0, 30_000, 60_000, 120_000].map((ahead) => fleet.stateAt(index, now + ahead).fix);
+    if (fixes.every((fix) => fix !== null && Math.abs(fix.course - course) <= spread)) names.add(vehicle.name);
+  });
+  return names;
+}
+
+/** The turn of an element's own transform, in degrees clockwise. */
+function turnOf(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const transform = getComputedStyle(node).transform;
+    if (transform === 'none') return 0;
+    const matrix = new DOMMatrixReadOnly(transform);
+    return (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
+  });
+}
+
+/**
+ * How far what the screen shows at the bubble's place is from the bubble picture drawn upright
+ * and drawn upside down: mean colour distance over the picture's opaque pixels.
+ */
+async function bubbleLikeness(page: Page, bubble: Locator): Promise<{ upright: number; turned: number }> {
+  const box = (await bubble.boundingBox())!;
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return bubble.evaluate(async (node, png) => {
+    const canvas = node as HTMLCanvasElement;
+    const shot = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    const { width, height } = shot;
+    const read = (draw: (context: OffscreenCanvasRenderingContext2D) => void) => {
+      const surface = new OffscreenCanvas(width, height);
+      const context = surface.getContext('2d')!;
+      draw(context);
+      return context.getImageData(0, 0, width, height).data;
+    };
+    const screen = read((context) => context.drawImage(shot, 0, 0));
+    const upright = read((context) => context.drawImage(canvas, 0, 0, width, height));
+    const turned = read((context) => {
+      context.translate(width, height);
+      context.rotate(Math.PI);
+      context.drawImage(canvas, 0, 0, width, height);
+    });
+    const distance = (picture: Uint8ClampedArray) => {
+      let sum = 0;
+      let count = 0;
+      for (let i = 0; i < picture.length; i += 4) {
+        if (picture[i + 3] < 255) continue;
+        sum += Math.abs(picture[i] - screen[i]) + Math.abs(picture[i + 1] - screen[i + 1]) + Math.abs(picture[i + 2] - screen[i + 2]);
+        count++;
+      }
+      return sum / Math.max(1, count);
+    };
+    return { upright: distance(upright), turned: distance(turned) };
+  }, png);
+}
+
+test('a vehicle heading south shows its picture turned and its name bubble upright above its place', async ({ app, page, request }) => {
+  test.setTimeout(90_000);
+  await app.start();
+  await app.signIn();
+  await app.openTab('Tracking');
+  await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
+  const answer = await request.get('/api/get_devices_latest', { params: { user_api_hash: app.currentToken(), lang: 'en' } });
+  const items = ((await answer.json()) as { items: FeedItem[] }).items;
+  const south = namesHeading(items.length, 180, 15);
+  const vehicle = items.find((item) => south.has(item.name) && item.lat !== null);
+  expect(vehicle, 'the demo fleet has a vehicle heading south').toBeDefined();
+
+  await page.getByRole('button', { name: 'Select vehicles' }).click();
+  const sheet = page.locator('ion-modal.cars-sheet-modal');
+  await sheet.getByRole('searchbox', { name: 'Search' }).fill(vehicle!.name);
+  await sheet.getByTestId('car-row').filter({ hasText: vehicle!.name }).first().locator('.car-row-name').click();
+  const screen = page.getByTestId('car-on-map');
+  await expect(screen.locator('.car-banner-name')).toHaveText(vehicle!.name);
+
+  // The first poll after opening moves the marker into its own element.
+  const marker = screen.locator('.maplibregl-marker');
+  await expect(marker).toHaveCount(1, { timeout: 15_000 });
+  const picture = marker.locator('.floating-marker-picture');
+  const bubble = marker.locator('.floating-marker-bubble');
+  await expect(bubble).toBeVisible({ timeout: 15_000 });
+
+  // Turned by the course (the map is not turned on this screen), the element and the bubble not at all.
+  await expect.poll(() => turnOf(picture)).toBeGreaterThan(165);
+  expect(await turnOf(picture)).toBeLessThan(195);
+  expect(await turnOf(marker)).toBeCloseTo(0, 6);
+  expect(await turnOf(bubble)).toBeCloseTo(0, 6);
+
+  // Centred over the marker's place (the element's bottom centre), its bottom edge 124 / 3 CSS pixels above it.
+  const place = (await marker.boundingBox())!;
+  const shown = (await bubble.boundingBox())!;
+  expect(shown.x + shown.width / 2).toBeCloseTo(place.x + place.width / 2, 0);
+  expect(place.y + place.height - (shown.y + shown.height)).toBeCloseTo(124 / 3, 0);
+
+  // On screen the bubble reads as drawn, not upside down.
+  const likeness = await bubbleLikeness(page, bubble);
+  expect(likeness.upright * 3, JSON.stringify(likeness)).toBeLessThan(likeness.turned);
+
+  const area = { x: place.x + place.width / 2 - 130, y: place.y + place.height - 130, width: 260, height: 260 };
+  await page.screenshot({ path: 'test-results/car-on-map-heading-south.png', clip: area });
+});
