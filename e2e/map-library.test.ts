@@ -169,9 +169,10 @@ test.describe('the map and its layers', () => {
     await expect.poll(() => page.evaluate(() => window.lab.floatingCount())).toBe(1);
     await page.evaluate(() => window.lab.stopGlide());
     const floating = page.locator('.maplibregl-marker');
-    await floating.click({ position: { x: 116, y: 48 } });
+    // The vehicle picture alone, 600 × 120 at three pixels a CSS pixel: a tap on its icon.
+    await floating.click({ position: { x: 100, y: 20 } });
     await expect.poll(() => page.evaluate(() => window.lab.taps())).toEqual([`place:${vehicle.id}`, `place:${vehicle.id}`]);
-    expect(await floating.evaluate((element) => parseFloat(getComputedStyle(element).width))).toBeCloseTo(700 / 3, 1);
+    expect(await floating.evaluate((element) => parseFloat(getComputedStyle(element).width))).toBeCloseTo(600 / 3, 1);
   });
 });
 

@@ -12,11 +12,21 @@ export interface CssBox {
 interface Size {
   width: number;
   height: number;
+  centreLift?: number;
 }
 
-/** The picture's own box: the element is as large as the picture. */
+/** The picture's own box, at the element's top left. */
 export function pictureBox(picture: Size): CssBox {
   return { left: 0, top: 0, width: picture.width / MARKER_PIXEL_RATIO, height: picture.height / MARKER_PIXEL_RATIO };
+}
+
+/**
+ * The element: as wide as the picture, its bottom centre on the marker's place. A picture that
+ * turns about its centre has that centre `centreLift` above the place; others stand on it.
+ */
+export function frameSize(picture: Size): { width: number; height: number } {
+  const height = picture.centreLift ? picture.centreLift + picture.height / 2 : picture.height;
+  return { width: picture.width / MARKER_PIXEL_RATIO, height: height / MARKER_PIXEL_RATIO };
 }
 
 /**
@@ -27,7 +37,7 @@ export function pictureBox(picture: Size): CssBox {
 export function bubbleBox(picture: Size, bubble: Size): CssBox {
   const width = bubble.width / MARKER_PIXEL_RATIO;
   const height = bubble.height / MARKER_PIXEL_RATIO;
-  const frame = pictureBox(picture);
+  const frame = frameSize(picture);
   return { left: (frame.width - width) / 2, top: frame.height - NAME_BUBBLE_LIFT / MARKER_PIXEL_RATIO - height, width, height };
 }
 
@@ -46,6 +56,7 @@ export function screenTurn(course: number, bearing: number, alignment: 'map' | '
  * (a pin) about the marker's place.
  */
 export function turnOrigin(picture: Size): { x: number; y: number } {
+  if (picture.centreLift) return { x: picture.width / MARKER_PIXEL_RATIO / 2, y: picture.height / MARKER_PIXEL_RATIO / 2 };
   if (picture.width === MARKER_WIDTH && picture.height === MARKER_HEIGHT) {
     return { x: ICON_ORIGIN.x / MARKER_PIXEL_RATIO, y: ICON_ORIGIN.y / MARKER_PIXEL_RATIO };
   }

@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import type { LatLng } from '../model/lat-lng';
-import { bubbleBox, pictureBox, screenTurn, turnOrigin, type CssBox } from './floating-layout';
+import { bubbleBox, frameSize, pictureBox, screenTurn, turnOrigin, type CssBox } from './floating-layout';
 import type { MapMarker, MarkerImage } from './types';
 
 function place(element: HTMLElement, box: CssBox): void {
@@ -102,8 +102,8 @@ export class FloatingMarker {
   private draw(image: MarkerImage, label: MarkerImage | null): void {
     if (this.image !== image) {
       paint(this.picture, image);
-      const frame = pictureBox(image);
-      place(this.picture, frame);
+      place(this.picture, pictureBox(image));
+      const frame = frameSize(image);
       const origin = turnOrigin(image);
       this.picture.style.transformOrigin = `${origin.x}px ${origin.y}px`;
       this.element.style.width = `${frame.width}px`;
