@@ -20,7 +20,7 @@ const NO_OFFSET: [number, number] = [0, 0];
  * A centre-held picture's offset: its centre stays `centreLift` above the place in the unturned
  * directions, whatever the rotation, so the offset is turned back by the rotation the map applies.
  */
-function pictureOffset(image: MarkerImage, rotation: number): [number, number] {
+export function pictureOffset(image: MarkerImage, rotation: number): [number, number] {
   if (!image.centreLift) return NO_OFFSET;
   const lift = image.centreLift / MARKER_PIXEL_RATIO;
   const radians = (rotation * Math.PI) / 180;

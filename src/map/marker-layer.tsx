@@ -4,7 +4,7 @@ import { LatLng } from '../model/lat-lng';
 import { imageRegistryOf, type ImageRegistry } from './image-registry';
 import { LayerRank, addRankedLayer, removeLayersAndSources, useMapSetup } from './map-context';
 import { FloatingMarker } from './floating-marker';
-import { keepPlacedPositions, markerFeature, type MarkerFeature, type PlacedPosition } from './marker-features';
+import { keepPlacedPositions, markerFeature, pictureOffset, type MarkerFeature, type PlacedPosition } from './marker-features';
 import { MARKER_PIXEL_RATIO, type MapMarker, type MarkerImage } from './types';
 import { NAME_BUBBLE_LIFT } from './marker-geometry';
 import { browserClock, type FrameClock } from './glide';
@@ -31,6 +31,8 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
 }
 
 export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
+/** Around a vehicle's place, in CSS pixels: its icon and the name bubble above it. */
+const GLIDING_TAP_BOX = { halfWidth: 40, above: 75, below: 8 } as const;
 /** Spans one glide frame's own work in a performance trace. */
 export const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
 
@@ -149,6 +151,14 @@ class MarkerSet {
     this.subscriptions = [
       map.on('click', this.id, tapped),
       map.on('click', this.labelId, tapped),
+      // Registered after the layers' own, so it sees only taps that neither layer took.
+      map.on('click', (event: maplibregl.MapMouseEvent) => {
+        if (handled.has(event.originalEvent)) return;
+        const marker = this.glidingMarkerAt(event.point);
+        if (!marker) return;
+        handled.add(event.originalEvent);
+        this.onTap(marker);
+      }),
       map.on('mouseenter', this.id, () => {
         map.getCanvas().style.cursor = 'pointer';
       }),
@@ -270,10 +280,14 @@ class MarkerSet {
     for (const [id, track] of this.tracks) {
       const { place, done } = trackPlace(track, now);
       if (done) this.tracks.delete(id);
+      const marker = this.markers.get(id);
+      const rotation = ((place.rotation % 360) + 360) % 360;
+      const properties: maplibregl.GeoJSONFeatureDiff['addOrUpdateProperties'] = [{ key: 'rotation', value: rotation }];
+      if (marker?.image.centreLift) properties.push({ key: 'offset', value: pictureOffset(marker.image, rotation) });
       update.push({
         id,
         newGeometry: { type: 'Point', coordinates: [new LatLng(0, place.longitude).longitude, place.latitude] },
-        addOrUpdateProperties: [{ key: 'rotation', value: ((place.rotation % 360) + 360) % 360 }],
+        addOrUpdateProperties: properties,
       });
     }
     if (update.length > 0) void source.updateData({ update });
@@ -282,6 +296,33 @@ class MarkerSet {
     performance.measure(GLIDE_FRAME_MEASURE, { start: began });
     performance.clearMeasures(GLIDE_FRAME_MEASURE);
   };
+
+  /**
+   * The gliding marker drawn under a tap: the map finds tapped symbols from the frame its tiles
+   * were last laid out for, which a marker moving at every frame has already left.
+   */
+  private glidingMarkerAt(point: { x: number; y: number }): MapMarker | undefined {
+    const map = this.map;
+    if (!map) return undefined;
+    const now = this.clock.now();
+    let nearest: MapMarker | undefined;
+    let nearestDistance = Infinity;
+    for (const [id, track] of this.tracks) {
+      const marker = this.markers.get(id);
+      if (!marker) continue;
+      const { place } = trackPlace(track, now);
+      const at = map.project([place.longitude, place.latitude]);
+      const dx = point.x - at.x;
+      const dy = point.y - at.y;
+      if (Math.abs(dx) > GLIDING_TAP_BOX.halfWidth || dy < -GLIDING_TAP_BOX.above || dy > GLIDING_TAP_BOX.below) continue;
+      const distance = Math.hypot(dx, dy + GLIDING_TAP_BOX.above / 2);
+      if (distance < nearestDistance) {
+        nearest = marker;
+        nearestDistance = distance;
+      }
+    }
+    return nearest;
+  }
 
   /** The markers as the map's loaded tiles hold them (what is drawn, not what is planned), and the floating ones. */
   private drawnMarkers(): DrawnMarker[] {

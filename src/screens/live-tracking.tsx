@@ -30,6 +30,7 @@ import { read, useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { focusedElement, returnFocus } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
+import { isCovered, usePageStackChange } from '../ui/page-cover';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
@@ -193,25 +194,39 @@ export function LiveTracking() {
   // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
   // The clusters are formed in a task of their own, so that the page answers a touch in between;
   // the new markers and the new answer then come in one render.
+  const applyAnswer = (next: FleetSnapshot) => {
+    const chosen = read(filteredCarsProvider);
+    log('Selected cars here are: ', chosen.length);
+    const word = read(filterIdentifierProvider);
+    const made = computeLiveView(next.merged, word, chosen, baseUrl);
+    madeView.current = { merged: next.merged, filter: word, selection: chosen, view: made };
+    mergedNow.current = next.merged;
+    places.current = made.places;
+    lastPlaced.current = made.lastPlaced;
+    setTimeout(() => {
+      if (!stillShown()) return;
+      setSnapshot(next);
+      void onAnswer.current();
+    }, 0);
+  };
+  // Under the single-vehicle map the live map draws nothing anyone sees: it keeps only the latest
+  // answer and shows it once it is uncovered.
+  const heldAnswer = useRef<FleetSnapshot | null>(null);
+  const pageElement = useRef<HTMLDivElement>(null);
   useFleetFeed(
     (next) => {
       if (!stillShown()) return;
-      const chosen = read(filteredCarsProvider);
-      log('Selected cars here are: ', chosen.length);
-      const word = read(filterIdentifierProvider);
-      const made = computeLiveView(next.merged, word, chosen, baseUrl);
-      madeView.current = { merged: next.merged, filter: word, selection: chosen, view: made };
-      mergedNow.current = next.merged;
-      places.current = made.places;
-      lastPlaced.current = made.lastPlaced;
-      setTimeout(() => {
-        if (!stillShown()) return;
-        setSnapshot(next);
-        void onAnswer.current();
-      }, 0);
+      if (isCovered(pageElement.current)) heldAnswer.current = next;
+      else applyAnswer(next);
     },
     { startNow: true },
   );
+  usePageStackChange(() => {
+    const held = heldAnswer.current;
+    if (!held || !stillShown() || isCovered(pageElement.current)) return;
+    heldAnswer.current = null;
+    applyAnswer(held);
+  });
 
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
 
@@ -305,7 +320,6 @@ export function LiveTracking() {
   };
 
   // A vehicle opened from the sheet covers it; the sheet shows again when that page is closed.
-  const pageElement = useRef<HTMLDivElement>(null);
   const [sheetCovered, setSheetCovered] = usePageCovered(pageElement);
   const openFromSheet = useCallback(
     (car: LiveCar) => {
