@@ -87,11 +87,14 @@ test.describe('single vehicle map', () => {
 
     // The live map beneath and this page read the same poll: one request per period, not two.
     const polls = () => app.calls('/api/get_devices_latest').length;
-    const [since, before] = [Date.now(), polls()];
+    // The live map under this page draws nothing while covered, and catches up once shown again.
+    const liveRefreshes = async () => Number(await page.getByTestId('live-map').getAttribute('data-marker-refreshes'));
+    const [since, before, refreshesBefore] = [Date.now(), polls(), await liveRefreshes()];
     await page.waitForTimeout(9_000);
     const periods = (Date.now() - since) / 3_000;
     expect(polls() - before).toBeLessThanOrEqual(Math.ceil(periods));
     expect(polls() - before).toBeGreaterThanOrEqual(Math.floor(periods) - 1);
+    expect(await liveRefreshes()).toBe(refreshesBefore);
 
     const map = screen.locator('.car-on-map-map');
     const markerAt = async () => {
@@ -120,9 +123,11 @@ test.describe('single vehicle map', () => {
     await expect.poll(trail, { timeout: 10_000 }).toBeGreaterThan(0);
     await app.screenshot('car-on-map');
 
+    const refreshesCovered = await liveRefreshes();
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(screen).toHaveCount(0);
     await expect(page.getByTestId('live-tracking')).toBeVisible();
+    await expect.poll(liveRefreshes, { timeout: 5_000 }).toBeGreaterThan(refreshesCovered);
   });
 
   test('a vehicle that never reported shows the map and the banner but no marker', async ({ app, page, request }) => {
