@@ -98,8 +98,10 @@ test('a vehicle heading south shows its picture turned and its name bubble uprig
   await expect(bubble).toBeVisible({ timeout: 15_000 });
 
   // Turned by the course (the map is not turned on this screen), the element and the bubble not at all.
-  await expect.poll(() => turnOf(picture)).toBeGreaterThan(165);
-  expect(await turnOf(picture)).toBeLessThan(195);
+  // A matrix gives the turn between -180 and 180 degrees; south is read on 0 to 360.
+  const pictureCourse = async () => ((await turnOf(picture)) + 360) % 360;
+  await expect.poll(pictureCourse).toBeGreaterThan(165);
+  expect(await pictureCourse()).toBeLessThan(195);
   expect(await turnOf(marker)).toBeCloseTo(0, 6);
   expect(await turnOf(bubble)).toBeCloseTo(0, 6);
 
