@@ -9,10 +9,11 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/artifacts',
   fullyParallel: true,
-  // Each worker runs a Chromium drawing WebGL in software: leave CI's smaller machines room.
-  workers: process.env.CI ? 3 : 6,
-  // One retry on CI, reported as flaky, so a machine under load does not sink a whole run.
-  retries: process.env.CI ? 1 : 0,
+  // Each worker runs a Chromium drawing WebGL in software, and gliding markers redraw the map at
+  // every frame: more workers starve each other's pages of time.
+  workers: Number(process.env.E2E_WORKERS ?? 3),
+  // One retry, reported as flaky, so a machine under load does not sink a whole run.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {
