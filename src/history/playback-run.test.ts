@@ -121,3 +121,40 @@ describe('the readout is written a few times a second while playing, and at once
     expect(readoutDue(lastWritten, now, playing)).toBe(due);
   });
 });
+
+describe('a replay run stepped a few times a second', () => {
+  /** A clock whose time the test sets; the step it was asked for runs only when the test says. */
+  function heldClock() {
+    let now = 0;
+    let step: (() => void) | null = null;
+    const clock: FrameClock = {
+      request(next) {
+        step = next;
+        return 1;
+      },
+      cancel() {
+        step = null;
+      },
+      now: () => now,
+    };
+    return { clock, at: (ms: number) => (now = ms), step: () => step?.() };
+  }
+
+  it.each([
+    ['pausing between steps stops where the marker has got to', (run: ReturnType<typeof createPlaybackRun>) => run.pause(), 8_000, false, 8],
+    ['a new speed between steps keeps the time gone at the old one', (run: ReturnType<typeof createPlaybackRun>) => run.setSpeed(64), 8_000, true, 64],
+  ])('%s', (_, act, travelled, playing, speed) => {
+    const held = heldClock();
+    const seen: PlaybackFrame[] = [];
+    const run = createPlaybackRun(track, (frame) => seen.push(frame), held.clock, 8);
+    run.play();
+    held.at(250);
+    held.step();
+    held.at(1_000);
+    act(run);
+    expect(seen[seen.length - 1]).toMatchObject({ time: ms('08:00:00') + travelled, playing, speed, at: 1_000 });
+    held.at(1_250);
+    held.step();
+    expect(run.time).toBe(ms('08:00:00') + travelled + (playing ? 250 * speed : 0));
+  });
+});

@@ -1,9 +1,16 @@
 import type { FrameClock } from '../map/glide';
 import { advance, endOf, positionAt, startOf, type PlaybackPoint, type PlaybackTrack } from './playback';
 
-export const browserFrameClock: FrameClock = {
-  request: (step) => requestAnimationFrame(step),
-  cancel: (handle) => cancelAnimationFrame(handle),
+/** While a replay plays, it steps (and its time, speed and slider are written) this often: nobody reads 64 seconds a second. */
+export const READOUT_EVERY_MS = 250;
+
+/**
+ * Steps the replay a few times a second, not at every frame: between steps the browser moves
+ * the marker on its own along the move planned at each step.
+ */
+export const browserStepClock: FrameClock = {
+  request: (step) => window.setTimeout(step, READOUT_EVERY_MS),
+  cancel: (handle) => window.clearTimeout(handle),
   now: () => performance.now(),
 };
 
@@ -11,6 +18,9 @@ export interface PlaybackFrame {
   time: number;
   point: PlaybackPoint;
   playing: boolean;
+  speed: number;
+  /** The clock's time of this frame. */
+  at: number;
 }
 
 export interface PlaybackRun {
@@ -43,16 +53,21 @@ export function createPlaybackRun(
   let last = 0;
   let disposed = false;
 
-  const report = () => onFrame({ time, point: positionAt(track, time), playing });
+  const report = () => onFrame({ time, point: positionAt(track, time), playing, speed, at: last });
 
-  const step = () => {
-    frame = null;
-    if (!playing) return;
+  /** Brings the day time up to the clock at the speed it has gone at since the last step. */
+  const catchUp = () => {
     const now = clock.now();
     const next = advance(track, time, now - last, speed);
     last = now;
     time = next.time;
     if (next.ended) playing = false;
+  };
+
+  const step = () => {
+    frame = null;
+    if (!playing) return;
+    catchUp();
     report();
     if (playing) frame = clock.request(step);
   };
@@ -73,6 +88,8 @@ export function createPlaybackRun(
     },
     pause() {
       if (!playing) return;
+      // The marker moved on since the last step: it stops where it is, not where that step left it.
+      catchUp();
       playing = false;
       cancel();
       report();
@@ -84,7 +101,16 @@ export function createPlaybackRun(
       report();
     },
     setSpeed(next) {
-      if (Number.isFinite(next) && next > 0) speed = next;
+      if (!(Number.isFinite(next) && next > 0) || next === speed) return;
+      if (!playing) {
+        speed = next;
+        return;
+      }
+      // The time so far went at the old speed; the marker's move is planned again at the new one.
+      catchUp();
+      speed = next;
+      report();
+      if (!playing) cancel();
     },
     get playing() {
       return playing;
@@ -99,9 +125,6 @@ export function createPlaybackRun(
     },
   };
 }
-
-/** While a replay plays, its time, speed and slider are written at most this often: nobody reads 64 seconds a second. */
-export const READOUT_EVERY_MS = 250;
 
 /**
  * Whether a frame rewrites the readout: always when the replay stands still (a seek, a pause, the

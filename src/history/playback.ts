@@ -2,30 +2,21 @@ import { format } from 'date-fns';
 import { shortestAngleDelta } from '../map/geo';
 import { isJsonObject } from '../model/json';
 import { parseDateTime } from '../model/date-time';
+import type { PlaybackTrack } from '../model/playback-track';
 import type { HistoryEntry } from './history-answer';
+
+export type { PlaybackTrack } from '../model/playback-track';
 
 export const PLAYBACK_SPEEDS = [1, 2, 4, 8, 16, 32, 64] as const;
 
 /**
- * A frame that comes late (a tab in the background, a long task) moves the replay by at most
- * this much wall time, so that coming back does not leap over half the day.
+ * A step that comes late (a tab in the background, a long task) moves the replay by at most
+ * this much wall time, so that coming back does not leap over half the day. Well over the
+ * replay's own step, so that a step a little late keeps to the wall clock.
  */
-export const MAX_FRAME_MS = 250;
+export const MAX_FRAME_MS = 1_000;
 
 const STOP_STATUS = 2;
-
-/** A day's timed positions in time order, in columns so that 86,400 points stay cheap to search. */
-export interface PlaybackTrack {
-  readonly length: number;
-  /** Epoch milliseconds, never decreasing. */
-  readonly times: Float64Array;
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  /** km/h; 0 when the point gives none. */
-  readonly speeds: Float64Array;
-  /** Degrees; NaN when the point gives none. */
-  readonly courses: Float64Array;
-}
 
 export interface PlaybackPoint {
   latitude: number;

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
+import type { PlaybackTrack } from '../model/playback-track';
 import { appStore, StoreNotifier } from './store';
 
 /** Where the replayed vehicle stands on the single-vehicle map. */
@@ -10,9 +11,11 @@ export interface PlaybackMarker {
   playing: boolean;
   /** Counts presses of Play: a new run follows the vehicle again even if the map was moved. */
   run: number;
+  /** While it plays: the day, and the day time it stood at on the page's clock at `at`, going on at `speed`. */
+  motion?: { track: PlaybackTrack; time: number; speed: number; at: number };
 }
 
-/** The replay's marker, replaced at every frame while it plays; none when no replay is shown. */
+/** The replay's marker, replaced a few times a second while it plays; none when no replay is shown. */
 export const playbackProvider = atom<PlaybackMarker | null>(null);
 
 /** Whether a replay is shown; changes only when one starts or ends, so it is cheap to watch. */

@@ -13,7 +13,7 @@ import {
   positionAt,
   type PlaybackTrack,
 } from '../../history/playback';
-import { browserFrameClock, createPlaybackRun, readoutDue, type PlaybackFrame, type PlaybackRun } from '../../history/playback-run';
+import { browserStepClock, createPlaybackRun, readoutDue, type PlaybackFrame, type PlaybackRun } from '../../history/playback-run';
 import { playbackNotifier } from '../../provider/playback-provider';
 
 /** Adds a frame's own time where a benchmark asks for it (it sets the object before the app starts). */
@@ -26,8 +26,8 @@ function timeFrame(started: number): void {
 
 /**
  * Replays the day's route on the single-vehicle map: play/pause, a speed choice and a slider over
- * the day. The time, speed and slider are written straight into the page, so that a replay at 64×
- * redraws no component.
+ * the day. The time, speed and slider are written straight into the page a few times a second,
+ * so that a replay at 64× redraws no component.
  */
 export function PlaybackBar({ track }: { track: PlaybackTrack }) {
   const [playing, setPlaying] = useState(false);
@@ -44,9 +44,9 @@ export function PlaybackBar({ track }: { track: PlaybackTrack }) {
 
   useEffect(() => {
     let written: number | null = null;
-    const show = ({ time, point, playing: on }: PlaybackFrame) => {
+    const show = ({ time, point, playing: on, speed: pace, at }: PlaybackFrame) => {
       const started = performance.now();
-      // The marker moves at every frame; the readout only a few times a second, as each write lays out and paints the sheet.
+      // Each write lays out and paints the sheet: a few times a second while playing.
       if (readoutDue(written, started, on)) {
         written = started;
         const text = playbackTimeText(time);
@@ -59,11 +59,19 @@ export function PlaybackBar({ track }: { track: PlaybackTrack }) {
         // Where the replay stands, for whoever reads the page (browser tests among them).
         box.current?.setAttribute('data-position', `${point.latitude},${point.longitude}`);
       }
-      if (engaged.current) playbackNotifier.set({ position: new LatLng(point.latitude, point.longitude), rotation: point.course, playing: on, run: runs.current });
+      if (engaged.current) {
+        playbackNotifier.set({
+          position: new LatLng(point.latitude, point.longitude),
+          rotation: point.course,
+          playing: on,
+          run: runs.current,
+          motion: on ? { track, time, speed: pace, at } : undefined,
+        });
+      }
       if (!on) setPlaying(false);
       timeFrame(started);
     };
-    const created = createPlaybackRun(track, show, browserFrameClock);
+    const created = createPlaybackRun(track, show, browserStepClock);
     run.current = created;
     created.seek(startOf(track));
     return () => {

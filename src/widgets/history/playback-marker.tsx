@@ -1,65 +1,62 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as maplibregl from 'maplibre-gl';
 import { followCentre, keepsInView } from '../../history/playback-camera';
+import { motionTime, planMotion } from '../../history/playback-motion';
+import { positionAt } from '../../history/playback';
+import { READOUT_EVERY_MS } from '../../history/playback-run';
+import { screenTurn } from '../../map/floating-layout';
 import { useMap } from '../../map/map-context';
-import { MarkerLayer, type MapMarker, type MarkerImage, type MarkerLayerHandle } from '../../map/marker-layer';
+import { ReplayMarker } from '../../map/replay-marker';
 import { createStepFilter } from '../../map/screen-step';
+import type { MarkerImage } from '../../map/marker-layer';
 import { playbackProvider, type PlaybackMarker as Replay } from '../../provider/playback-provider';
 import { read, useListen } from '../../provider/store';
 
-const MARKER_ID = 'playback';
+/** How far ahead each step plans the marker's move: a step that comes late finds it still moving. */
+const AHEAD_MS = 4 * READOUT_EVERY_MS;
+/** A crossing out of view sooner than a frame is left to the next step (it may be one the camera could not follow). */
+const MIN_LEAVE_MS = 16;
+
+interface Camera {
+  zoom: number;
+  bearing: number;
+  pitch: number;
+}
+
+const cameraOf = (map: maplibregl.Map): Camera => ({ zoom: map.getZoom(), bearing: map.getBearing(), pitch: map.getPitch() });
+const sameCamera = (a: Camera | null, b: Camera) => a !== null && a.zoom === b.zoom && a.bearing === b.bearing && a.pitch === b.pitch;
 
 /**
- * The replayed vehicle on the single-vehicle map, moved at every frame without a redraw of the
- * page, with the camera keeping it in view until the user moves the map (a new Play follows again).
+ * The replayed vehicle on the single-vehicle map. At each step of the replay (a few times a
+ * second) its move until the next one is planned and handed to the browser, which draws it at
+ * every frame with no work of the page; the camera keeps it in view with one jump when it is
+ * about to leave, until the user moves the map (a new Play follows again).
  */
 export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: MarkerImage }) {
   const map = useMap();
-  const layer = useRef<MarkerLayerHandle>(null);
-  const [markers, setMarkers] = useState<MapMarker[]>([]);
-  const shown = useRef(false);
+  const [marker] = useState(() => new ReplayMarker());
+  const [steps] = useState(createStepFilter);
+  const onMap = useRef<maplibregl.Map | null>(null);
   const userMoved = useRef(false);
   const run = useRef(-1);
-  const [steps] = useState(createStepFilter);
-  // Read when the map changes size: reading it at each frame, after the readout was written, would lay the page out again.
+  const planned = useRef<Camera | null>(null);
+  const leaving = useRef<number | null>(null);
+  // Read when the map changes size: reading it at each step, after the readout was written, would lay the page out again.
   const size = useRef({ width: 0, height: 0 });
 
-  const markerOf = (replay: Replay): MapMarker => ({ id: MARKER_ID, position: replay.position, image, label, rotation: replay.rotation, zIndex: 1 });
-
-  // A new picture (the vehicle's own arriving after the pin) keeps the replay's place.
-  useEffect(() => {
-    const replay = read(playbackProvider);
-    if (replay) setMarkers([markerOf(replay)]);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [image, label]);
+  useEffect(() => marker.show(image, label ?? null), [marker, image, label]);
 
   const measure = () => {
     const canvas = map?.getCanvas();
     if (canvas) size.current = { width: canvas.clientWidth, height: canvas.clientHeight };
   };
-  const measureRef = useRef(measure);
-  measureRef.current = measure;
 
-  useEffect(() => {
-    if (!map) return undefined;
-    const measure = () => measureRef.current();
-    measure();
-    const onMoveStart = (event: maplibregl.MapLibreEvent<unknown>) => {
-      // Only a hand on the map carries the input event; the replay's own camera moves do not.
-      if ((event as { originalEvent?: unknown }).originalEvent) userMoved.current = true;
-    };
-    map.on('movestart', onMoveStart);
-    map.on('resize', measure);
-    return () => {
-      map.off('movestart', onMoveStart);
-      map.off('resize', measure);
-    };
-  }, [map]);
+  const following = () => !!map && !userMoved.current && !map.isMoving();
 
-  /** Keeps the marker in view with one jump when it leaves the box: the map is drawn once, not through an eased move. */
-  const follow = (replay: Replay): boolean => {
-    if (!map || userMoved.current || map.isMoving()) return false;
-    const at = map.project([replay.position.longitude, replay.position.latitude]);
+  /** Keeps a place in view with one jump when it left the box: the map is drawn once, not through an eased move. */
+  const follow = (latitude: number, longitude: number): boolean => {
+    if (!map || !following()) return false;
+    const at = map.project([longitude, latitude]);
     if (keepsInView(at, size.current)) return false;
     // A jump is rare: it may afford to make sure of the size it aims with.
     measure();
@@ -69,29 +66,91 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
     return true;
   };
 
+  /** Puts the marker where the replay stands now and, while it plays, hands the browser its move from there. */
+  const draw = (replay: Replay | null) => {
+    if (leaving.current !== null) window.clearTimeout(leaving.current);
+    leaving.current = null;
+    if (!map || !replay) return;
+    if (onMap.current !== map) {
+      marker.addTo(map);
+      onMap.current = map;
+      steps.forget();
+    }
+    const turnOf = (course: number) => screenTurn(course, map.getBearing(), 'map');
+    const motion = replay.motion;
+    planned.current = cameraOf(map);
+    if (!motion) {
+      const { latitude, longitude } = replay.position;
+      // Steps too small to see (a slider dragged a second at a time) cost the page no new frame.
+      if (follow(latitude, longitude)) steps.forget();
+      if (steps.due(map, latitude, longitude, replay.rotation)) marker.stand(latitude, longitude, turnOf(replay.rotation));
+      return;
+    }
+    steps.forget();
+    const now = performance.now();
+    const time = motionTime(motion.track, motion.time, motion.speed, motion.at, now);
+    const point = positionAt(motion.track, time);
+    follow(point.latitude, point.longitude);
+    planned.current = cameraOf(map);
+    const plan = planMotion(motion.track, time, motion.speed, AHEAD_MS, {
+      project: (latitude, longitude) => map.project([longitude, latitude]),
+      turnOf,
+      keepsInView: following() ? (at) => keepsInView(at, size.current) : undefined,
+    });
+    marker.move(point.latitude, point.longitude, plan, now);
+    if (plan.leavesAfterMs !== null && plan.leavesAfterMs >= MIN_LEAVE_MS) {
+      leaving.current = window.setTimeout(() => draw(read(playbackProvider)), plan.leavesAfterMs);
+    }
+  };
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+
+  useEffect(() => {
+    if (!map) return undefined;
+    // A move is planned in pixels of one zoom, turn and tilt; a pan moves the marker with the map by itself.
+    const onCamera = () => {
+      if (onMap.current === map && !sameCamera(planned.current, cameraOf(map))) drawRef.current(read(playbackProvider));
+    };
+    const resized = () => {
+      measure();
+      drawRef.current(read(playbackProvider));
+    };
+    const onMoveStart = (event: maplibregl.MapLibreEvent<unknown>) => {
+      // Only a hand on the map carries the input event; the replay's own camera moves do not.
+      if ((event as { originalEvent?: unknown }).originalEvent) userMoved.current = true;
+    };
+    measure();
+    map.on('movestart', onMoveStart);
+    map.on('move', onCamera);
+    map.on('resize', resized);
+    drawRef.current(read(playbackProvider));
+    return () => {
+      map.off('movestart', onMoveStart);
+      map.off('move', onCamera);
+      map.off('resize', resized);
+      if (leaving.current !== null) window.clearTimeout(leaving.current);
+      leaving.current = null;
+      marker.remove();
+      onMap.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, marker]);
+
   useListen(playbackProvider, (_, replay) => {
     if (!replay) {
-      shown.current = false;
+      if (leaving.current !== null) window.clearTimeout(leaving.current);
+      leaving.current = null;
+      marker.remove();
+      onMap.current = null;
       steps.forget();
-      setMarkers([]);
       return;
     }
     if (replay.run !== run.current) {
       run.current = replay.run;
       userMoved.current = false;
     }
-    if (follow(replay)) steps.forget();
-    if (!shown.current) {
-      shown.current = true;
-      steps.forget();
-      setMarkers([markerOf(replay)]);
-      return;
-    }
-    const { latitude, longitude } = replay.position;
-    // Steps too small to see (a slow replay, a day seen whole) cost the page no new frame.
-    if (map && !steps.due(map, latitude, longitude, replay.rotation)) return;
-    layer.current?.updatePosition(MARKER_ID, replay.position, replay.rotation);
+    draw(replay);
   });
 
-  return <MarkerLayer id="playback-marker" ref={layer} markers={markers} />;
+  return null;
 }
