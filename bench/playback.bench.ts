@@ -1,6 +1,7 @@
 // Trip replay in the real app, headless Chromium against the demo server: main-thread time per
 // frame while the per-second vehicle's full day (86,400 points) plays at 64× with the camera
-// following (target < 4 ms), beside the same page paused, so the replay's own share shows.
+// following (target < 4 ms), beside the same page paused, so the replay's own share shows, and
+// the share of frames in which the marker was drawn somewhere new (it should be nearly all).
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { DENSE_HISTORY_VEHICLE_ID } from '../server/fleet/history';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
@@ -18,10 +19,36 @@ async function taskMs(session: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function msPerFrame(page: Page, session: CDPSession): Promise<number> {
+async function measureFrames(page: Page, session: CDPSession): Promise<{ msPerFrame: number; frames: number }> {
   const before = await taskMs(session);
   const frames = await countFrames(page, MEASURE_MS);
-  return ((await taskMs(session)) - before) / frames;
+  return { msPerFrame: ((await taskMs(session)) - before) / frames, frames };
+}
+
+async function msPerFrame(page: Page, session: CDPSession): Promise<number> {
+  return (await measureFrames(page, session)).msPerFrame;
+}
+
+/**
+ * The share of `count` frames in which the replay's marker was drawn somewhere new: the page
+ * moves it only a few times a second and the browser at every frame. Read after the measure,
+ * as reading where it is drawn costs the page a style update.
+ */
+function movingShare(page: Page, count: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const marker = document.querySelector('.replay-marker');
+    let last = null;
+    let moved = 0;
+    let seen = 0;
+    const step = () => {
+      const box = marker ? marker.getBoundingClientRect() : null;
+      if (box && last && Math.hypot(box.x - last.x, box.y - last.y) > 0.01) moved++;
+      last = box;
+      if (++seen <= ${count}) requestAnimationFrame(step);
+      else resolve(moved / ${count});
+    };
+    requestAnimationFrame(step);
+  })`);
 }
 
 export default async function run(): Promise<void> {
@@ -71,14 +98,20 @@ export default async function run(): Promise<void> {
     await sheet.getByRole('button', { name: 'Play' }).click();
     await page.waitForTimeout(1_000);
     const before = (await page.evaluate('({ ...window.__playbackFrames })')) as { frames: number; ms: number };
-    const playing = await msPerFrame(page, session);
+    const playing = await measureFrames(page, session);
     const after = (await page.evaluate('({ ...window.__playbackFrames })')) as { frames: number; ms: number };
-    const ownMs = (after.ms - before.ms) / Math.max(1, after.frames - before.frames);
+    // The replay's own work is done in steps, a few times a second: per frame it is shared out.
+    const steps = after.frames - before.frames;
+    const ownMs = after.ms - before.ms;
+    const moving = await movingShare(page, 60);
     const travelled = await sheet.getByTestId('playback-bar').locator('.playback-time').textContent();
 
-    console.log(`playback_ms_per_frame: ${playing.toFixed(2)}`);
-    console.log(`playback_update_ms_per_frame: ${ownMs.toFixed(3)}`);
-    console.log(`playback_frames: ${after.frames - before.frames}`);
+    console.log(`playback_ms_per_frame: ${playing.msPerFrame.toFixed(2)}`);
+    console.log(`playback_update_ms_per_frame: ${(ownMs / playing.frames).toFixed(3)}`);
+    console.log(`playback_update_ms_per_step: ${(ownMs / Math.max(1, steps)).toFixed(3)}`);
+    console.log(`playback_frames: ${playing.frames}`);
+    console.log(`playback_steps: ${steps}`);
+    console.log(`playback_marker_moving_frames_share: ${moving.toFixed(2)}`);
     console.log(`playback_paused_page_ms_per_frame: ${paused.toFixed(2)}`);
     console.log(`playback_replayed_to: ${travelled ?? ''}`);
   } finally {

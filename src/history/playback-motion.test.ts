@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from './history-answer';
 import { buildTrack, endOf, positionAt, startOf, type PlaybackTrack } from './playback';
 import { shortestAngleDelta } from '../map/geo';
-import { MOTION_MIN_TURN_DEGREES, MOTION_TOLERANCE_PX, motionTime, planMotion, thinned, type MotionFrame, type MotionView } from './playback-motion';
+import { MOTION_MIN_TURN_DEGREES, MOTION_TOLERANCE_PX, motionHolds, motionTime, planMotion, thinned, type MotionFrame, type MotionView } from './playback-motion';
 
 const base = new Date('2024-03-05T08:00:00').getTime();
 const clock = (ms: number) => {
@@ -107,6 +107,13 @@ describe('the move handed to the browser', () => {
     if (after === null) expect(plan.leavesAfterMs).toBeNull();
     else expect(plan.leavesAfterMs).toBeCloseTo(after, 0);
   });
+
+  it('waits at the edge of the followed box for the camera, however late it comes', () => {
+    const plan = planMotion(drive, startOf(drive) + 60_000, 64, 1_000, view((at) => at.x < 64));
+    for (let offset = 0; offset <= 1; offset += 0.01) expect(drawnAt(plan.frames, offset).x).toBeLessThanOrEqual(64 + MOTION_TOLERANCE_PX);
+    expect(drawnAt(plan.frames, 1).x).toBeCloseTo(64, 1);
+    expect(plan.frames[plan.frames.length - 1].offset).toBe(1);
+  });
 });
 
 describe('the day time a planned move has reached', () => {
@@ -131,5 +138,22 @@ describe('thinning key places', () => {
     ['a wobble within the tolerance', [frame(0, 0), frame(0.5, 5, MOTION_TOLERANCE_PX / 2), frame(1, 10)], [0, 1]],
   ])('%s', (_, frames, offsets) => {
     expect(thinned(frames).map((kept) => kept.offset)).toEqual(offsets);
+  });
+});
+
+describe('whether a step finds the planned move still good', () => {
+  const planned = { track: drive, from: startOf(drive), start: 1_000, speed: 64, until: 3_000 };
+  const step = { track: drive, time: startOf(drive) + 500 * 64, speed: 64, at: 1_500 };
+  it.each([
+    ['a step on the move with time left', planned, step, true],
+    ['nothing planned yet', null, step, false],
+    ['another day', planned, { ...step, track: trackOf(places.slice(0, 10)) }, false],
+    ['a new speed', planned, { ...step, speed: 32 }, false],
+    ['a seek', planned, { ...step, time: step.time + 60_000 }, false],
+    ['a step held back by a late frame (a tenth of a second behind)', planned, { ...step, time: step.time - 100 * 64 }, false],
+    ['the move about to run out', planned, { ...step, at: 2_500, time: startOf(drive) + 1_500 * 64 }, false],
+    ['the move waiting at the end of the day', { ...planned, from: endOf(drive) - 1_000 }, { ...step, time: endOf(drive) }, true],
+  ])('%s', (_, plan, next, holds) => {
+    expect(motionHolds(plan, next, 600)).toBe(holds);
   });
 });

@@ -68,7 +68,20 @@ export function planMotion(track: PlaybackTrack, from: number, speed: number, ah
   const last = frames[frames.length - 1];
   // The day's end comes before the time planned: the marker waits there.
   if (last.offset < 1) frames.push({ ...last, offset: 1 });
-  return { frames: thinned(frames), durationMs: aheadMs, leavesAfterMs: leavesAfter(frames, origin, aheadMs, view) };
+  const leaves = leavesAfter(frames, origin, aheadMs, view);
+  // A page too busy to move the camera in time finds the marker waiting at the edge, not gone off the map.
+  const kept = thinned(frames);
+  return { frames: leaves === null ? kept : cutAt(kept, leaves / aheadMs), durationMs: aheadMs, leavesAfterMs: leaves };
+}
+
+/** The move up to `offset`, then standing there. */
+function cutAt(frames: readonly MotionFrame[], offset: number): MotionFrame[] {
+  const before = frames.filter((frame) => frame.offset < offset);
+  const a = before[before.length - 1] ?? frames[0];
+  const b = frames[before.length] ?? a;
+  const share = b.offset > a.offset ? (offset - a.offset) / (b.offset - a.offset) : 0;
+  const edge = { offset, x: a.x + (b.x - a.x) * share, y: a.y + (b.y - a.y) * share, turn: a.turn };
+  return [...(before.length > 0 ? before : [frames[0]]), edge, { ...edge, offset: 1 }];
 }
 
 /**
@@ -128,4 +141,28 @@ function leavesAfter(frames: MotionFrame[], origin: { x: number; y: number }, du
 /** The day time a move planned from `from` at wall time `at` has reached at wall time `now`, inside the day. */
 export function motionTime(track: PlaybackTrack, from: number, speed: number, at: number, now: number): number {
   return Math.min(endOf(track), from + Math.max(0, now - at) * speed);
+}
+
+/** A move handed to the browser: from day time `from` at wall time `start`, at `speed`, until wall time `until`. */
+export interface PlannedMotion {
+  track: PlaybackTrack;
+  from: number;
+  start: number;
+  speed: number;
+  until: number;
+}
+
+/** How far a step's day time may stray from the planned move's, in wall milliseconds of it, before the move is planned again. */
+const DRIFT_MS = 20;
+
+/**
+ * Whether a step of the replay (its day `time` at wall time `at`) finds the browser's move still
+ * right and long enough: same day and speed, the step where the move has the marker (no seek,
+ * no late step held back), and more than `marginMs` of it left to run.
+ */
+export function motionHolds(planned: PlannedMotion | null, step: { track: PlaybackTrack; time: number; speed: number; at: number }, marginMs: number): boolean {
+  if (!planned || planned.track !== step.track || planned.speed !== step.speed) return false;
+  if (step.at + marginMs >= planned.until) return false;
+  const expected = planned.from + (step.at - planned.start) * planned.speed;
+  return Math.abs(step.time - Math.min(endOf(step.track), expected)) <= DRIFT_MS * planned.speed;
 }

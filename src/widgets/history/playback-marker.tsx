@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as maplibregl from 'maplibre-gl';
 import { followCentre, keepsInView } from '../../history/playback-camera';
-import { motionTime, planMotion } from '../../history/playback-motion';
+import { motionHolds, motionTime, planMotion, type PlannedMotion } from '../../history/playback-motion';
 import { positionAt } from '../../history/playback';
 import { READOUT_EVERY_MS } from '../../history/playback-run';
 import { screenTurn } from '../../map/floating-layout';
@@ -12,8 +12,10 @@ import type { MarkerImage } from '../../map/marker-layer';
 import { playbackProvider, type PlaybackMarker as Replay } from '../../provider/playback-provider';
 import { read, useListen } from '../../provider/store';
 
-/** How far ahead each step plans the marker's move: a step that comes late finds it still moving. */
-const AHEAD_MS = 4 * READOUT_EVERY_MS;
+/** How far ahead the marker's move is planned: the steps in between leave it to the browser. */
+const AHEAD_MS = 8 * READOUT_EVERY_MS;
+/** A step that finds less than this of the move left plans the next one: a step that comes late finds the marker still moving. */
+const REPLAN_MARGIN_MS = 2 * READOUT_EVERY_MS;
 /** A crossing out of view sooner than a frame is left to the next step (it may be one the camera could not follow). */
 const MIN_LEAVE_MS = 16;
 
@@ -41,6 +43,7 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
   const run = useRef(-1);
   const planned = useRef<Camera | null>(null);
   const leaving = useRef<number | null>(null);
+  const moving = useRef<PlannedMotion | null>(null);
   // Read when the map changes size: reading it at each step, after the readout was written, would lay the page out again.
   const size = useRef({ width: 0, height: 0 });
 
@@ -66,8 +69,21 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
     return true;
   };
 
-  /** Puts the marker where the replay stands now and, while it plays, hands the browser its move from there. */
-  const draw = (replay: Replay | null) => {
+  /** Whether the marker has got out of the followed box on its way (a step, or the jump, came late). */
+  const strayed = (motion: NonNullable<Replay['motion']>): boolean => {
+    if (!map || !following()) return false;
+    const point = positionAt(motion.track, motionTime(motion.track, motion.time, motion.speed, motion.at, performance.now()));
+    return !keepsInView(map.project([point.longitude, point.latitude]), size.current);
+  };
+
+  /**
+   * Puts the marker where the replay stands now and, while it plays, hands the browser its move
+   * from there; a step that finds the move handed over still right leaves it be, unless `anew`.
+   */
+  const draw = (replay: Replay | null, anew = false) => {
+    const motion = replay?.motion;
+    if (!anew && map && motion && sameCamera(planned.current, cameraOf(map)) && motionHolds(moving.current, motion, REPLAN_MARGIN_MS) && !strayed(motion)) return;
+    moving.current = null;
     if (leaving.current !== null) window.clearTimeout(leaving.current);
     leaving.current = null;
     if (!map || !replay) return;
@@ -77,7 +93,6 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
       steps.forget();
     }
     const turnOf = (course: number) => screenTurn(course, map.getBearing(), 'map');
-    const motion = replay.motion;
     planned.current = cameraOf(map);
     if (!motion) {
       const { latitude, longitude } = replay.position;
@@ -98,8 +113,9 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
       keepsInView: following() ? (at) => keepsInView(at, size.current) : undefined,
     });
     marker.move(point.latitude, point.longitude, plan, now);
+    moving.current = { track: motion.track, from: time, start: now, speed: motion.speed, until: now + plan.durationMs };
     if (plan.leavesAfterMs !== null && plan.leavesAfterMs >= MIN_LEAVE_MS) {
-      leaving.current = window.setTimeout(() => draw(read(playbackProvider)), plan.leavesAfterMs);
+      leaving.current = window.setTimeout(() => draw(read(playbackProvider), true), plan.leavesAfterMs);
     }
   };
   const drawRef = useRef(draw);
@@ -109,11 +125,11 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
     if (!map) return undefined;
     // A move is planned in pixels of one zoom, turn and tilt; a pan moves the marker with the map by itself.
     const onCamera = () => {
-      if (onMap.current === map && !sameCamera(planned.current, cameraOf(map))) drawRef.current(read(playbackProvider));
+      if (onMap.current === map && !sameCamera(planned.current, cameraOf(map))) drawRef.current(read(playbackProvider), true);
     };
     const resized = () => {
       measure();
-      drawRef.current(read(playbackProvider));
+      drawRef.current(read(playbackProvider), true);
     };
     const onMoveStart = (event: maplibregl.MapLibreEvent<unknown>) => {
       // Only a hand on the map carries the input event; the replay's own camera moves do not.
@@ -123,7 +139,7 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
     map.on('movestart', onMoveStart);
     map.on('move', onCamera);
     map.on('resize', resized);
-    drawRef.current(read(playbackProvider));
+    drawRef.current(read(playbackProvider), true);
     return () => {
       map.off('movestart', onMoveStart);
       map.off('move', onCamera);
@@ -132,6 +148,7 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
       leaving.current = null;
       marker.remove();
       onMap.current = null;
+      moving.current = null;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, marker]);
@@ -142,14 +159,16 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
       leaving.current = null;
       marker.remove();
       onMap.current = null;
+      moving.current = null;
       steps.forget();
       return;
     }
-    if (replay.run !== run.current) {
+    const again = replay.run !== run.current;
+    if (again) {
       run.current = replay.run;
       userMoved.current = false;
     }
-    draw(replay);
+    draw(replay, again);
   });
 
   return null;
