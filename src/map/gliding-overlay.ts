@@ -1,0 +1,178 @@
+import type * as maplibregl from 'maplibre-gl';
+import { bubbleBox, frameSize, pictureBox, screenTurn, turnOrigin, type CssBox } from './floating-layout';
+import type { GlidePlace } from './glide';
+import { encodePicture, SharedPictures } from './shared-pictures';
+import type { MapMarker, MarkerImage } from './types';
+
+/** Every map's gliding markers show their pictures from here: one decoded copy per picture. */
+export const sharedPictures = new SharedPictures(encodePicture, (url) => URL.revokeObjectURL(url), 600);
+
+function place(element: HTMLElement, box: CssBox): void {
+  element.style.left = `${box.left}px`;
+  element.style.top = `${box.top}px`;
+  element.style.width = `${box.width}px`;
+  element.style.height = `${box.height}px`;
+}
+
+function pictureElement(className: string): HTMLImageElement {
+  const image = document.createElement('img');
+  image.className = className;
+  image.alt = '';
+  image.draggable = false;
+  image.decoding = 'sync';
+  image.style.position = 'absolute';
+  image.style.display = 'block';
+  image.style.maxWidth = 'none';
+  return image;
+}
+
+interface Shown {
+  element: HTMLDivElement;
+  picture: HTMLImageElement;
+  bubble: HTMLImageElement;
+  marker: MapMarker;
+  place: GlidePlace;
+  /** The element's size, whose bottom centre is the marker's place. */
+  width: number;
+  height: number;
+  turned: number;
+}
+
+/**
+ * Markers drawn as elements over a map, one each, in one layer of their own: moving them
+ * redraws no map data, so a glide leaves the map's canvas as it was. Each element holds the
+ * picture turned about its icon's centre and the upright name bubble, as the symbol layer
+ * draws them; the pictures are shared, so that many elements cost one copy of each picture.
+ */
+export class GlidingOverlay {
+  private readonly container = document.createElement('div');
+  private readonly shown = new Map<string, Shown>();
+  private map: maplibregl.Map | null = null;
+
+  constructor(
+    private readonly alignment: 'map' | 'viewport',
+    private readonly onTap: (id: string) => void,
+  ) {
+    this.container.className = 'gliding-markers';
+    // The markers drawn on the canvas carry no text for assistive technology either.
+    this.container.setAttribute('aria-hidden', 'true');
+    Object.assign(this.container.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0', willChange: 'transform' });
+  }
+
+  attach(map: maplibregl.Map): void {
+    this.map = map;
+    map.getCanvasContainer().append(this.container);
+    map.on('move', this.reproject);
+    this.reproject();
+  }
+
+  detach(): void {
+    this.map?.off('move', this.reproject);
+    this.map = null;
+    for (const id of [...this.shown.keys()]) this.remove(id);
+    this.container.remove();
+  }
+
+  has(id: string): boolean {
+    return this.shown.has(id);
+  }
+
+  /** The pictures a marker needs before it can be shown; shown markers hold theirs. */
+  static imagesOf(marker: MapMarker): MarkerImage[] {
+    return marker.label ? [marker.image, marker.label] : [marker.image];
+  }
+
+  /** Whether the marker's pictures can be shown at once. */
+  static ready(marker: MapMarker): boolean {
+    return GlidingOverlay.imagesOf(marker).every((image) => sharedPictures.urlOf(image) !== null);
+  }
+
+  /** Shows the marker at a place (its pictures must be ready), or updates it. */
+  show(id: string, marker: MapMarker, at: GlidePlace, order: number): void {
+    let shown = this.shown.get(id);
+    if (!shown) {
+      const element = document.createElement('div');
+      element.className = 'gliding-marker';
+      Object.assign(element.style, { position: 'absolute', left: '0', top: '0', cursor: 'pointer' });
+      const picture = pictureElement('gliding-marker-picture');
+      const bubble = pictureElement('gliding-marker-bubble');
+      element.append(picture, bubble);
+      element.addEventListener('click', (event) => {
+        // The map under it would see the same tap as one of its own.
+        event.stopPropagation();
+        this.onTap(id);
+      });
+      shown = { element, picture, bubble, marker, place: at, width: 0, height: 0, turned: Number.NaN };
+      this.shown.set(id, shown);
+      this.paint(shown, marker, null);
+      this.container.append(element);
+    } else if (shown.marker !== marker) {
+      this.paint(shown, marker, shown.marker);
+    }
+    shown.element.style.zIndex = String(Math.round((marker.zIndex ?? 0) * 1000 + order));
+    this.moveTo(id, at);
+  }
+
+  moveTo(id: string, at: GlidePlace): void {
+    const shown = this.shown.get(id);
+    if (!shown) return;
+    shown.place = at;
+    this.position(shown, this.map?.getBearing() ?? 0);
+  }
+
+  remove(id: string): void {
+    const shown = this.shown.get(id);
+    if (!shown) return;
+    shown.element.remove();
+    for (const image of GlidingOverlay.imagesOf(shown.marker)) sharedPictures.release(image);
+    this.shown.delete(id);
+  }
+
+  placeOf(id: string): GlidePlace | undefined {
+    return this.shown.get(id)?.place;
+  }
+
+  get size(): number {
+    return this.shown.size;
+  }
+
+  private paint(shown: Shown, marker: MapMarker, before: MapMarker | null): void {
+    const { image, label } = marker;
+    for (const held of GlidingOverlay.imagesOf(marker)) sharedPictures.hold(held);
+    if (before) for (const held of GlidingOverlay.imagesOf(before)) sharedPictures.release(held);
+    shown.marker = marker;
+    if (before?.image !== image) {
+      shown.picture.src = sharedPictures.urlOf(image) ?? '';
+      place(shown.picture, pictureBox(image));
+      const origin = turnOrigin(image);
+      shown.picture.style.transformOrigin = `${origin.x}px ${origin.y}px`;
+      const frame = frameSize(image);
+      shown.width = frame.width;
+      shown.height = frame.height;
+      shown.element.style.width = `${frame.width}px`;
+      shown.element.style.height = `${frame.height}px`;
+    }
+    if (label && (before?.label !== label || before?.image !== image)) {
+      shown.bubble.src = sharedPictures.urlOf(label) ?? '';
+      place(shown.bubble, bubbleBox(image, label));
+    }
+    shown.bubble.style.display = label ? 'block' : 'none';
+  }
+
+  private position(shown: Shown, bearing: number): void {
+    const map = this.map;
+    if (!map) return;
+    const point = map.project([shown.place.longitude, shown.place.latitude]);
+    shown.element.style.transform = `translate(${point.x - shown.width / 2}px, ${point.y - shown.height}px)`;
+    const turned = screenTurn(shown.place.rotation, bearing, this.alignment);
+    if (turned !== shown.turned) {
+      shown.turned = turned;
+      shown.picture.style.transform = `rotate(${turned}deg)`;
+    }
+  }
+
+  private readonly reproject = (): void => {
+    const bearing = this.map?.getBearing() ?? 0;
+    for (const shown of this.shown.values()) this.position(shown, bearing);
+  };
+}
