@@ -125,6 +125,8 @@ interface Hold {
   place: GlidePlace;
   /** The map draw whose rendering ends a join or a leave. */
   generation: number;
+  /** The pictures it asked to be made ready, in use until it is dropped. */
+  images: MarkerImage[];
 }
 
 /** Calls `done` once the map has drawn the source's latest data. */
@@ -226,8 +228,8 @@ class MarkerSet {
     if (host.toviDrawnMarkers) delete host.toviDrawnMarkers[this.id];
     for (const floating of this.floating.values()) floating.remove();
     // The next map (or style) starts them again from the layer.
+    for (const id of [...this.holds.keys()]) this.dropHold(id);
     this.overlay.detach();
-    this.holds.clear();
     removeLayersAndSources(map, [this.labelId, this.id], [this.id]);
     this.registry?.release(this.id);
     if (map.style) this.registry?.sweep();
@@ -257,7 +259,7 @@ class MarkerSet {
       const marker = next.get(id);
       if (!marker) {
         // Gone (grouped, filtered out): its element goes once the layer has what replaces it.
-        if (hold.phase === 'preparing') this.holds.delete(id);
+        if (hold.phase === 'preparing') this.dropHold(id);
         else {
           hold.phase = 'leaving';
           // The draw below, not an earlier one still under way, has what replaces it.
@@ -293,13 +295,20 @@ class MarkerSet {
     }
     floating.show(marker, place.position, place.rotation);
     this.tracks.delete(id);
-    this.holds.delete(id);
-    this.overlay.remove(id);
+    this.dropHold(id);
     if (leavesLayer) {
       // A marker element needs its place before it joins the map.
       if (this.map) floating.addTo(this.map);
       this.draw();
     }
+  }
+
+  private dropHold(id: string): void {
+    const hold = this.holds.get(id);
+    this.overlay.remove(id);
+    if (!hold) return;
+    this.holds.delete(id);
+    for (const image of hold.images) sharedPictures.release(image);
   }
 
   /** Markers by id in the order the layer draws them, for the elements' stacking. */
@@ -317,14 +326,14 @@ class MarkerSet {
       if (this.holds.has(id)) continue;
       const marker = this.markers.get(id);
       if (!marker) continue;
-      this.holds.set(id, { phase: 'preparing', place: trackPlace(track, this.clock.now()).place, generation: 0 });
       const images = GlidingOverlay.imagesOf(marker);
+      this.holds.set(id, { phase: 'preparing', place: trackPlace(track, this.clock.now()).place, generation: 0, images });
       void Promise.all(images.map((image) => sharedPictures.prepare(image))).then(
         () => this.queueJoin(),
         (error: unknown) => {
           // Its pictures cannot be shown over the map: it is put at its place at once.
           log('A gliding marker could not be drawn over the map: ', String(error));
-          if (this.holds.get(id)?.phase === 'preparing') this.holds.delete(id);
+          if (this.holds.get(id)?.phase === 'preparing') this.dropHold(id);
           this.tracks.delete(id);
           this.draw();
         },
@@ -350,7 +359,7 @@ class MarkerSet {
       const marker = this.markers.get(id);
       if (!marker || !this.tracks.has(id)) {
         // Arrived before its pictures were ready: the layer puts it at its place.
-        this.holds.delete(id);
+        this.dropHold(id);
         moved = true;
         continue;
       }
@@ -369,10 +378,7 @@ class MarkerSet {
     for (const [id, hold] of this.holds) {
       if (hold.generation > generation) continue;
       if (hold.phase === 'joining') hold.phase = 'held';
-      else if (hold.phase === 'leaving') {
-        this.overlay.remove(id);
-        this.holds.delete(id);
-      }
+      else if (hold.phase === 'leaving') this.dropHold(id);
     }
     this.glide();
     this.scheduleHandBack();

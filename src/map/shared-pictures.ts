@@ -33,11 +33,18 @@ export class SharedPictures {
     return this.entries.get(image)?.url ?? null;
   }
 
-  /** Starts making the picture's address (once) and resolves when it can be shown. */
+  /**
+   * Starts making the picture's address (once) and resolves when it can be shown. The caller
+   * counts as one user of the picture until it calls `release`, so that it is not pushed out
+   * while it waits.
+   */
   prepare(image: MarkerImage): Promise<string> {
     const known = this.entries.get(image);
-    if (known && !known.failed) return known.ready;
-    const entry: Entry = { url: null, ready: Promise.resolve(''), users: known?.users ?? 0, failed: false };
+    if (known && !known.failed) {
+      this.hold(image);
+      return known.ready;
+    }
+    const entry: Entry = { url: null, ready: Promise.resolve(''), users: (known?.users ?? 0) + 1, failed: false };
     entry.ready = this.encode(image).then(
       (url) => {
         // Let go of and pushed out while it was being made: nobody will ask for it again.
@@ -54,11 +61,11 @@ export class SharedPictures {
       },
     );
     this.entries.set(image, entry);
-    if (entry.users === 0) this.letGo(image);
+    this.idle.delete(image);
     return entry.ready;
   }
 
-  /** Counts one more element showing the picture. */
+  /** Counts one more user of a picture being made or made. */
   hold(image: MarkerImage): void {
     const entry = this.entries.get(image);
     if (!entry) return;
@@ -66,7 +73,7 @@ export class SharedPictures {
     this.idle.delete(image);
   }
 
-  /** Counts one element fewer; a picture nobody shows joins the idle ones. */
+  /** Counts one user fewer; a picture nobody uses joins the idle ones. */
   release(image: MarkerImage): void {
     const entry = this.entries.get(image);
     if (!entry || entry.users === 0) return;
