@@ -56,7 +56,7 @@ export class GlidingOverlay {
     this.container.className = 'gliding-markers';
     // The markers drawn on the canvas carry no text for assistive technology either.
     this.container.setAttribute('aria-hidden', 'true');
-    Object.assign(this.container.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0', willChange: 'transform' });
+    Object.assign(this.container.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0' });
   }
 
   attach(map: maplibregl.Map): void {
@@ -93,7 +93,8 @@ export class GlidingOverlay {
     if (!shown) {
       const element = document.createElement('div');
       element.className = 'gliding-marker';
-      Object.assign(element.style, { position: 'absolute', left: '0', top: '0', cursor: 'pointer' });
+      // A layer of its own: moving it is the compositor's work alone, with nothing painted again.
+      Object.assign(element.style, { position: 'absolute', left: '0', top: '0', cursor: 'pointer', willChange: 'transform' });
       const picture = pictureElement('gliding-marker-picture');
       const bubble = pictureElement('gliding-marker-bubble');
       element.append(picture, bubble);

@@ -129,6 +129,19 @@ interface Hold {
   images: MarkerImage[];
 }
 
+/** Whether the layer would draw two markers alike: a list made afresh often repeats most of its markers. */
+function sameLook(a: MapMarker, b: MapMarker): boolean {
+  if (a === b) return true;
+  return (
+    a.id === b.id &&
+    a.position.equals(b.position) &&
+    a.rotation === b.rotation &&
+    a.image === b.image &&
+    a.label === b.label &&
+    (a.zIndex ?? 0) === (b.zIndex ?? 0)
+  );
+}
+
 /** Calls `done` once the map has drawn the source's latest data. */
 function afterDrawn(map: maplibregl.Map, sourceId: string, done: () => void): void {
   const check = () => {
@@ -430,7 +443,7 @@ class MarkerSet {
     // Those over the map keep their images on it, for when they come back.
     registry.acquire(this.id, imagesOf(kept));
     const last = this.lastStill;
-    if (!preparing && last && last.length === still.length && still.every((marker, i) => marker === last[i])) {
+    if (!preparing && last && last.length === still.length && still.every((marker, i) => sameLook(marker, last[i]))) {
       // The same markers in the same places: nothing for the map to draw again.
       queueMicrotask(() => this.drawnUpTo(generation));
       return generation;
