@@ -1,6 +1,8 @@
 import type * as maplibregl from 'maplibre-gl';
 import { bubbleBox, frameSize, pictureBox, screenTurn, turnOrigin, type CssBox } from './floating-layout';
 import type { GlidePlace } from './glide';
+import { shortestAngleDelta } from './geo';
+import { trackPlace, type GlideTrack } from './marker-glide';
 import { encodePicture, SharedPictures } from './shared-pictures';
 import type { MapMarker, MarkerImage } from './types';
 
@@ -36,6 +38,9 @@ interface Shown {
   width: number;
   height: number;
   turned: number;
+  /** The run its animations follow, while it has one. */
+  track: GlideTrack | null;
+  motion: Animation[];
 }
 
 /**
@@ -63,11 +68,13 @@ export class GlidingOverlay {
     this.map = map;
     map.getCanvasContainer().append(this.container);
     map.on('move', this.reproject);
+    map.on('moveend', this.rest);
     this.reproject();
   }
 
   detach(): void {
     this.map?.off('move', this.reproject);
+    this.map?.off('moveend', this.rest);
     this.map = null;
     for (const id of [...this.shown.keys()]) this.remove(id);
     this.container.remove();
@@ -103,7 +110,7 @@ export class GlidingOverlay {
         event.stopPropagation();
         this.onTap(id);
       });
-      shown = { element, picture, bubble, marker, place: at, width: 0, height: 0, turned: Number.NaN };
+      shown = { element, picture, bubble, marker, place: at, width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
       this.shown.set(id, shown);
       this.paint(shown, marker, null);
       this.container.append(element);
@@ -114,23 +121,49 @@ export class GlidingOverlay {
     this.moveTo(id, at);
   }
 
+  /** Puts the marker at a place at once, ending its run. */
   moveTo(id: string, at: GlidePlace): void {
     const shown = this.shown.get(id);
     if (!shown) return;
+    this.stop(shown);
+    shown.track = null;
     shown.place = at;
     this.position(shown, this.map?.getBearing() ?? 0);
+  }
+
+  /**
+   * Runs the marker along a track from where it is now, as animations of its element that the
+   * compositor plays: no frame of the run asks anything of the page, nor of the map.
+   */
+  glide(id: string, track: GlideTrack, now: number): void {
+    const shown = this.shown.get(id);
+    if (!shown) return;
+    shown.track = track;
+    this.animate(shown, now);
+  }
+
+  /** Where the marker is drawn at `now`. */
+  placeAt(id: string, now: number): GlidePlace | undefined {
+    const shown = this.shown.get(id);
+    if (!shown) return undefined;
+    return shown.track ? trackPlace(shown.track, now).place : shown.place;
+  }
+
+  /** The marker's place on the screen as drawn now (its animation included), in CSS pixels of the map. */
+  drawnPoint(id: string): { x: number; y: number } | undefined {
+    const shown = this.shown.get(id);
+    if (!shown) return undefined;
+    const matrix = new DOMMatrixReadOnly(getComputedStyle(shown.element).transform);
+    return { x: matrix.e + shown.width / 2, y: matrix.f + shown.height };
   }
 
   remove(id: string): void {
     const shown = this.shown.get(id);
     if (!shown) return;
+    this.stop(shown);
     shown.element.remove();
     for (const image of GlidingOverlay.imagesOf(shown.marker)) sharedPictures.release(image);
     this.shown.delete(id);
-  }
-
-  placeOf(id: string): GlidePlace | undefined {
-    return this.shown.get(id)?.place;
   }
 
   get size(): number {
@@ -160,11 +193,46 @@ export class GlidingOverlay {
     shown.bubble.style.display = label ? 'block' : 'none';
   }
 
-  private position(shown: Shown, bearing: number): void {
+  private stop(shown: Shown): void {
+    for (const animation of shown.motion) animation.cancel();
+    shown.motion = [];
+  }
+
+  private translation(shown: Shown, at: GlidePlace): string {
+    const point = this.map!.project([at.longitude, at.latitude]);
+    return `translate(${point.x - shown.width / 2}px, ${point.y - shown.height}px)`;
+  }
+
+  /** Draws the marker where it is at `now` and, if its run goes on, animates the rest of it. */
+  private animate(shown: Shown, now: number): void {
+    this.stop(shown);
     const map = this.map;
-    if (!map) return;
-    const point = map.project([shown.place.longitude, shown.place.latitude]);
-    shown.element.style.transform = `translate(${point.x - shown.width / 2}px, ${point.y - shown.height}px)`;
+    const track = shown.track;
+    if (!map || !track) return;
+    const { place: from, done } = trackPlace(track, now);
+    shown.place = done ? track.to : from;
+    const bearing = map.getBearing();
+    if (done) {
+      shown.track = null;
+      this.position(shown, bearing);
+      return;
+    }
+    const duration = track.startedAt + track.durationMs - now;
+    // The element's own style is where it ends; the animation draws the way there.
+    shown.place = track.to;
+    this.position(shown, bearing);
+    const timing: KeyframeAnimationOptions = { duration, easing: 'linear' };
+    shown.motion.push(shown.element.animate([{ transform: this.translation(shown, from) }, { transform: this.translation(shown, track.to) }], timing));
+    const endTurn = screenTurn(track.to.rotation, bearing, this.alignment);
+    const turn = shortestAngleDelta(from.rotation, track.to.rotation);
+    if (Math.abs(turn) > 0.01) {
+      shown.motion.push(shown.picture.animate([{ transform: `rotate(${endTurn - turn}deg)` }, { transform: `rotate(${endTurn}deg)` }], timing));
+    }
+  }
+
+  private position(shown: Shown, bearing: number): void {
+    if (!this.map) return;
+    shown.element.style.transform = this.translation(shown, shown.place);
     const turned = screenTurn(shown.place.rotation, bearing, this.alignment);
     if (turned !== shown.turned) {
       shown.turned = turned;
@@ -172,8 +240,28 @@ export class GlidingOverlay {
     }
   }
 
+  /**
+   * A camera that moves changes every marker's place on the screen: while it moves, each is
+   * drawn at each of its frames where it is then, and its run is animated again when it rests.
+   */
   private readonly reproject = (): void => {
-    const bearing = this.map?.getBearing() ?? 0;
-    for (const shown of this.shown.values()) this.position(shown, bearing);
+    const map = this.map;
+    if (!map) return;
+    const bearing = map.getBearing();
+    const now = performance.now();
+    for (const shown of this.shown.values()) {
+      if (shown.track) {
+        this.stop(shown);
+        const { place, done } = trackPlace(shown.track, now);
+        shown.place = place;
+        if (done) shown.track = null;
+      }
+      this.position(shown, bearing);
+    }
+  };
+
+  private readonly rest = (): void => {
+    const now = performance.now();
+    for (const shown of this.shown.values()) if (shown.track) this.animate(shown, now);
   };
 }

@@ -33,7 +33,7 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
 }
 
 export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
-/** Spans one glide frame's own work in a performance trace. */
+/** Spans the work of setting markers off on their glides, in a performance trace. */
 export const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
 
 /** A marker where the map draws it now, in CSS pixels of the map's container. */
@@ -161,7 +161,8 @@ function afterDrawn(map: maplibregl.Map, sourceId: string, done: () => void): vo
 /**
  * The markers of one layer on one map. A marker moved through `updatePosition` leaves the
  * symbol layer for a floating element of its own; gliding markers leave it for elements over
- * the map, moved at each frame, so that a glide redraws no map data.
+ * the map whose runs the compositor animates, so that a glide redraws no map data and asks
+ * nothing of the page at its frames.
  */
 class MarkerSet {
   private markers = new Map<string, MapMarker>();
@@ -173,7 +174,7 @@ class MarkerSet {
   private registry: ImageRegistry | null = null;
   private subscriptions: maplibregl.Subscription[] = [];
   private tracks = new Map<string, GlideTrack>();
-  private frame: number | null = null;
+  private tickTimer: ReturnType<typeof setTimeout> | undefined;
   private joinFrame: number | null = null;
   private handBackTimer: ReturnType<typeof setTimeout> | undefined;
   private draws = 0;
@@ -268,6 +269,7 @@ class MarkerSet {
       floating.show(marker, place?.position ?? marker.position, place?.rotation ?? marker.rotation);
     }
     const order = this.orderOf();
+    const gliding: string[] = [];
     for (const [id, hold] of this.holds) {
       const marker = next.get(id);
       if (!marker) {
@@ -281,11 +283,14 @@ class MarkerSet {
         continue;
       }
       if (hold.phase === 'preparing') continue;
+      const track = this.tracks.get(id);
       // Put somewhere at once: the element shows it there until it is handed back.
-      if (!this.tracks.has(id)) hold.place = placeOf(marker);
+      if (!track) hold.place = placeOf(marker);
       else if (hold.phase === 'leaving') hold.phase = 'held';
-      this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
+      if (track && hold.phase === 'held') gliding.push(id);
+      else this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
     }
+    this.startGlides(gliding, order);
     this.holdTracked();
     this.draw();
     this.glide();
@@ -388,13 +393,36 @@ class MarkerSet {
 
   /** The layer has drawn everything up to `generation`: joins and leaves up to it are done. */
   private drawnUpTo(generation: number): void {
+    const gliding: string[] = [];
     for (const [id, hold] of this.holds) {
       if (hold.generation > generation) continue;
-      if (hold.phase === 'joining') hold.phase = 'held';
-      else if (hold.phase === 'leaving') this.dropHold(id);
+      if (hold.phase === 'joining') {
+        hold.phase = 'held';
+        if (this.tracks.has(id)) gliding.push(id);
+      } else if (hold.phase === 'leaving') this.dropHold(id);
     }
+    this.startGlides(gliding, this.orderOf());
     this.glide();
     this.scheduleHandBack();
+  }
+
+  /** Sets held markers off on their runs, from where each is drawn now. */
+  private startGlides(ids: readonly string[], order: ReadonlyMap<string, number>): void {
+    if (ids.length === 0) return;
+    const began = performance.now();
+    const now = this.clock.now();
+    for (const id of ids) {
+      const marker = this.markers.get(id);
+      const track = this.tracks.get(id);
+      const hold = this.holds.get(id);
+      if (!marker || !track || !hold) continue;
+      hold.place = trackPlace(track, now).place;
+      this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
+      this.overlay.glide(id, track, now);
+    }
+    // Seen by a trace as it is made; cleared at once so that the page keeps no entry per glide.
+    performance.measure(GLIDE_FRAME_MEASURE, { start: began });
+    performance.clearMeasures(GLIDE_FRAME_MEASURE);
   }
 
   /** Once nothing glides for a while, the markers resting over the map go back to the layer. */
@@ -472,40 +500,39 @@ class MarkerSet {
     return generation;
   }
 
+  /** Until the last run ends, a timer at each arrival: the runs themselves ask for no frames. */
   private glide(): void {
-    if (this.frame === null && this.tracks.size > 0 && this.map) this.frame = this.clock.request(this.step);
+    if (this.tickTimer !== undefined || this.tracks.size === 0 || !this.map) return;
+    const now = this.clock.now();
+    let next = Infinity;
+    for (const track of this.tracks.values()) next = Math.min(next, track.startedAt + track.durationMs);
+    this.tickTimer = setTimeout(this.arrive, Math.max(0, next - now));
   }
 
   private stopGlide(): void {
-    if (this.frame !== null) this.clock.cancel(this.frame);
+    clearTimeout(this.tickTimer);
+    this.tickTimer = undefined;
     if (this.joinFrame !== null) this.clock.cancel(this.joinFrame);
-    this.frame = null;
     this.joinFrame = null;
     clearTimeout(this.handBackTimer);
     this.handBackTimer = undefined;
   }
 
-  /** One frame of the glide: the elements of the markers over the map move; the map draws nothing. */
-  private readonly step = (): void => {
-    this.frame = null;
+  /** Markers that have arrived rest where their runs ended. */
+  private readonly arrive = (): void => {
+    this.tickTimer = undefined;
     if (!this.map) return;
-    const began = performance.now();
     const now = this.clock.now();
     for (const [id, track] of this.tracks) {
       const hold = this.holds.get(id);
-      // Until its element shows, a marker keeps its run for when it does.
-      if (hold?.phase === 'preparing' || hold?.phase === 'joining') continue;
-      const { place, done } = trackPlace(track, now);
-      if (done) this.tracks.delete(id);
-      if (!hold) continue;
-      hold.place = place;
-      this.overlay.moveTo(id, place);
+      // Until its element runs, a marker keeps its track for when it does.
+      if (hold && hold.phase !== 'held') continue;
+      if (!trackPlace(track, now).done) continue;
+      this.tracks.delete(id);
+      if (hold) hold.place = track.to;
     }
     this.glide();
     this.scheduleHandBack();
-    // Seen by a trace as it is made; cleared at once so that the page keeps no entry per frame.
-    performance.measure(GLIDE_FRAME_MEASURE, { start: began });
-    performance.clearMeasures(GLIDE_FRAME_MEASURE);
   };
 
   /** The markers as the map's loaded tiles hold them (what is drawn, not what is planned), and those over it. */
@@ -522,9 +549,11 @@ class MarkerSet {
     }
     for (const [id, hold] of this.holds) {
       if (hold.phase === 'preparing') continue;
-      const { latitude, longitude } = hold.place;
-      const point = map.project([longitude, latitude]);
-      drawn.set(id, { id, x: point.x, y: point.y, latitude, longitude, gliding: this.tracks.has(id) });
+      // Where its element is drawn in this frame, its animation included.
+      const point = this.overlay.drawnPoint(id);
+      if (!point) continue;
+      const { lat, lng } = map.unproject([point.x, point.y]);
+      drawn.set(id, { id, x: point.x, y: point.y, latitude: lat, longitude: lng, gliding: hold.phase === 'held' && this.tracks.has(id) });
     }
     for (const id of this.floating.keys()) {
       const position = this.placed.get(id)?.position;
