@@ -68,36 +68,42 @@ function movingBlock(count: () => number, centre: { lat: number; lng: number }) 
   };
 }
 
-function countFrames(page: Page, ms: number): Promise<number> {
+/**
+ * Waits `ms` without asking for frames itself (a frame loop of its own would make every frame a
+ * page frame), reading once a second the most markers over the map.
+ */
+function watchOverMap(page: Page, ms: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
-    let frames = 0;
-    const end = performance.now() + ${ms};
-    const step = () => {
-      frames++;
-      if (performance.now() < end) requestAnimationFrame(step);
-      else resolve(frames);
-    };
-    requestAnimationFrame(step);
+    let overMap = 0;
+    const read = () => (overMap = Math.max(overMap, document.getElementsByClassName('gliding-marker').length));
+    const timer = setInterval(read, 1000);
+    setTimeout(() => {
+      clearInterval(timer);
+      read();
+      resolve(overMap);
+    }, ${ms});
   })`);
 }
 
 interface FrameCost {
-  /** Main-thread busy time per frame, all of it. */
+  /** Main-thread busy time per frame the page drew (its compositor's frames), all of it. */
   ms: number;
   /** Of that, the compositor commits (with software WebGL, mostly the map's canvas being drawn). */
   commit: number;
-  /** Of that, the glide's own frame work (the moving markers' diff handed to the map). */
+  /** Of that, the glide's own work (setting the moved markers off on their runs), spread over the frames. */
   glide: number;
   framesPerSecond: number;
+  /** The most markers drawn over the map (gliding or resting) while it was measured. */
+  overMap: number;
 }
 
 /** Main-thread costs of the page's renderer over the traced span, divided by its frames. */
 async function frameCost(page: Page): Promise<FrameCost> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'],
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', '__metadata'],
   });
-  const frames = await countFrames(page, MEASURE_MS);
+  const overMap = await watchOverMap(page, MEASURE_MS);
   const raw = await browser.stopTracing();
   if (process.env.TRACE_OUT) (await import('node:fs')).writeFileSync(`${process.env.TRACE_OUT}-${Date.now()}.json`, raw);
   const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -108,12 +114,15 @@ async function frameCost(page: Page): Promise<FrameCost> {
   const byThread = new Map<string, number>();
   for (const task of complete) if (task.name === 'RunTask') byThread.set(key(task), (byThread.get(key(task)) ?? 0) + task.dur!);
   const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // Frames the page's compositor drew, whoever asked for them (the map, the glide's animations).
+  const pid = main?.split(':')[0];
+  const frames = Math.max(1, events.filter((e) => e.name === 'DrawFrame' && String(e.pid) === pid).length);
   const sum = (name: string) => complete.filter((e) => e.name === name && key(e) === main).reduce((total, e) => total + e.dur!, 0) / 1000;
   const begins = events.filter((e) => e.name === GLIDE_FRAME_MEASURE && (e.ph === 'b' || e.ph === 'B')).map((e) => e.ts).sort((a, b) => a - b);
   const ends = events.filter((e) => e.name === GLIDE_FRAME_MEASURE && (e.ph === 'e' || e.ph === 'E')).map((e) => e.ts).sort((a, b) => a - b);
   let glide = 0;
   for (let i = 0; i < Math.min(begins.length, ends.length); i++) glide += (ends[i] - begins[i]) / 1000;
-  return { ms: sum('RunTask') / frames, commit: sum('Commit') / frames, glide: glide / frames, framesPerSecond: frames / (MEASURE_MS / 1000) };
+  return { ms: sum('RunTask') / frames, commit: sum('Commit') / frames, glide: glide / frames, framesPerSecond: frames / (MEASURE_MS / 1000), overMap };
 }
 
 async function glidingOnScreen(page: Page): Promise<{ onScreen: number; all: number }> {
@@ -200,7 +209,7 @@ export default async function run(): Promise<void> {
         const held = await overlayPictures(page);
         if (reducedMotion) jumping.set(n, cost);
         else gliding.set(n, { ...cost, ...seen });
-        const shown = `${cost.ms.toFixed(2)} ms per frame (commits ${cost.commit.toFixed(2)}, glide frames ${cost.glide.toFixed(3)}), ${cost.framesPerSecond.toFixed(1)} frames/s`;
+        const shown = `${cost.ms.toFixed(2)} ms per frame (commits ${cost.commit.toFixed(2)}, glide starts ${cost.glide.toFixed(3)}), ${cost.framesPerSecond.toFixed(1)} frames/s, up to ${cost.overMap} over the map while measured`;
         console.log(`# ${reducedMotion ? 'jumping' : 'gliding'} ${n}: ${shown}, gliding ${seen.onScreen} on screen, ${seen.all} in all`);
         const memory = `${held.pictures} pictures, ${held.decodedMb.toFixed(1)} MB decoded (a copy each: ${held.perElementMb.toFixed(1)} MB)`;
         if (!reducedMotion) console.log(`#   over the map: ${held.elements} elements, ${memory}`);

@@ -155,7 +155,8 @@ function afterDrawn(map: maplibregl.Map, sourceId: string, done: () => void): vo
   };
   map.on('render', check);
   map.on('idle', check);
-  map.triggerRepaint();
+  // Tiles still loading bring their own render; otherwise one is asked for.
+  if (map.isSourceLoaded(sourceId)) map.triggerRepaint();
 }
 
 /**
