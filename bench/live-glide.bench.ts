@@ -134,6 +134,25 @@ interface OverlayPictures {
   perElementMb: number;
 }
 
+/**
+ * The page's composited layers that draw content, and what their pixels take at the device's
+ * scale (4 bytes a pixel): each marker over the map is a layer of its own.
+ */
+async function layerMemory(page: Page): Promise<{ layers: number; mb: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    type Layer = { width: number; height: number; drawsContent: boolean };
+    const changed = new Promise<Layer[]>((resolve) => cdp.once('LayerTree.layerTreeDidChange', (event: { layers?: Layer[] }) => resolve(event.layers ?? [])));
+    await cdp.send('LayerTree.enable');
+    const layers = (await Promise.race([changed, new Promise<Layer[]>((resolve) => setTimeout(() => resolve([]), 5_000))])).filter((layer) => layer.drawsContent);
+    const scale = await page.evaluate(() => devicePixelRatio);
+    const bytes = layers.reduce((sum, layer) => sum + layer.width * layer.height * scale * scale * 4, 0);
+    return { layers: layers.length, mb: bytes / 2 ** 20 };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** What the markers over the map hold: elements, the pictures they share and their decoded size. */
 function overlayPictures(page: Page): Promise<OverlayPictures> {
   return page.evaluate(`(() => {
@@ -192,12 +211,14 @@ export default async function run(): Promise<void> {
         const seen = await glidingOnScreen(page);
         const cost = await frameCost(page);
         const held = await overlayPictures(page);
+        const composited = await layerMemory(page);
         if (reducedMotion) jumping.set(n, cost);
         else gliding.set(n, { ...cost, ...seen });
         const shown = `${cost.ms.toFixed(2)} ms per frame (commits ${cost.commit.toFixed(2)}, glide starts ${cost.glide.toFixed(3)}), ${cost.framesPerSecond.toFixed(1)} frames/s, up to ${cost.overMap} over the map while measured`;
         console.log(`# ${reducedMotion ? 'jumping' : 'gliding'} ${n}: ${shown}, gliding ${seen.onScreen} on screen, ${seen.all} in all`);
         const memory = `${held.pictures} pictures, ${held.decodedMb.toFixed(1)} MB decoded (a copy each: ${held.perElementMb.toFixed(1)} MB)`;
         if (!reducedMotion) console.log(`#   over the map: ${held.elements} elements, ${memory}`);
+        console.log(`#   page: ${composited.layers} composited layers drawing content, ${composited.mb.toFixed(1)} MB of their pixels`);
         if (!reducedMotion) pictures.set(n, held);
       }
       await context.close();
