@@ -2,7 +2,7 @@ import type * as maplibregl from 'maplibre-gl';
 import { bubbleBox, frameSize, pictureBox, screenTurn, turnOrigin, type CssBox } from './floating-layout';
 import type { GlidePlace } from './glide';
 import { shortestAngleDelta } from './geo';
-import { trackPlace, type GlideTrack } from './marker-glide';
+import { placeOf, trackPlace, type GlideTrack } from './marker-glide';
 import { encodePicture, SharedPictures } from './shared-pictures';
 import type { MapMarker, MarkerImage } from './types';
 
@@ -94,8 +94,8 @@ export class GlidingOverlay {
     return GlidingOverlay.imagesOf(marker).every((image) => sharedPictures.urlOf(image) !== null);
   }
 
-  /** Shows the marker at a place (its pictures must be ready), or updates it. */
-  show(id: string, marker: MapMarker, at: GlidePlace, order: number): void {
+  /** Shows the marker at a place (its pictures must be ready), or updates it; with no place a shown one stays where it is drawn. */
+  show(id: string, marker: MapMarker, at: GlidePlace | null, order: number): void {
     let shown = this.shown.get(id);
     if (!shown) {
       const element = document.createElement('div');
@@ -110,15 +110,17 @@ export class GlidingOverlay {
         event.stopPropagation();
         this.onTap(id);
       });
-      shown = { element, picture, bubble, marker, place: at, width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
+      shown = { element, picture, bubble, marker, place: at ?? placeOf(marker), width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
       this.shown.set(id, shown);
       this.paint(shown, marker, null);
       this.container.append(element);
     } else if (shown.marker !== marker) {
       this.paint(shown, marker, shown.marker);
     }
-    shown.element.style.zIndex = String(Math.round((marker.zIndex ?? 0) * 1000 + order));
-    this.moveTo(id, at);
+    const zIndex = String(Math.round((marker.zIndex ?? 0) * 1000 + order));
+    if (shown.element.style.zIndex !== zIndex) shown.element.style.zIndex = zIndex;
+    if (at) this.moveTo(id, at);
+    else if (!shown.track) this.position(shown, this.map?.getBearing() ?? 0);
   }
 
   /** Puts the marker at a place at once, ending its run. */

@@ -418,7 +418,8 @@ class MarkerSet {
       const hold = this.holds.get(id);
       if (!marker || !track || !hold) continue;
       hold.place = trackPlace(track, now).place;
-      this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
+      // A shown marker sets off from where it is drawn; the run starts there too.
+      this.overlay.show(id, marker, this.overlay.has(id) ? null : hold.place, order.get(id) ?? 0);
       this.overlay.glide(id, track, now);
     }
     // Seen by a trace as it is made; cleared at once so that the page keeps no entry per glide.
