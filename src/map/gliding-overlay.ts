@@ -25,6 +25,7 @@ function pictureElement(className: string): HTMLImageElement {
   image.style.position = 'absolute';
   image.style.display = 'block';
   image.style.maxWidth = 'none';
+  image.style.willChange = 'transform';
   return image;
 }
 
@@ -101,7 +102,9 @@ export class GlidingOverlay {
       const element = document.createElement('div');
       element.className = 'gliding-marker';
       // A layer of its own: moving it is the compositor's work alone, with nothing painted again.
-      Object.assign(element.style, { position: 'absolute', left: '0', top: '0', cursor: 'pointer', willChange: 'transform' });
+      // It has no size of its own, so that its layer holds the bubble alone; the picture, which
+      // turns, is a layer of its own too, as large as the picture and not as its turned box.
+      Object.assign(element.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0', cursor: 'pointer', willChange: 'transform' });
       const picture = pictureElement('gliding-marker-picture');
       const bubble = pictureElement('gliding-marker-bubble');
       element.append(picture, bubble);
@@ -185,8 +188,6 @@ export class GlidingOverlay {
       const frame = frameSize(image);
       shown.width = frame.width;
       shown.height = frame.height;
-      shown.element.style.width = `${frame.width}px`;
-      shown.element.style.height = `${frame.height}px`;
     }
     if (label && (before?.label !== label || before?.image !== image)) {
       shown.bubble.src = sharedPictures.urlOf(label) ?? '';
