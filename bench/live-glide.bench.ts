@@ -209,6 +209,8 @@ export default async function run(): Promise<void> {
         // Two answers: the block's vehicles are first drawn one by one, then glide.
         await page.waitForTimeout(7_000);
         const seen = await glidingOnScreen(page);
+        // To be looked at: names upright, pictures where their vehicles are, none doubled.
+        await page.screenshot({ path: `test-results/live-glide-bench-${reducedMotion ? 'jumping' : 'gliding'}-${n}.png` });
         const cost = await frameCost(page);
         const held = await overlayPictures(page);
         const composited = await layerMemory(page);
