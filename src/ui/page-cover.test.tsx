@@ -36,17 +36,25 @@ function mount() {
       // As the toolkit's stack sends it: on the stack element, not bubbling.
       nav.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: false, composed: true }));
     });
-  return { shown, stackChanged };
+  /** The page starts to slide back in: the stack unhides it first, and has not finished yet. */
+  const pageShowing = () =>
+    act(() => {
+      page.classList.remove('ion-page-hidden');
+      page.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
+    });
+  return { shown, stackChanged, pageShowing };
 }
 
 describe('usePageCovered', () => {
-  it('stays covered from the push until the page pushed over it is closed', () => {
-    const { shown, stackChanged } = mount();
+  it('stays covered from the push until the page pushed over it starts to slide away', () => {
+    const { shown, stackChanged, pageShowing } = mount();
     expect(shown()).toBe('shown');
     act(() => setCovered(true));
     expect(shown()).toBe('covered');
     stackChanged(true);
     expect(shown()).toBe('covered');
+    pageShowing();
+    expect(shown()).toBe('shown');
     stackChanged(false);
     expect(shown()).toBe('shown');
   });
