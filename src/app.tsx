@@ -16,7 +16,12 @@ const PAGES: StackPages = {
   // Maps, charts and reports load with the tab shell, never on the way to the login form.
   tabShell: async () => {
     const { TabsScreen } = await import('./screens/tabs-screen');
-    return <TabsScreen />;
+    // The shell's own failure (its tab bar) is redrawn in place, the session kept.
+    return (
+      <ErrorBoundary>
+        <TabsScreen />
+      </ErrorBoundary>
+    );
   },
 };
 
@@ -35,7 +40,7 @@ const reloadApp = () => window.location.reload();
 
 /** The app root: theme, the store container and the page stack, starting at the splash screen. */
 export function MyApp() {
-  // A page outside any tab (or the shell itself) failing takes the stack with it: the app starts over.
+  // A page outside the tab shell failing takes the stack with it: the app starts over.
   return (
     <ErrorBoundary onReload={reloadApp}>
       <StoreProvider store={appStore}>
