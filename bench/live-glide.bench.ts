@@ -156,7 +156,7 @@ async function layerMemory(page: Page): Promise<{ layers: number; mb: number }> 
 /** What the markers over the map hold: elements, the pictures they share and their decoded size. */
 function overlayPictures(page: Page): Promise<OverlayPictures> {
   return page.evaluate(`(() => {
-    const images = [...document.querySelectorAll('.gliding-marker img')].filter((image) => image.style.display !== 'none');
+    const images = [...document.querySelectorAll('.gliding-marker img, .gliding-marker-label img')].filter((image) => image.style.display !== 'none');
     const sizes = new Map();
     let perElement = 0;
     for (const image of images) {

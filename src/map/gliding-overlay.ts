@@ -31,6 +31,8 @@ function pictureElement(className: string): HTMLImageElement {
 
 interface Shown {
   element: HTMLDivElement;
+  /** Holds the bubble, in the layer over every picture, as the name layer is over the pictures' layer. */
+  labelElement: HTMLDivElement;
   picture: HTMLImageElement;
   bubble: HTMLImageElement;
   marker: MapMarker;
@@ -46,12 +48,13 @@ interface Shown {
 
 /**
  * Markers drawn as elements over a map, one each, in one layer of their own: moving them
- * redraws no map data, so a glide leaves the map's canvas as it was. Each element holds the
+ * redraws no map data, so a glide leaves the map's canvas as it was. Each marker shows the
  * picture turned about its icon's centre and the upright name bubble, as the symbol layer
  * draws them; the pictures are shared, so that many elements cost one copy of each picture.
  */
 export class GlidingOverlay {
   private readonly container = document.createElement('div');
+  private readonly labels = document.createElement('div');
   private readonly shown = new Map<string, Shown>();
   private map: maplibregl.Map | null = null;
 
@@ -62,12 +65,16 @@ export class GlidingOverlay {
     this.container.className = 'gliding-markers';
     // The markers drawn on the canvas carry no text for assistive technology either.
     this.container.setAttribute('aria-hidden', 'true');
-    Object.assign(this.container.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0' });
+    this.labels.className = 'gliding-marker-labels';
+    for (const layer of [this.container, this.labels]) {
+      layer.setAttribute('aria-hidden', 'true');
+      Object.assign(layer.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0' });
+    }
   }
 
   attach(map: maplibregl.Map): void {
     this.map = map;
-    map.getCanvasContainer().append(this.container);
+    map.getCanvasContainer().append(this.container, this.labels);
     map.on('move', this.reproject);
     map.on('moveend', this.rest);
     this.reproject();
@@ -79,6 +86,7 @@ export class GlidingOverlay {
     this.map = null;
     for (const id of [...this.shown.keys()]) this.remove(id);
     this.container.remove();
+    this.labels.remove();
   }
 
   has(id: string): boolean {
@@ -107,21 +115,28 @@ export class GlidingOverlay {
       Object.assign(element.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0', cursor: 'pointer', willChange: 'transform' });
       const picture = pictureElement('gliding-marker-picture');
       const bubble = pictureElement('gliding-marker-bubble');
-      element.append(picture, bubble);
-      element.addEventListener('click', (event) => {
-        // The map under it would see the same tap as one of its own.
-        event.stopPropagation();
-        this.onTap(id);
-      });
-      shown = { element, picture, bubble, marker, place: at ?? placeOf(marker), width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
+      const labelElement = document.createElement('div');
+      labelElement.className = 'gliding-marker-label';
+      Object.assign(labelElement.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0', cursor: 'pointer' });
+      element.append(picture);
+      labelElement.append(bubble);
+      for (const part of [element, labelElement]) {
+        part.addEventListener('click', (event) => {
+          // The map under it would see the same tap as one of its own.
+          event.stopPropagation();
+          this.onTap(id);
+        });
+      }
+      shown = { element, labelElement, picture, bubble, marker, place: at ?? placeOf(marker), width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
       this.shown.set(id, shown);
       this.paint(shown, marker, null);
       this.container.append(element);
+      this.labels.append(labelElement);
     } else if (shown.marker !== marker) {
       this.paint(shown, marker, shown.marker);
     }
     const zIndex = String(Math.round((marker.zIndex ?? 0) * 1000 + order));
-    if (shown.element.style.zIndex !== zIndex) shown.element.style.zIndex = zIndex;
+    if (shown.element.style.zIndex !== zIndex) shown.element.style.zIndex = shown.labelElement.style.zIndex = zIndex;
     if (at) this.moveTo(id, at);
     else if (!shown.track) this.position(shown, this.map?.getBearing() ?? 0);
   }
@@ -167,6 +182,7 @@ export class GlidingOverlay {
     if (!shown) return;
     this.stop(shown);
     shown.element.remove();
+    shown.labelElement.remove();
     for (const image of GlidingOverlay.imagesOf(shown.marker)) sharedPictures.release(image);
     this.shown.delete(id);
   }
@@ -225,7 +241,8 @@ export class GlidingOverlay {
     shown.place = track.to;
     this.position(shown, bearing);
     const timing: KeyframeAnimationOptions = { duration, easing: 'linear' };
-    shown.motion.push(shown.element.animate([{ transform: this.translation(shown, from) }, { transform: this.translation(shown, track.to) }], timing));
+    const way = [{ transform: this.translation(shown, from) }, { transform: this.translation(shown, track.to) }];
+    shown.motion.push(shown.element.animate(way, timing), shown.labelElement.animate(way, timing));
     const endTurn = screenTurn(track.to.rotation, bearing, this.alignment);
     const turn = shortestAngleDelta(from.rotation, track.to.rotation);
     if (Math.abs(turn) > 0.01) {
@@ -235,7 +252,7 @@ export class GlidingOverlay {
 
   private position(shown: Shown, bearing: number): void {
     if (!this.map) return;
-    shown.element.style.transform = this.translation(shown, shown.place);
+    shown.element.style.transform = shown.labelElement.style.transform = this.translation(shown, shown.place);
     const turned = screenTurn(shown.place.rotation, bearing, this.alignment);
     if (turned !== shown.turned) {
       shown.turned = turned;
