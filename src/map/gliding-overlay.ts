@@ -68,7 +68,8 @@ export class GlidingOverlay {
     this.labels.className = 'gliding-marker-labels';
     for (const layer of [this.container, this.labels]) {
       layer.setAttribute('aria-hidden', 'true');
-      Object.assign(layer.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0' });
+      // Its own stacking order (z-index 0): the markers' order stays under the screen's buttons.
+      Object.assign(layer.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0', zIndex: '0' });
     }
   }
 
