@@ -8,6 +8,7 @@
 import { chromium, devices, type Page, type Route } from '@playwright/test';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
 import { cityCenter } from './live-map-fleet';
+import { countFrames, TIMELINE_CATEGORIES, traceWhile, type TraceEvent } from './trace';
 
 const MEASURE_MS = 6_000;
 const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
@@ -19,16 +20,6 @@ const SPEED = 6;
 const BLOCK_WIDTH_M = 200;
 const BLOCK_HEIGHT_M = 400;
 const METRES_PER_DEGREE = 111_320;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 interface Item {
   lat: number;
@@ -116,19 +107,6 @@ function drawnMarkers(page: Page): Promise<Drawn[]> {
   })()`);
 }
 
-function countFrames(page: Page, ms: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    let frames = 0;
-    const end = performance.now() + ${ms};
-    const step = () => {
-      frames++;
-      if (performance.now() < end) requestAnimationFrame(step);
-      else resolve(frames);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
-
 interface FrameCost {
   /** Main-thread busy time per frame, all of it. */
   ms: number;
@@ -141,14 +119,7 @@ interface FrameCost {
 
 /** Main-thread costs of the page's renderer over the traced span, divided by its frames. */
 async function frameCost(page: Page): Promise<FrameCost> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'],
-  });
-  const frames = await countFrames(page, MEASURE_MS);
-  const raw = await browser.stopTracing();
-  if (process.env.TRACE_OUT) (await import('node:fs')).writeFileSync(`${process.env.TRACE_OUT}-${Date.now()}.json`, raw);
-  const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const { events, result: frames } = await traceWhile(page, () => countFrames(page, MEASURE_MS), Date.now(), [...TIMELINE_CATEGORIES, '__metadata']);
   const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(key));
   const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mains.has(key(e)));

@@ -6,23 +6,13 @@
 // with the worker's heap beside it.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
+import { traceWhile, type TraceEvent } from './trace';
 
 const ANSWER_MARK = 'tovi:positions-answer';
 const DRAWN_MARK = 'tovi:markers-drawn';
 const TRACED_MS = 27_000;
 const HEAP_AFTER_MS = Number(process.env.HEAP_AFTER_MS ?? 180_000);
 const LONG_TASK_MS = 50;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -117,12 +107,8 @@ async function measure(size: number): Promise<void> {
     await live.waitFor();
     // Past the first camera move to the fleet.
     await page.waitForTimeout(6_000);
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-    await page.waitForTimeout(TRACED_MS);
-    const raw = await browser.stopTracing();
-    if (process.env.TRACE_OUT) (await import("node:fs")).writeFileSync(`${process.env.TRACE_OUT}-${size}.json`, raw);
-    const trace = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
-    const { busy, longTasks, elapsed } = pollCycles(trace.traceEvents);
+    const { events } = await traceWhile(page, () => page.waitForTimeout(TRACED_MS), size);
+    const { busy, longTasks, elapsed } = pollCycles(events);
     console.log(`live_poll_to_markers_ms_${size}: ${median(elapsed).toFixed(1)}`);
     console.log(`live_poll_main_thread_ms_${size}: ${median(busy).toFixed(1)}`);
     console.log(`live_poll_main_thread_max_ms_${size}: ${Math.max(...busy).toFixed(1)}`);

@@ -4,6 +4,7 @@
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { DENSE_HISTORY_VEHICLE_ID } from '../server/fleet/history';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
+import { countFrames } from './trace';
 
 const MEASURE_MS = 5_000;
 
@@ -15,20 +16,6 @@ interface FeedItem {
 async function taskMs(session: CDPSession): Promise<number> {
   const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-function countFrames(page: Page, ms: number): Promise<number> {
-  // A text, so that the runner's compiled helpers do not travel into the page.
-  return page.evaluate(`new Promise((resolve) => {
-    let frames = 0;
-    const end = performance.now() + ${ms};
-    const step = () => {
-      frames++;
-      if (performance.now() < end) requestAnimationFrame(step);
-      else resolve(frames);
-    };
-    requestAnimationFrame(step);
-  })`);
 }
 
 async function msPerFrame(page: Page, session: CDPSession): Promise<number> {
