@@ -6,7 +6,7 @@ import { clusterPlaces } from '../map/clusterer';
 import { LatLng } from '../model/lat-lng';
 import { fleet, random, views, type TestPlace } from '../map/random-fleet.testkit';
 import { car, vehicleJson } from './fixtures.testkit';
-import { clustersOf } from './live-map-clusters';
+import { carAt, clustersOf } from './live-map-clusters';
 import { deviceRowOf, type LiveMapAnswer, type LiveMapCamera, type LiveMapMessage } from './live-map-protocol';
 import { LiveMapWork } from './live-map-work';
 
@@ -182,5 +182,17 @@ describe("the worker's clusters", () => {
         next() < 0.33 ? { id: place.id, position: new LatLng(place.position.latitude + (next() - 0.5) * 0.01, place.position.longitude) } : place,
       );
     }
+  });
+});
+
+describe('finding a cluster\'s record on the page', () => {
+  const merged = [car(1), car(2), car(3)];
+  it.each([
+    ['at its index', 1, 2, 'Car 2'],
+    ['by id when the index moved (the device list changed meanwhile)', 0, 3, 'Car 3'],
+    ['by id when the index is past the list', 9, 1, 'Car 1'],
+    ['nowhere when the page has no such vehicle', 0, 7, null],
+  ])('%s', (_, at, id, name) => {
+    expect(carAt(merged, at, id)?.name ?? null).toBe(name);
   });
 });
