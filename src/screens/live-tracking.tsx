@@ -128,6 +128,7 @@ export function LiveTracking() {
   const [placeCount, setPlaceCount] = useState(0);
   const lastPlaced = useRef<LiveMapAnswer['lastPlaced']>(null);
   const sent = useRef<SentView>(NOTHING_SENT);
+  const answered = useRef(false);
 
   /** Tells the worker what changed of the filter, the selection and the device list, and the camera if asked. */
   const ask = async (word: string | null, chosen: readonly LiveCar[], withCamera: boolean): Promise<LiveMapAnswer | null> => {
@@ -208,6 +209,7 @@ export function LiveTracking() {
   /** What an answer of the worker's changes: the counts always; the rest unless a newer message is out. */
   const takeAnswer = (answer: LiveMapAnswer | null, draw: 'glide-or-all' | 'all' | 'none') => {
     if (answer === null || !stillShown()) return;
+    answered.current = true;
     setCounts((drawn) => (sameCounts(drawn, answer.counts) ? drawn : answer.counts));
     if (isOutdated(answer)) return;
     setPlaceCount(answer.placeCount);
@@ -256,7 +258,14 @@ export function LiveTracking() {
     setTimeout(() => {
       if (!stillShown()) return;
       setSnapshot(next);
-      takeAnswer(answer, 'glide-or-all');
+      if (answer !== null || !answered.current) {
+        takeAnswer(answer, 'glide-or-all');
+        return;
+      }
+      // The worker answered before and now knows nothing of this map: it broke and the page's
+      // feed took over. It is told everything again.
+      sent.current = NOTHING_SENT;
+      void requestClusters();
     }, 0);
   };
   // Under the single-vehicle map the live map draws nothing anyone sees: it keeps only the latest
