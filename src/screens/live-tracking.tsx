@@ -241,7 +241,7 @@ export function LiveTracking() {
   useEffect(() => {
     void ask(filter, read(filteredCarsProvider), false).then((answer) => takeAnswer(answer, 'none'));
   });
-  // Checked first by the effect above on the next visit.
+  // The worker stops making answers for a map that is gone; a map opened again sends everything anew.
   useEffect(() => () => {
     sent.current = NOTHING_SENT;
     void askLiveMap({ seq: nextLiveMapSeq(), close: true });
