@@ -1,4 +1,4 @@
-import type { Locator, Page, Response } from '@playwright/test';
+import type { Locator, Page, Request, Response } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
 import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, test, type App, type Fault } from './helpers';
@@ -156,6 +156,23 @@ async function answered(app: App): Promise<void> {
   await Promise.all(app.requests.map((request) => request.response().then((response) => response?.finished())));
 }
 
+/**
+ * One minute on the faked clock: exactly one request among `calls`, whose answer is returned once
+ * every answer is in and the `loading` look (if any) is gone; neither retried nor sent again after.
+ */
+async function minuteTick(app: App, calls: (app: App) => Request[], loading?: Locator): Promise<Response> {
+  await answered(app);
+  const before = calls(app).length;
+  await app.page.clock.fastForward(MINUTE_MS);
+  await expect.poll(() => calls(app).length).toBe(before + 1);
+  const response = (await calls(app)[before].response())!;
+  await answered(app);
+  if (loading) await expect(loading).toHaveCount(0);
+  await app.page.waitForTimeout(300);
+  expect(calls(app)).toHaveLength(before + 1);
+  return response;
+}
+
 /** Nothing the user should meet: no message bar, no error words. */
 async function expectNoMessage(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -193,21 +210,7 @@ test.describe('the status dashboard under a faulty device list', () => {
     await expect(page.getByTestId('status-groups')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('status-card').first()).toBeVisible();
     const token = app.currentToken();
-
-    /** One minute on: exactly one device-list request, whose answer is returned once the screen has settled. */
-    const tick = async (): Promise<Response> => {
-      await answered(app);
-      const before = deviceListCalls(app).length;
-      await page.clock.fastForward(MINUTE_MS);
-      await expect.poll(() => deviceListCalls(app).length).toBe(before + 1);
-      const response = (await deviceListCalls(app)[before].response())!;
-      await answered(app);
-      await expect(page.getByTestId('status-placeholder')).toHaveCount(0);
-      // Neither retried nor sent again once the answer is in.
-      await page.waitForTimeout(300);
-      expect(deviceListCalls(app)).toHaveLength(before + 1);
-      return response;
-    };
+    const loading = page.getByTestId('status-placeholder');
 
     for (const { name, fault, readable } of ANSWER_FAULTS) {
       await test.step(name, async () => {
@@ -217,7 +220,7 @@ test.describe('the status dashboard under a faulty device list', () => {
         const shown = await cardTimes(page);
         await addFault(request, { endpoint: 'get_devices', token, ...fault });
 
-        const faulty = await tick();
+        const faulty = await minuteTick(app, deviceListCalls, loading);
         await expectNoMessage(page);
         if (readable) {
           // Read as any other answer: the cards show it and the fetch counts as made.
@@ -232,7 +235,7 @@ test.describe('the status dashboard under a faulty device list', () => {
         await clearFaults(request, token);
         if (!readable) {
           // The failed minute wrote no time, so the next one asks again and shows the new list.
-          const recovered = await tick();
+          const recovered = await minuteTick(app, deviceListCalls, loading);
           expect(recovered.status()).toBe(200);
           expect(await cardTimes(page)).toEqual(timesOfAnswer(await recovered.json(), shown));
           expect(Number(await app.preference('carsTimestamp'))).toBeGreaterThan(Number(stale));
@@ -316,18 +319,6 @@ test.describe('the minute event poll under a faulty events answer', () => {
     await app.openTab('Settings');
     const token = app.currentToken();
 
-    /** One minute on: exactly one events request, whose answer is returned once it has been read. */
-    const tick = async (): Promise<Response> => {
-      await answered(app);
-      const before = eventCalls(app).length;
-      await page.clock.fastForward(MINUTE_MS);
-      await expect.poll(() => eventCalls(app).length).toBe(before + 1);
-      const response = (await eventCalls(app)[before].response())!;
-      await answered(app);
-      await page.waitForTimeout(300);
-      expect(eventCalls(app)).toHaveLength(before + 1);
-      return response;
-    };
     /** A minute whose answer is read: its list is stored and its first event notified, as none was known. */
     const expectRead = async (response: Response, noticesBefore: number) => {
       const events = ((await answerJson(response)) as { items: { data: Array<{ id: number; message: string }> } }).items.data;
@@ -344,7 +335,7 @@ test.describe('the minute event poll under a faulty events answer', () => {
         await app.setPreference('existing_events', '[]');
         const notices = await posted();
         await addFault(request, { endpoint: 'events', token, ...fault });
-        const faulty = await tick();
+        const faulty = await minuteTick(app, eventCalls);
         await expectNoMessage(page);
         if (readable) {
           await expectRead(faulty, notices);
@@ -354,7 +345,7 @@ test.describe('the minute event poll under a faulty events answer', () => {
         }
 
         await clearFaults(request, token);
-        if (!readable) await expectRead(await tick(), notices);
+        if (!readable) await expectRead(await minuteTick(app, eventCalls), notices);
       });
     }
     expect(app.calls('/api/login')).toHaveLength(1);

@@ -8,6 +8,7 @@ import { SplashScreen } from './screens/splash-screen';
 import { SESSION_EXPIRED_MESSAGE } from './session/messages';
 import { watchRefusedSessions } from './session/refused-session';
 import { sessionPhaseProvider } from './session/session-phase';
+import { ErrorBoundary } from './ui/error-boundary';
 import { showingSnackBar } from './ui/snackbar';
 
 const PAGES: StackPages = {
@@ -15,7 +16,12 @@ const PAGES: StackPages = {
   // Maps, charts and reports load with the tab shell, never on the way to the login form.
   tabShell: async () => {
     const { TabsScreen } = await import('./screens/tabs-screen');
-    return <TabsScreen />;
+    // The shell's own failure (its tab bar) is redrawn in place, the session kept.
+    return (
+      <ErrorBoundary>
+        <TabsScreen />
+      </ErrorBoundary>
+    );
   },
 };
 
@@ -30,15 +36,20 @@ function SessionEndWatcher() {
   return null;
 }
 
+const reloadApp = () => window.location.reload();
+
 /** The app root: theme, the store container and the page stack, starting at the splash screen. */
 export function MyApp() {
+  // A page outside the tab shell failing takes the stack with it: the app starts over.
   return (
-    <StoreProvider store={appStore}>
-      <IonApp>
-        <NavigationRoot pages={PAGES}>
-          <SessionEndWatcher />
-        </NavigationRoot>
-      </IonApp>
-    </StoreProvider>
+    <ErrorBoundary onReload={reloadApp}>
+      <StoreProvider store={appStore}>
+        <IonApp>
+          <NavigationRoot pages={PAGES}>
+            <SessionEndWatcher />
+          </NavigationRoot>
+        </IonApp>
+      </StoreProvider>
+    </ErrorBoundary>
   );
 }

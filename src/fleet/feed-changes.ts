@@ -122,6 +122,11 @@ export class FeedTracker {
   private readonly blocks = new Map<number, SensorBlock>();
   private answers = 0;
 
+  /** The live list as this tracker has it now, as a list of its own. */
+  live(): LiveCar[] {
+    return this.cars.slice() as LiveCar[];
+  }
+
   private release(index: number): void {
     const answer = this.blockOf[index];
     const block = this.blocks.get(answer);

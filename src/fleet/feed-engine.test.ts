@@ -12,10 +12,11 @@ const { setRefusedSessionListener } = await import('../api/http');
 const { workerEngine } = await import('./feed-engine');
 const { FeedWork, transferablesOf } = await import('./feed-protocol');
 type FeedPort = import('./feed-engine').FeedPort;
+type FleetView = import('./feed-protocol').FleetView;
 
 /** A worker in this thread: messages are copied as postMessage copies them. */
-function inThreadWorker(): FeedPort & { crash(): void; seen: string[] } {
-  const work = new FeedWork();
+function inThreadWorker(view: FleetView | null = null): FeedPort & { crash(): void; seen: string[] } {
+  const work = new FeedWork(undefined, view);
   const port: FeedPort & { crash(): void; seen: string[] } = {
     onmessage: null,
     onerror: null,
@@ -107,6 +108,21 @@ describe('the feed worker on the web', () => {
     expect((await late).stale).toBe(true);
     // The new generation starts from an empty list: every vehicle is sent again.
     expect([...(await engine.poll(2)).changes!.changed]).toEqual([0]);
+  });
+
+  it("a screen's view in the worker answers its messages, and its answer to each positions answer comes with it; a restart empties its list", async () => {
+    answer(200, JSON.stringify({ items: [vehicleJson(1), vehicleJson(2)] }));
+    const seen: string[] = [];
+    const view: FleetView = {
+      fleetChanged: (live) => (seen.push(`fleet ${live.length}`), live.map((car) => car.name)),
+      message: (message: unknown) => (seen.push(`message ${String(message)}`), 'noted'),
+    };
+    const engine = workerEngine(inThreadWorker(view), () => false);
+    expect(await engine.view('camera')).toBe('noted');
+    expect((await engine.poll(1)).view).toEqual(['Car 1', 'Car 2']);
+    engine.reset(2);
+    await engine.view('again');
+    expect(seen).toEqual(['message camera', 'fleet 0', 'fleet 2', 'fleet 0', 'message again']);
   });
 
   it('a worker that breaks hands the work to the page, and polls go on', async () => {

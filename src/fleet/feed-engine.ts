@@ -2,7 +2,7 @@ import { getDevicesLatest, latestPositionsRequest } from '../api/devices-api';
 import { checkServerAddress, noteAnswerStatus, sendsNatively } from '../api/http';
 import { log } from '../log';
 import type { ChangeSet } from './feed-changes';
-import { FeedWork, type FeedCommand, type FeedReply } from './feed-protocol';
+import { FeedWork, type FeedCommand, type FeedReply, type FleetView } from './feed-protocol';
 
 /** One positions poll as the page sees it. */
 export interface PollOutcome {
@@ -10,6 +10,8 @@ export interface PollOutcome {
   changes: ChangeSet | null;
   error: string | null;
   stale: boolean;
+  /** What the worker's view made of this answer (see `FleetView`); null without one. */
+  view: unknown;
 }
 
 /** Where the feed's work runs: a worker of its own, or the page where no worker can be had. */
@@ -17,6 +19,8 @@ export interface FeedEngine {
   poll(generation: number): Promise<PollOutcome>;
   /** Forgets the live list of every generation before `generation`. */
   reset(generation: number): void;
+  /** Hands the view a message of a screen's and gives back its answer. */
+  view(message: unknown): Promise<unknown>;
 }
 
 /** The worker's side of the channel, as far as the page uses it. */
@@ -28,23 +32,25 @@ export interface FeedPort {
 
 function outcomeOf(reply: FeedReply): PollOutcome {
   for (const [text, detail] of reply.logs) log(text, detail);
-  return { status: reply.status, changes: reply.changes, error: reply.error, stale: reply.stale };
+  return { status: reply.status, changes: reply.changes, error: reply.error, stale: reply.stale, view: reply.view };
 }
+
+const failed = (error: string | null, status: number | null = null): PollOutcome => ({ status, changes: null, error, stale: false, view: null });
 
 /**
  * The feed's work in a worker. On the web the worker sends the request itself; on the native
  * shell the page sends it through the shell's HTTP (which only the page has) and hands the bytes
  * over. Either way a 401 reaches the session's hook here, in the page.
  */
-export function workerEngine(port: FeedPort, native: () => boolean = sendsNatively): FeedEngine {
+export function workerEngine(port: FeedPort, native: () => boolean = sendsNatively, view: () => FleetView | null = () => null): FeedEngine {
   const waiting = new Map<number, (reply: FeedReply) => void>();
   let nextId = 0;
   // A worker that failed to load or broke hands the work to the page, so the feed goes on.
   let fallback: FeedEngine | null = null;
   port.onerror = (event) => {
     log('The fleet feed worker stopped, the page takes over: ', event.message);
-    fallback ??= pageEngine();
-    for (const [id, resolve] of waiting) resolve({ id, status: null, changes: null, error: 'The fleet feed worker stopped', logs: [], stale: false });
+    fallback ??= pageEngine(view());
+    for (const [id, resolve] of waiting) resolve({ id, status: null, changes: null, error: 'The fleet feed worker stopped', logs: [], stale: false, view: null });
     waiting.clear();
   };
   port.onmessage = (event) => {
@@ -64,7 +70,7 @@ export function workerEngine(port: FeedPort, native: () => boolean = sendsNative
       try {
         if (native()) {
           const answer = await getDevicesLatest();
-          if (answer.status !== 200) return { status: answer.status, changes: null, error: null, stale: false };
+          if (answer.status !== 200) return failed(null, answer.status);
           return outcomeOf(await ask({ kind: 'read', id, generation, answer }, [answer.bytes.buffer]));
         }
         const request = await latestPositionsRequest();
@@ -73,19 +79,23 @@ export function workerEngine(port: FeedPort, native: () => boolean = sendsNative
         if (reply.status !== null) noteAnswerStatus(request, reply.status);
         return outcomeOf(reply);
       } catch (error) {
-        return { status: null, changes: null, error: String(error), stale: false };
+        return failed(String(error));
       }
     },
     reset(generation) {
       if (fallback) fallback.reset(generation);
       else port.postMessage({ kind: 'reset', id: ++nextId, generation }, []);
     },
+    async view(message) {
+      if (fallback) return fallback.view(message);
+      return (await ask({ kind: 'view', id: ++nextId, message })).view;
+    },
   };
 }
 
 /** The same work in the page, for where no worker runs (unit tests, a browser without workers). */
-export function pageEngine(): FeedEngine {
-  const work = new FeedWork();
+export function pageEngine(view: FleetView | null = null): FeedEngine {
+  const work = new FeedWork(undefined, view);
   let nextId = 0;
   return {
     async poll(generation) {
@@ -93,22 +103,41 @@ export function pageEngine(): FeedEngine {
         const answer = await getDevicesLatest();
         return outcomeOf(await work.answer({ kind: 'read', id: ++nextId, generation, answer }));
       } catch (error) {
-        return { status: null, changes: null, error: String(error), stale: false };
+        return failed(String(error));
       }
     },
     reset(generation) {
       void work.answer({ kind: 'reset', id: ++nextId, generation });
+    },
+    async view(message) {
+      return (await work.answer({ kind: 'view', id: ++nextId, message })).view;
     },
   };
 }
 
 let engine: FeedEngine | null = null;
 
+/**
+ * Which worker runs the feed and which view works beside it. The app's root names them, since
+ * the worker's entry also holds the screens' view work, which this layer does not import.
+ */
+export interface FeedSetup {
+  startWorker: () => Worker;
+  /** The same view for where the feed runs in the page. */
+  view: () => FleetView;
+}
+
+let setup: FeedSetup | null = null;
+
+export function setUpFeed(next: FeedSetup): void {
+  setup = next;
+}
+
 function startWorker(): FeedEngine | null {
-  if (typeof Worker === 'undefined') return null;
+  if (setup === null || typeof Worker === 'undefined') return null;
+  const { view } = setup;
   try {
-    const worker = new Worker(new URL('./feed-worker.ts', import.meta.url), { type: 'module', name: 'fleet-feed' });
-    return workerEngine(worker);
+    return workerEngine(setup.startWorker(), sendsNatively, view);
   } catch (error) {
     log('The fleet feed runs in the page, no worker could be started: ', error);
     return null;
@@ -117,6 +146,6 @@ function startWorker(): FeedEngine | null {
 
 /** The one engine of the app, made at the first poll. */
 export function feedEngine(): FeedEngine {
-  engine ??= startWorker() ?? pageEngine();
+  engine ??= startWorker() ?? pageEngine(setup?.view() ?? null);
   return engine;
 }

@@ -1,11 +1,24 @@
 import { decodeBody, errorText, fetchRaw, type ApiRequest, type RawAnswer } from '../api/http-core';
+import type { LiveCar } from '../model/live-car';
 import { FeedTracker, type ChangeSet } from './feed-changes';
+
+/**
+ * Work a screen has the worker do over the feed's vehicles beside the feed itself, so that what
+ * it needs of every vehicle is not made on the page (the live map's places and clusters).
+ */
+export interface FleetView {
+  /** The live list after an answer changed it ([] after a restart); what the page gets with that answer. */
+  fleetChanged(live: readonly LiveCar[]): unknown;
+  /** One message of the screen's; its answer. */
+  message(message: unknown): unknown;
+}
 
 /** What the page asks of the feed's worker. `generation` starts afresh when the feed restarts. */
 export type FeedCommand =
   | { kind: 'fetch'; id: number; generation: number; request: ApiRequest }
   | { kind: 'read'; id: number; generation: number; answer: RawAnswer }
-  | { kind: 'reset'; id: number; generation: number };
+  | { kind: 'reset'; id: number; generation: number }
+  | { kind: 'view'; id: number; message: unknown };
 
 export interface FeedReply {
   id: number;
@@ -19,6 +32,8 @@ export interface FeedReply {
   logs: Array<[text: string, detail: string]>;
   /** True when the feed restarted meanwhile and the answer was left unread. */
   stale: boolean;
+  /** The view's answer to this command; null without a view or an answer of its own. */
+  view: unknown;
 }
 
 export const ANSWER_MARK = 'tovi:positions-answer';
@@ -30,16 +45,21 @@ export class FeedWork {
   private generation = -1;
   private tracker = new FeedTracker();
 
-  constructor(private readonly fetcher: Fetcher = fetchRaw) {}
+  constructor(
+    private readonly fetcher: Fetcher = fetchRaw,
+    private readonly view: FleetView | null = null,
+  ) {}
 
   private enter(generation: number): void {
     if (generation === this.generation) return;
     this.generation = generation;
     this.tracker = new FeedTracker();
+    this.view?.fleetChanged([]);
   }
 
   async answer(command: FeedCommand): Promise<FeedReply> {
-    const reply: FeedReply = { id: command.id, status: null, changes: null, error: null, logs: [], stale: false };
+    const reply: FeedReply = { id: command.id, status: null, changes: null, error: null, logs: [], stale: false, view: null };
+    if (command.kind === 'view') return { ...reply, view: this.view?.message(command.message) ?? null };
     if (command.generation < this.generation) return { ...reply, stale: true };
     this.enter(command.generation);
     if (command.kind === 'reset') return reply;
@@ -52,6 +72,7 @@ export class FeedWork {
       if (answer.status !== 200) return reply;
       const body = decodeBody(answer.bytes, answer.contentType);
       reply.changes = this.tracker.apply(body, (text, detail) => reply.logs.push([text, errorText(detail)]));
+      if (this.view) reply.view = this.view.fleetChanged(this.tracker.live());
     } catch (error) {
       reply.error = errorText(error);
     }

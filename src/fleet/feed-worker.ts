@@ -1,15 +1,18 @@
 // The fleet feed's worker: fetching, decoding, reading and comparing the positions answers happen
-// here, and the page receives only what changed.
-import { FeedWork, transferablesOf, type FeedCommand } from './feed-protocol';
+// there, and the page receives only what changed.
+import { fetchRaw } from '../api/http-core';
+import { FeedWork, transferablesOf, type FeedCommand, type FleetView } from './feed-protocol';
 
-const work = new FeedWork();
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FeedCommand>) => void) | null;
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
-const scope = self as unknown as WorkerScope;
-
-scope.onmessage = (event: MessageEvent<FeedCommand>) => {
-  void work.answer(event.data).then((reply) => scope.postMessage(reply, transferablesOf(reply)));
-};
+/** Serves the page's feed commands in the worker this runs in, with `view`'s work beside them. */
+export function runFeedWorker(view: FleetView | null): void {
+  const work = new FeedWork(fetchRaw, view);
+  const scope = self as unknown as WorkerScope;
+  scope.onmessage = (event: MessageEvent<FeedCommand>) => {
+    void work.answer(event.data).then((reply) => scope.postMessage(reply, transferablesOf(reply)));
+  };
+}

@@ -11,7 +11,8 @@ import { keepPositions, positionItems } from './kept-fleet';
 
 export const POSITIONS_PERIOD_MS = 3_000;
 
-export type SnapshotListener = (snapshot: FleetSnapshot) => void;
+/** `view`: what the worker's view made of the same answer (see `FleetView`). */
+export type SnapshotListener = (snapshot: FleetSnapshot, view: unknown) => void;
 
 export interface FeedSubscription {
   /** Ask at once instead of waiting one period (a screen opened alone, or the live map). */
@@ -46,7 +47,7 @@ async function poll(): Promise<void> {
     feedHealthNotifier.answered(Date.now());
     keepPositions(() => positionItems(next.live));
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
-    for (const listener of [...listeners]) listener(next);
+    for (const listener of [...listeners]) listener(next, outcome.view);
   } catch (error) {
     log('Error is this: ', error);
     feedHealthNotifier.failed();

@@ -11,7 +11,7 @@ export interface LiveView {
 export function computeLiveView(
   merged: readonly LiveCar[],
   filter: string | null,
-  selection: readonly LiveCar[],
+  selection: ReadonlyArray<{ id: number }>,
   baseUrl: string,
 ): LiveView {
   const { places, lastPlaced } = buildPlaces(carsForPlaces(merged, filter, selection), baseUrl);

@@ -33,7 +33,7 @@ export interface Place {
 export function carsForPlaces(
   merged: readonly LiveCar[],
   filter: string | null,
-  selection: readonly LiveCar[],
+  selection: ReadonlyArray<{ id: number }>,
 ): readonly LiveCar[] {
   if (selection.length > 0) {
     const chosen = new Set<number>();
@@ -148,7 +148,8 @@ function iconAddressFor(baseUrl: string, car: LiveCar): string {
   return address;
 }
 
-function placeOf(car: LiveCar, baseUrl: string): Place | null {
+/** One vehicle's place; null when its latitude, longitude or course does not read as a number. */
+export function placeOf(car: LiveCar, baseUrl: string): Place | null {
   const latitude = readNumber(car.lat);
   const longitude = readNumber(car.lng);
   const rotation = rotationOf(car.course);

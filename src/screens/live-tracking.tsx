@@ -1,19 +1,19 @@
 import { IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu } from '../ui/signed-in-ionic';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { useFleetFeed } from '../fleet/use-fleet-feed';
 import { LIVE_GLIDE_MS, ReformAfterGlide, glideTimeFor, movedSingles } from '../live/live-glide';
-import { computeLiveView, type LiveView } from '../live/live-view';
+import { askLiveMap, isOutdated, nextLiveMapSeq } from '../live/live-map-channel';
+import { carAt, clustersOf, singlesNow } from '../live/live-map-clusters';
+import { deviceRowOf, isLiveMapAnswer, type ClusterList, type LiveMapAnswer, type LiveMapMessage } from '../live/live-map-protocol';
 import { buildMarker } from '../live/marker-builder';
 import { vehiclesInView, vehiclesShownText } from '../live/shown-count';
-import type { Place } from '../live/places';
+import { statusCounts, type Place, type StatusCounts } from '../live/places';
 import { log } from '../log';
-import { ClusterIndex } from '../map/cluster-index';
 import { clusterSize, type Cluster, type Region } from '../map/clusterer';
-import { meanPosition } from '../map/geo';
 import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker } from '../map/marker-layer';
@@ -30,14 +30,13 @@ import { read, useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { focusedElement, returnFocus } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
-import { isCovered, usePageStackChange } from '../ui/page-cover';
+import { isCovered, usePageCovered, usePageStackChange } from '../ui/page-cover';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons } from '../widgets/map-controls/floating-action-buttons';
 import { Zooming } from '../widgets/map-controls/zooming';
 import { EditableCarsLive } from '../widgets/search/editable-cars-live';
-import { usePageCovered } from '../widgets/search/sheet-cover';
 import { CarOnMap } from './car-on-map';
 import { LiveTrackingScreenDrawer } from './live-tracking-screen-drawer';
 import './live-tracking.css';
@@ -61,6 +60,21 @@ async function fetchAllDevicesAlerts(): Promise<void> {
     log('', error);
   }
 }
+
+/** What a marker refresh draws: the single vehicles that moved, gliding, or the clusters formed afresh. */
+type MarkerChange = { moved: Map<string, Cluster<Place>> } | { all: ClusterList };
+
+const sameCounts = (a: StatusCounts, b: StatusCounts) =>
+  a.total === b.total && a.running === b.running && a.stopped === b.stopped && a.idle === b.idle && a.inactive === b.inactive;
+
+/** What the worker was last told, so that a message carries only what changed. */
+interface SentView {
+  filter: string | null | undefined;
+  selection: readonly LiveCar[] | null;
+  devices: readonly LiveCar[] | null;
+}
+
+const NOTHING_SENT: SentView = { filter: undefined, selection: null, devices: null };
 
 function LoadingDots() {
   return <IonSpinner name="dots" className="live-loading" aria-label="Loading" />;
@@ -96,34 +110,47 @@ export function LiveTracking() {
 
   const controller = useRef<MapController | null>(null);
   const lastCamera = useRef<Camera | null>(null);
+  // The drawn clusters; a bubble's members stay in the feed's worker, which forms the clusters.
   const clusters = useRef(new Map<string, Cluster<Place>>());
-  // Kept between refreshes: only vehicles that moved change its cells.
-  const clusterIndex = useRef(new ClusterIndex<Place>());
   const refreshes = useRef({ started: 0, applied: 0 });
 
   // Redraw: the device groups and the selection are read, the filter and event position watched.
   const filter = useWatch(filterIdentifierProvider);
   const eventPosition = useWatch(eventPositionProvider);
-  const selection = read(filteredCarsProvider);
   const deviceCars = deviceCarsOf(read(allCarsProvider));
   const merged = snapshot?.merged ?? deviceCars;
   const mergedNow = useRef(merged);
   mergedNow.current = merged;
-  // A feed answer's view is made when it arrives (see the feed listener); a render only reuses it.
-  const madeView = useRef<{ merged: readonly LiveCar[]; filter: string | null; selection: readonly LiveCar[]; view: LiveView } | null>(null);
-  const view = useMemo(() => {
-    const made = madeView.current;
-    if (made && made.merged === merged && made.filter === filter && made.selection === selection) return made.view;
-    return computeLiveView(merged, filter, selection, baseUrl);
-  }, [merged, filter, selection, baseUrl]);
-  // The clusterer works on the latest places; a marker refresh reads them when it runs.
-  const places = useRef<Place[]>(view.places);
-  places.current = view.places;
-  const lastPlaced = useRef<LiveCar | null>(view.lastPlaced);
-  lastPlaced.current = view.lastPlaced;
+  const liveNow = useRef<readonly LiveCar[]>([]);
+  // The places, their counts and the clusters are made in the feed's worker (see `LiveMapWork`).
+  const [counts, setCounts] = useState<StatusCounts>(() => statusCounts(deviceCars));
+  const [placeCount, setPlaceCount] = useState(0);
+  const lastPlaced = useRef<LiveMapAnswer['lastPlaced']>(null);
+  const sent = useRef<SentView>(NOTHING_SENT);
+  const answered = useRef(false);
 
-  /** Places for another filter or selection than the drawn ones, from the same vehicles. */
-  const placesFor = (word: string | null, chosen: readonly LiveCar[]) => computeLiveView(mergedNow.current, word, chosen, baseUrl).places;
+  /** Tells the worker what changed of the filter, the selection and the device list, and the camera if asked. */
+  const ask = async (word: string | null, chosen: readonly LiveCar[], withCamera: boolean): Promise<LiveMapAnswer | null> => {
+    const message: LiveMapMessage = { seq: 0 };
+    const was = sent.current;
+    if (word !== was.filter || chosen !== was.selection) message.settings = { filter: word, selection: chosen.map((car) => car.id), baseUrl };
+    const devices = deviceCarsOf(read(allCarsProvider));
+    if (devices !== was.devices) {
+      // The feed's vehicles are never dropped, so a device vehicle it names is merged away for good.
+      const fed = new Set(liveNow.current.map((car) => car.id));
+      message.devices = devices.filter((car) => !fed.has(car.id)).map(deviceRowOf);
+    }
+    const map = controller.current;
+    if (withCamera && map) {
+      const { southWest, northEast } = map.getVisibleRegion();
+      message.camera = { zoom: map.getZoom(), south: southWest.latitude, west: southWest.longitude, north: northEast.latitude, east: northEast.longitude };
+    }
+    if (!message.settings && !message.devices && !message.camera) return null;
+    sent.current = { filter: word, selection: chosen, devices };
+    message.seq = nextLiveMapSeq();
+    const answer = await askLiveMap(message);
+    return stillShown() ? answer : null;
+  };
 
   const _updateMarkers = (next: MapMarker[], byId: Map<string, Cluster<Place>>, region: Region, glide = 0) => {
     log('Entering');
@@ -144,14 +171,16 @@ export function LiveTracking() {
     }
   };
 
-  const refreshMarkers = async () => {
+  const [reform] = useState(() => new ReformAfterGlide(() => void requestClustersNow.current()));
+  useEffect(() => () => reform.stop(), [reform]);
+
+  /** Builds the markers of a change and draws them, unless a refresh begun later is drawn already. */
+  const refreshMarkers = async (change: MarkerChange) => {
     const map = controller.current;
     if (!map) return;
     const order = ++refreshes.current.started;
-    clusterIndex.current.update(places.current);
-    const region = map.getVisibleRegion();
-    const formed = clusterIndex.current.clusters(map.getZoom(), region);
-    fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
+    const formed = 'all' in change ? clustersOf(change.all, mergedNow.current, baseUrl) : [...change.moved.values()];
+    if ('all' in change) fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
         log('Updating.....');
@@ -161,63 +190,93 @@ export function LiveTracking() {
       }),
     );
     // A refresh begun before the one already shown would bring back an older state.
-    if (order < refreshes.current.applied) return;
+    if (order < refreshes.current.applied || !stillShown()) return;
     refreshes.current.applied = order;
-    const glide = glideTimeFor(drawnMarkers.current, built, { reducedMotion: prefersReducedMotion() });
-    _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), region, glide);
-  };
-  const refresh = useRef(refreshMarkers);
-  refresh.current = refreshMarkers;
-
-  const [reform] = useState(() => new ReformAfterGlide(() => void refresh.current()));
-  // While single vehicles show, an answer sets the moved ones gliding and keeps the clusters as
-  // drawn; they are formed afresh when the glide ends or the camera rests.
-  const glideOrRefresh = async () => {
-    // Clusters being formed afresh (after a camera move) are not to be overtaken by old ones.
-    const reforming = refreshes.current.started !== refreshes.current.applied;
-    const moved = reforming ? null : movedSingles(clusters.current, places.current, { reducedMotion: prefersReducedMotion() });
-    if (!moved) return refresh.current();
-    const order = ++refreshes.current.started;
-    const rebuilt = new Map(await Promise.all([...moved.values()].map(async (cluster) => [cluster.id, await buildMarker(cluster)] as const)));
-    const map = controller.current;
-    if (!map || order < refreshes.current.applied) return;
-    refreshes.current.applied = order;
+    const region = map.getVisibleRegion();
+    if ('all' in change) {
+      const glide = glideTimeFor(drawnMarkers.current, built, { reducedMotion: prefersReducedMotion() });
+      _updateMarkers(built, new Map(formed.map((cluster) => [cluster.id, cluster])), region, glide);
+      return;
+    }
+    const rebuilt = new Map(built.map((marker) => [marker.id, marker]));
     const byId = new Map(clusters.current);
-    for (const [id, cluster] of moved) byId.set(id, cluster);
-    _updateMarkers(drawnMarkers.current.map((marker) => rebuilt.get(marker.id) ?? marker), byId, map.getVisibleRegion(), LIVE_GLIDE_MS);
+    for (const cluster of formed) byId.set(cluster.id, cluster);
+    _updateMarkers(drawnMarkers.current.map((marker) => rebuilt.get(marker.id) ?? marker), byId, region, LIVE_GLIDE_MS);
     reform.glideStarted();
   };
-  const onAnswer = useRef(glideOrRefresh);
-  onAnswer.current = glideOrRefresh;
-  useEffect(() => () => reform.stop(), [reform]);
+
+  /** What an answer of the worker's changes: the counts always; the rest unless a newer message is out. */
+  const takeAnswer = (answer: LiveMapAnswer | null, draw: 'glide-or-all' | 'all' | 'none') => {
+    if (answer === null || !stillShown()) return;
+    answered.current = true;
+    setCounts((drawn) => (sameCounts(drawn, answer.counts) ? drawn : answer.counts));
+    if (isOutdated(answer)) return;
+    setPlaceCount(answer.placeCount);
+    lastPlaced.current = answer.lastPlaced;
+    const list = answer.clusters;
+    if (draw === 'none' || list === null) return;
+    if (draw === 'all') {
+      void refreshMarkers({ all: list });
+      return;
+    }
+    // While single vehicles show, an answer sets the moved ones gliding and keeps the clusters as
+    // drawn; they are formed afresh when the glide ends or the camera rests. Clusters being formed
+    // afresh (after a camera move) are not to be overtaken by old ones.
+    const reforming = refreshes.current.started !== refreshes.current.applied;
+    const drawn = clusters.current;
+    const moved = reforming ? null : movedSingles(drawn, singlesNow(drawn.values(), mergedNow.current, baseUrl), { reducedMotion: prefersReducedMotion() });
+    void refreshMarkers(moved ? { moved } : { all: list });
+  };
+
+  /** Clusters formed afresh for the camera as it is now. */
+  const requestClusters = async () => {
+    takeAnswer(await ask(read(filterIdentifierProvider), read(filteredCarsProvider), true), 'all');
+  };
+  const requestClustersNow = useRef(requestClusters);
+  requestClustersNow.current = requestClusters;
+
+  // A redraw hands the worker a changed selection or device list; its clusters wait for the next
+  // marker refresh, as an emptied selection does.
+  useEffect(() => {
+    void ask(filter, read(filteredCarsProvider), false).then((answer) => takeAnswer(answer, 'none'));
+  });
+  // The worker stops making answers for a map that is gone; a map opened again sends everything anew.
+  useEffect(() => () => {
+    sent.current = NOTHING_SENT;
+    void askLiveMap({ seq: nextLiveMapSeq(), close: true });
+  }, []);
 
   // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
-  // The clusters are formed in a task of their own, so that the page answers a touch in between;
+  // The markers are built in a task of their own, so that the page answers a touch in between;
   // the new markers and the new answer then come in one render.
-  const applyAnswer = (next: FleetSnapshot) => {
+  const applyAnswer = (next: FleetSnapshot, answer: LiveMapAnswer | null) => {
     const chosen = read(filteredCarsProvider);
     log('Selected cars here are: ', chosen.length);
-    const word = read(filterIdentifierProvider);
-    const made = computeLiveView(next.merged, word, chosen, baseUrl);
-    madeView.current = { merged: next.merged, filter: word, selection: chosen, view: made };
     mergedNow.current = next.merged;
-    places.current = made.places;
-    lastPlaced.current = made.lastPlaced;
+    liveNow.current = next.live;
     setTimeout(() => {
       if (!stillShown()) return;
       setSnapshot(next);
-      void onAnswer.current();
+      if (answer !== null || !answered.current) {
+        takeAnswer(answer, 'glide-or-all');
+        return;
+      }
+      // The worker answered before and now knows nothing of this map: it broke and the page's
+      // feed took over. It is told everything again.
+      sent.current = NOTHING_SENT;
+      void requestClusters();
     }, 0);
   };
   // Under the single-vehicle map the live map draws nothing anyone sees: it keeps only the latest
   // answer and shows it once it is uncovered.
-  const heldAnswer = useRef<FleetSnapshot | null>(null);
+  const heldAnswer = useRef<{ snapshot: FleetSnapshot; answer: LiveMapAnswer | null } | null>(null);
   const pageElement = useRef<HTMLDivElement>(null);
   useFleetFeed(
-    (next) => {
+    (next, view) => {
       if (!stillShown()) return;
-      if (isCovered(pageElement.current)) heldAnswer.current = next;
-      else applyAnswer(next);
+      const answer = isLiveMapAnswer(view) ? view : null;
+      if (isCovered(pageElement.current)) heldAnswer.current = { snapshot: next, answer };
+      else applyAnswer(next, answer);
     },
     { startNow: true },
   );
@@ -225,7 +284,7 @@ export function LiveTracking() {
     const held = heldAnswer.current;
     if (!held || !stillShown() || isCovered(pageElement.current)) return;
     heldAnswer.current = null;
-    applyAnswer(held);
+    applyAnswer(held.snapshot, held.answer);
   });
 
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
@@ -252,16 +311,14 @@ export function LiveTracking() {
     clearForNewMarkers();
     const chosen = read(filteredCarsProvider);
     log(`Inside here filter is :${String(word)} and selected cars are: ${chosen.length}`);
-    places.current = placesFor(word, chosen);
-    void refresh.current();
+    void ask(word, chosen, true).then((answer) => takeAnswer(answer, 'all'));
   });
 
   useListen(filteredCarsProvider, (_, chosen) => {
     log('here');
     if (!stillShown() || chosen.length === 0) return;
     clearForNewMarkers();
-    places.current = placesFor(read(filterIdentifierProvider), chosen);
-    void refresh.current();
+    void ask(read(filterIdentifierProvider), chosen, true).then((answer) => takeAnswer(answer, 'all'));
   });
 
   useListen(eventPositionProvider, (_, position) => {
@@ -283,11 +340,12 @@ export function LiveTracking() {
 
   const onMapCreated = (created: MapController) => {
     controller.current = created;
-    void refresh.current();
-    const vehicle = lastPlaced.current;
-    if (vehicle === null) return;
+    void requestClusters();
+    // The last placed vehicle comes with the worker's first answer, which may still be on its way.
     centreTimer.current = setTimeout(() => {
-      if (!stillShown()) return;
+      const last = lastPlaced.current;
+      const vehicle = last === null ? null : carAt(mergedNow.current, last.at, last.id);
+      if (!stillShown() || vehicle === null) return;
       const center = new LatLng(Number(vehicle.lat), Number(vehicle.lng));
       void created.moveCamera({ center, zoom: 5, bearing: 0, tilt: 0 });
     }, CENTRE_ON_VEHICLE_AFTER_MS);
@@ -310,8 +368,9 @@ export function LiveTracking() {
     }
     const map = controller.current;
     if (!map) return;
-    const target = { center: meanPosition(cluster.items), zoom: map.getZoom() + CLUSTER_TAP_ZOOM_STEP, bearing: 0, tilt: 0 };
-    void map.moveCamera(target, { animate: true }).then(() => refresh.current());
+    // A bubble's position is its members' mean position.
+    const target = { center: cluster.position, zoom: map.getZoom() + CLUSTER_TAP_ZOOM_STEP, bearing: 0, tilt: 0 };
+    void map.moveCamera(target, { animate: true }).then(() => requestClusters());
   };
 
   const onEditingCars = () => {
@@ -363,7 +422,7 @@ export function LiveTracking() {
         <div
           className="live-map-area"
           data-testid="live-map"
-          data-place-count={view.places.length}
+          data-place-count={placeCount}
           data-marker-count={markers.length}
           data-single-count={singles}
           data-member-count={members}
@@ -383,7 +442,7 @@ export function LiveTracking() {
               onCameraMove={(camera) => {
                 lastCamera.current = camera;
               }}
-              onCameraIdle={() => void refresh.current()}
+              onCameraIdle={() => void requestClusters()}
             >
               <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={onMarkerTap} />
               {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
@@ -401,7 +460,7 @@ export function LiveTracking() {
             }}
             onMapType={(type) => stillShown() && setMapType(type)}
           />
-          <LiveCarFilter counts={view.counts} />
+          <LiveCarFilter counts={counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
           <div className="live-map-announcer" aria-live="polite" aria-atomic="true" data-testid="live-map-announcer">

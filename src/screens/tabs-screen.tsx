@@ -5,6 +5,7 @@ import { useBackButton, useStillShown } from '../navigation';
 import { allCarsProvider } from '../provider/all-cars-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
 import { Dashboard } from './dashboard';
@@ -62,7 +63,8 @@ export function TabsScreen() {
   return (
     <IonPage data-testid="tabs-screen">
       <div className="tabs-screen__body" key={visit} data-testid={`tab-body-${tab.label}`}>
-        {tab.screen()}
+        {/* A screen that fails to draw leaves the bar working; another tab, or "Reload", starts it afresh. */}
+        <ErrorBoundary>{tab.screen()}</ErrorBoundary>
       </div>
       <nav className="tabs-screen__bar" role="tablist">
         {TABS.map((item, position) => {

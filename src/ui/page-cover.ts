@@ -1,17 +1,41 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /** True while a page pushed over the one holding `element` hides it. */
 export function isCovered(element: Element | null): boolean {
   return element?.closest('.ion-page-hidden') != null;
 }
 
+/** Calls `onEvent` on each of the page stack's `events` (a constant list), wherever they are sent. */
+function useStackEvents(events: readonly string[], onEvent: () => void): void {
+  const latest = useRef(onEvent);
+  latest.current = onEvent;
+  useEffect(() => {
+    const heard = () => latest.current();
+    // The stack's events do not bubble: only a capturing listener above the stack hears them.
+    for (const name of events) document.addEventListener(name, heard, true);
+    return () => {
+      for (const name of events) document.removeEventListener(name, heard, true);
+    };
+  }, [events]);
+}
+
+const STACK_CHANGED = ['ionNavDidChange'];
+// A page being shown again is unhidden as its slide starts, before the stack has finished changing.
+const STACK_CHANGED_OR_PAGE_SHOWING = ['ionNavDidChange', 'ionViewWillEnter'];
+
 /** Calls `onChange` after every change of the page stack (a page pushed or popped). */
 export function usePageStackChange(onChange: () => void): void {
-  const latest = useRef(onChange);
-  latest.current = onChange;
-  useEffect(() => {
-    const changed = () => latest.current();
-    document.addEventListener('ionNavDidChange', changed);
-    return () => document.removeEventListener('ionNavDidChange', changed);
-  }, []);
+  useStackEvents(STACK_CHANGED, onChange);
+}
+
+/**
+ * Whether the page holding `inside` is covered, for overlays (sheets) drawn above the page stack,
+ * which the stack does not hide with their page. Set it covered as a page is pushed, so the overlay
+ * goes before the push's slide starts; the page's state is read again at every stack change and
+ * as a page starts to show, so the overlay is back as soon as the page pushed over it slides away.
+ */
+export function usePageCovered(inside: RefObject<Element | null>): [covered: boolean, setCovered: (covered: boolean) => void] {
+  const [covered, setCovered] = useState(false);
+  useStackEvents(STACK_CHANGED_OR_PAGE_SHOWING, () => setCovered(isCovered(inside.current)));
+  return [covered, setCovered];
 }

@@ -1,0 +1,71 @@
+import type { JsonObject } from '../model/json';
+import type { LiveCar } from '../model/live-car';
+import type { StatusCounts } from './places';
+
+/** What the live map's places are chosen by. */
+export interface LiveMapSettings {
+  filter: string | null;
+  /** Ids of the vehicles chosen in the selection sheet; empty for none. */
+  selection: number[];
+  baseUrl: string;
+}
+
+/** The map's camera as the clusters need it: the zoom and the visible region's corners. */
+export interface LiveMapCamera {
+  zoom: number;
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/**
+ * A message of the live map's to the feed's worker. Only what changed is sent; `seq` grows with
+ * every message, so the page can tell answers made for an older camera or settings.
+ */
+export interface LiveMapMessage {
+  seq: number;
+  settings?: LiveMapSettings;
+  camera?: LiveMapCamera;
+  /** The device-list vehicles the feed has not named (they are merged after the feed's), as records. */
+  devices?: JsonObject[];
+  /** The live map is gone: the worker forgets it and makes no more answers. */
+  close?: true;
+}
+
+/**
+ * The clusters in the widened view, in order, one slot each: a single vehicle by its id and its
+ * index in the merged list (where the page finds its record), a bigger cluster by its id, size
+ * and mean position. No member lists: a tap on a bubble only needs its mean position.
+ */
+export interface ClusterList {
+  ids: string[];
+  sizes: Int32Array;
+  /** Latitude and longitude of each cluster. */
+  positions: Float64Array;
+  /** A single's vehicle id; NaN for a bigger cluster. */
+  vehicleIds: Float64Array;
+  /** A single's index in the merged list; -1 for a bigger cluster. */
+  vehicleAt: Int32Array;
+}
+
+/** The worker's answer to a message or a positions answer while the live map is open. */
+export interface LiveMapAnswer {
+  /** The latest message's `seq` when this was made. */
+  seq: number;
+  counts: StatusCounts;
+  placeCount: number;
+  /** The last vehicle given a place whose latitude is not 0: its id and index in the merged list. */
+  lastPlaced: { id: number; at: number } | null;
+  /** Null until the page has sent a camera. */
+  clusters: ClusterList | null;
+}
+
+export function isLiveMapAnswer(value: unknown): value is LiveMapAnswer {
+  return typeof value === 'object' && value !== null && typeof (value as LiveMapAnswer).seq === 'number' && typeof (value as LiveMapAnswer).counts === 'object';
+}
+
+/** What of a device-list vehicle the worker's places and counts read. */
+export function deviceRowOf(car: LiveCar): JsonObject {
+  return { id: car.id, name: car.name, online: car.online, lat: car.lat, lng: car.lng, course: car.course, icon: car.icon };
+}
