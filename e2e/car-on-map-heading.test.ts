@@ -111,9 +111,14 @@ test('a vehicle heading south shows its picture turned and its name bubble uprig
   expect(shown.x + shown.width / 2).toBeCloseTo(place.x + place.width / 2, 0);
   expect(place.y + place.height - (shown.y + shown.height)).toBeCloseTo(124 / 3, 0);
 
-  // On screen the bubble reads as drawn, not upside down.
-  const likeness = await bubbleLikeness(page, bubble);
-  expect(likeness.upright * 3, JSON.stringify(likeness)).toBeLessThan(likeness.turned);
+  // On screen the bubble reads as drawn, not upside down. The marker drives on while the
+  // screenshot is taken, so a reading made as it moved is taken again.
+  await expect
+    .poll(async () => {
+      const likeness = await bubbleLikeness(page, bubble);
+      return likeness.turned - likeness.upright * 3;
+    }, { message: 'the bubble on screen is far nearer its upright picture than its turned one', timeout: 20_000 })
+    .toBeGreaterThan(0);
 
   const area = { x: place.x + place.width / 2 - 130, y: place.y + place.height - 130, width: 260, height: 260 };
   await page.screenshot({ path: 'test-results/car-on-map-heading-south.png', clip: area });
