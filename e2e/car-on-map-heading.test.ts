@@ -106,8 +106,14 @@ test('a vehicle heading south shows its picture turned and its name bubble uprig
   expect(await turnOf(bubble)).toBeCloseTo(0, 6);
 
   // Centred over the marker's place (the element's bottom centre), its bottom edge 124 / 3 CSS pixels above it.
-  const place = (await marker.boundingBox())!;
-  const shown = (await bubble.boundingBox())!;
+  // Both boxes are read in one turn of the page: the marker drives on between two separate reads.
+  const { place, shown } = await marker.evaluate((element) => {
+    const box = (node: Element) => {
+      const { x, y, width, height } = node.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    return { place: box(element), shown: box(element.querySelector('.floating-marker-bubble')!) };
+  });
   expect(shown.x + shown.width / 2).toBeCloseTo(place.x + place.width / 2, 0);
   expect(place.y + place.height - (shown.y + shown.height)).toBeCloseTo(124 / 3, 0);
 
