@@ -33,42 +33,60 @@ function turnOf(element: Locator): Promise<number> {
   });
 }
 
+/** How far, in CSS pixels, the driving marker may move between its box being read and the screenshot. */
+const DRIFT = 4;
+
 /**
  * How far what the screen shows at the bubble's place is from the bubble picture drawn upright
- * and drawn upside down: mean colour distance over the picture's opaque pixels.
+ * and drawn upside down: mean colour distance over the picture's opaque pixels, at the best
+ * match within a few pixels of the read place (the marker drives on while the screenshot is taken).
  */
 async function bubbleLikeness(page: Page, bubble: Locator): Promise<{ upright: number; turned: number }> {
   const box = (await bubble.boundingBox())!;
-  const png = (await page.screenshot({ clip: box })).toString('base64');
-  return bubble.evaluate(async (node, png) => {
+  const clip = { x: box.x - DRIFT, y: box.y - DRIFT, width: box.width + 2 * DRIFT, height: box.height + 2 * DRIFT };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return bubble.evaluate(async (node, { png, drift }) => {
     const canvas = node as HTMLCanvasElement;
     const shot = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-    const { width, height } = shot;
-    const read = (draw: (context: OffscreenCanvasRenderingContext2D) => void) => {
-      const surface = new OffscreenCanvas(width, height);
+    const ratio = window.devicePixelRatio;
+    const margin = Math.round(drift * ratio);
+    const width = shot.width - 2 * margin;
+    const height = shot.height - 2 * margin;
+    const read = (surfaceWidth: number, surfaceHeight: number, draw: (context: OffscreenCanvasRenderingContext2D) => void) => {
+      const surface = new OffscreenCanvas(surfaceWidth, surfaceHeight);
       const context = surface.getContext('2d')!;
       draw(context);
-      return context.getImageData(0, 0, width, height).data;
+      return context.getImageData(0, 0, surfaceWidth, surfaceHeight).data;
     };
-    const screen = read((context) => context.drawImage(shot, 0, 0));
-    const upright = read((context) => context.drawImage(canvas, 0, 0, width, height));
-    const turned = read((context) => {
+    const screen = read(shot.width, shot.height, (context) => context.drawImage(shot, 0, 0));
+    const upright = read(width, height, (context) => context.drawImage(canvas, 0, 0, width, height));
+    const turned = read(width, height, (context) => {
       context.translate(width, height);
       context.rotate(Math.PI);
       context.drawImage(canvas, 0, 0, width, height);
     });
-    const distance = (picture: Uint8ClampedArray) => {
+    const distanceAt = (picture: Uint8ClampedArray, dx: number, dy: number) => {
       let sum = 0;
       let count = 0;
-      for (let i = 0; i < picture.length; i += 4) {
-        if (picture[i + 3] < 255) continue;
-        sum += Math.abs(picture[i] - screen[i]) + Math.abs(picture[i + 1] - screen[i + 1]) + Math.abs(picture[i + 2] - screen[i + 2]);
-        count++;
+      for (let y = 0; y < height; y += 2) {
+        for (let x = 0; x < width; x += 2) {
+          const i = (y * width + x) * 4;
+          if (picture[i + 3] < 255) continue;
+          const j = ((y + dy) * shot.width + x + dx) * 4;
+          sum += Math.abs(picture[i] - screen[j]) + Math.abs(picture[i + 1] - screen[j + 1]) + Math.abs(picture[i + 2] - screen[j + 2]);
+          count++;
+        }
       }
       return sum / Math.max(1, count);
     };
-    return { upright: distance(upright), turned: distance(turned) };
-  }, png);
+    const best = (picture: Uint8ClampedArray) => {
+      let least = Infinity;
+      const step = Math.max(1, Math.round(ratio));
+      for (let dy = 0; dy <= 2 * margin; dy += step) for (let dx = 0; dx <= 2 * margin; dx += step) least = Math.min(least, distanceAt(picture, dx, dy));
+      return least;
+    };
+    return { upright: best(upright), turned: best(turned) };
+  }, { png, drift: DRIFT });
 }
 
 test('a vehicle heading south shows its picture turned and its name bubble upright above its place', async ({ app, page, request }) => {

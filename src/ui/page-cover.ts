@@ -6,11 +6,11 @@ export function isCovered(element: Element | null): boolean {
 }
 
 /** Calls `onEvent` on each of the page stack's `events` (a constant list), wherever they are sent. */
-function useStackEvents(events: readonly string[], onEvent: () => void): void {
+function useStackEvents(events: readonly string[], onEvent: (event: Event) => void): void {
   const latest = useRef(onEvent);
   latest.current = onEvent;
   useEffect(() => {
-    const heard = () => latest.current();
+    const heard = (event: Event) => latest.current(event);
     // The stack's events do not bubble: only a capturing listener above the stack hears them.
     for (const name of events) document.addEventListener(name, heard, true);
     return () => {
@@ -25,7 +25,7 @@ const STACK_CHANGED_OR_PAGE_SHOWING = ['ionNavDidChange', 'ionViewWillEnter'];
 
 /** Calls `onChange` after every change of the page stack (a page pushed or popped). */
 export function usePageStackChange(onChange: () => void): void {
-  useStackEvents(STACK_CHANGED, onChange);
+  useStackEvents(STACK_CHANGED, () => onChange());
 }
 
 /**
@@ -36,6 +36,10 @@ export function usePageStackChange(onChange: () => void): void {
  */
 export function usePageCovered(inside: RefObject<Element | null>): [covered: boolean, setCovered: (covered: boolean) => void] {
   const [covered, setCovered] = useState(false);
-  useStackEvents(STACK_CHANGED_OR_PAGE_SHOWING, () => setCovered(isCovered(inside.current)));
+  useStackEvents(STACK_CHANGED_OR_PAGE_SHOWING, (event) => {
+    // The page pushed over this one starts to show too: that says nothing of this page.
+    if (event.type === 'ionViewWillEnter' && !(event.target instanceof Node && event.target.contains(inside.current))) return;
+    setCovered(isCovered(inside.current));
+  });
   return [covered, setCovered];
 }
