@@ -1,35 +1,11 @@
 import * as maplibregl from 'maplibre-gl';
-import { bubbleBox, frameSize, pictureBox, turnOrigin, type CssBox } from './floating-layout';
+import { MarkerParts } from './marker-parts';
 import type { MarkerImage } from './types';
 
 /** A place and wall-time timed key places, as planned for the replay's marker. */
 export interface ReplayMove {
   frames: ReadonlyArray<{ offset: number; x: number; y: number; turn: number }>;
   durationMs: number;
-}
-
-function place(element: HTMLElement, box: CssBox): void {
-  element.style.left = `${box.left}px`;
-  element.style.top = `${box.top}px`;
-  element.style.width = `${box.width}px`;
-  element.style.height = `${box.height}px`;
-}
-
-function canvas(className: string): HTMLCanvasElement {
-  const element = document.createElement('canvas');
-  element.className = className;
-  element.style.position = 'absolute';
-  element.style.display = 'block';
-  return element;
-}
-
-function paint(target: HTMLCanvasElement, image: MarkerImage): void {
-  target.width = image.width;
-  target.height = image.height;
-  const context = target.getContext('2d');
-  if (!context) return;
-  if (image.bitmap instanceof ImageData) context.putImageData(image.bitmap, 0, 0);
-  else context.drawImage(image.bitmap, 0, 0);
 }
 
 /**
@@ -39,11 +15,8 @@ function paint(target: HTMLCanvasElement, image: MarkerImage): void {
  */
 export class ReplayMarker {
   private readonly element = document.createElement('div');
-  private readonly picture = canvas('replay-marker-picture');
-  private readonly bubble = canvas('replay-marker-bubble');
+  private readonly parts = new MarkerParts(this.element, 'replay-marker');
   private readonly marker: maplibregl.Marker;
-  private image: MarkerImage | null = null;
-  private label: MarkerImage | null = null;
   private moves: Animation[] = [];
   private turned = Number.NaN;
   private map: maplibregl.Map | null = null;
@@ -56,29 +29,11 @@ export class ReplayMarker {
     this.element.style.zIndex = '1';
     // Each on a compositing layer of its own, where a move or a turn repaints nothing.
     this.element.style.willChange = 'transform, translate';
-    this.picture.style.willChange = 'transform';
-    this.bubble.style.display = 'none';
-    this.element.append(this.picture, this.bubble);
     this.marker = new maplibregl.Marker({ element: this.element, anchor: 'bottom', rotationAlignment: 'viewport', pitchAlignment: 'viewport', subpixelPositioning: true });
   }
 
   show(image: MarkerImage, label: MarkerImage | null): void {
-    if (this.image !== image) {
-      paint(this.picture, image);
-      place(this.picture, pictureBox(image));
-      const frame = frameSize(image);
-      const origin = turnOrigin(image);
-      this.picture.style.transformOrigin = `${origin.x}px ${origin.y}px`;
-      this.element.style.width = `${frame.width}px`;
-      this.element.style.height = `${frame.height}px`;
-    }
-    if (label && (this.label !== label || this.image !== image)) {
-      if (this.label !== label) paint(this.bubble, label);
-      place(this.bubble, bubbleBox(image, label));
-    }
-    this.bubble.style.display = label ? 'block' : 'none';
-    this.image = image;
-    this.label = label;
+    this.parts.draw(image, label);
   }
 
   /** Joins the map with its first place: a marker element needs its place before it joins. */
@@ -118,7 +73,7 @@ export class ReplayMarker {
       move.frames.map(({ offset, x, y }) => ({ offset, translate: `${x}px ${y}px` })),
       timing,
     );
-    const turns = this.picture.animate(
+    const turns = this.parts.picture.animate(
       move.frames.map(({ offset, turn }) => ({ offset, transform: `rotate(${turn}deg)` })),
       timing,
     );
@@ -131,7 +86,7 @@ export class ReplayMarker {
   private turn(degrees: number): void {
     if (degrees === this.turned) return;
     this.turned = degrees;
-    this.picture.style.transform = `rotate(${degrees}deg)`;
+    this.parts.picture.style.transform = `rotate(${degrees}deg)`;
   }
 
   private stop(): void {

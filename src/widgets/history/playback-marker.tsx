@@ -121,6 +121,17 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
   const drawRef = useRef(draw);
   drawRef.current = draw;
 
+  /** The marker leaves the map, with its planned move and its pending jump. */
+  const takeOff = () => {
+    if (leaving.current !== null) window.clearTimeout(leaving.current);
+    leaving.current = null;
+    marker.remove();
+    onMap.current = null;
+    moving.current = null;
+  };
+  const takeOffRef = useRef(takeOff);
+  takeOffRef.current = takeOff;
+
   useEffect(() => {
     if (!map) return undefined;
     // A move is planned in pixels of one zoom, turn and tilt; a pan moves the marker with the map by itself.
@@ -144,22 +155,14 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
       map.off('movestart', onMoveStart);
       map.off('move', onCamera);
       map.off('resize', resized);
-      if (leaving.current !== null) window.clearTimeout(leaving.current);
-      leaving.current = null;
-      marker.remove();
-      onMap.current = null;
-      moving.current = null;
+      takeOffRef.current();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, marker]);
 
   useListen(playbackProvider, (_, replay) => {
     if (!replay) {
-      if (leaving.current !== null) window.clearTimeout(leaving.current);
-      leaving.current = null;
-      marker.remove();
-      onMap.current = null;
-      moving.current = null;
+      takeOff();
       steps.forget();
       return;
     }
