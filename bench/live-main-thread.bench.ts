@@ -1,7 +1,8 @@
 // The live map in the real app, read from a performance trace of headless Chromium: the page's
 // main-thread busy time per positions poll, from the answer's arrival (in the feed's worker) to
-// the map's first frame after the marker source took the new markers (targets: under 16 ms at
-// 10,000 vehicles, under 33 ms at 20,000), long tasks (over 50 ms) per poll (target 0), and the
+// the map's first frame after the marker source took the new markers, or to the page's finding
+// that the answer moves nothing one could see (targets: under 16 ms at 10,000 vehicles, under
+// 33 ms at 20,000), the same for the polls that redrew the markers alone, long tasks (over 50 ms) per poll (target 0), and the
 // page's JS heap after 3 minutes on the live map, after garbage collection (target: under 80 MB),
 // with the worker's heap beside it.
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -10,6 +11,7 @@ import { traceWhile, type TraceEvent } from './trace';
 
 const ANSWER_MARK = 'tovi:positions-answer';
 const DRAWN_MARK = 'tovi:markers-drawn';
+const KEPT_MARK = 'tovi:markers-kept';
 const TRACED_MS = 27_000;
 const HEAP_AFTER_MS = Number(process.env.HEAP_AFTER_MS ?? 180_000);
 const LONG_TASK_MS = 50;
@@ -30,15 +32,16 @@ async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /** Busy time and long tasks of the main thread in each poll cycle of the trace. */
-function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]; elapsed: number[] } {
-  const drawn = events.filter((e) => e.name === DRAWN_MARK).sort((a, b) => a.ts - b.ts);
-  if (drawn.length === 0) throw new Error('the trace holds no drawn markers');
+function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]; elapsed: number[]; redrawn: boolean[] } {
+  const drawn = events.filter((e) => e.name === DRAWN_MARK || e.name === KEPT_MARK).sort((a, b) => a.ts - b.ts);
+  if (drawn.length === 0) throw new Error('the trace holds no drawn or kept markers');
   const { pid, tid } = drawn[0];
   const answers = events.filter((e) => e.name === ANSWER_MARK && e.pid === pid).sort((a, b) => a.ts - b.ts);
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === tid && e.dur !== undefined);
   const busy: number[] = [];
   const longTasks: number[] = [];
   const elapsed: number[] = [];
+  const redrawn: boolean[] = [];
   answers.forEach((answer, i) => {
     const next = answers[i + 1]?.ts ?? Infinity;
     const end = drawn.find((mark) => mark.ts > answer.ts && mark.ts < next);
@@ -55,8 +58,9 @@ function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]
     busy.push(sum / 1000);
     longTasks.push(long);
     elapsed.push((end.ts - answer.ts) / 1000);
+    redrawn.push(end.name === DRAWN_MARK);
   });
-  return { busy, longTasks, elapsed };
+  return { busy, longTasks, elapsed, redrawn };
 }
 
 /** The JS heap of the feed's worker after garbage collection, through the browser's own session. */
@@ -108,12 +112,15 @@ async function measure(size: number): Promise<void> {
     // Past the first camera move to the fleet.
     await page.waitForTimeout(6_000);
     const { events } = await traceWhile(page, () => page.waitForTimeout(TRACED_MS), size);
-    const { busy, longTasks, elapsed } = pollCycles(events);
+    const { busy, longTasks, elapsed, redrawn } = pollCycles(events);
+    const redrawnBusy = busy.filter((_, i) => redrawn[i]);
     console.log(`live_poll_to_markers_ms_${size}: ${median(elapsed).toFixed(1)}`);
     console.log(`live_poll_main_thread_ms_${size}: ${median(busy).toFixed(1)}`);
     console.log(`live_poll_main_thread_max_ms_${size}: ${Math.max(...busy).toFixed(1)}`);
     console.log(`live_poll_long_tasks_${size}: ${(longTasks.reduce((a, b) => a + b, 0) / Math.max(1, longTasks.length)).toFixed(2)}`);
     console.log(`live_poll_cycles_traced_${size}: ${busy.length}`);
+    console.log(`live_poll_redrawn_cycles_${size}: ${redrawnBusy.length}`);
+    console.log(`live_poll_redrawn_main_thread_ms_${size}: ${redrawnBusy.length ? median(redrawnBusy).toFixed(1) : 'none'}`);
 
     if (size === 10_000) {
       await page.waitForTimeout(Math.max(0, HEAP_AFTER_MS - (Date.now() - started)));

@@ -11,6 +11,7 @@ import { carAt, clustersOf, singlesNow } from '../live/live-map-clusters';
 import { deviceRowOf, isLiveMapAnswer, type ClusterList, type LiveMapAnswer, type LiveMapMessage } from '../live/live-map-protocol';
 import { buildMarker } from '../live/marker-builder';
 import { vehiclesInView, vehiclesShownText } from '../live/shown-count';
+import { drawsTheSame, MARKERS_KEPT_MARK } from '../live/visible-change';
 import { statusCounts, type Place, type StatusCounts } from '../live/places';
 import { log } from '../log';
 import { clusterSize, type Cluster, type Region } from '../map/clusterer';
@@ -76,6 +77,24 @@ interface SentView {
 
 const NOTHING_SENT: SentView = { filter: undefined, selection: null, devices: null };
 
+/**
+ * State that is set again only when it changes: most answers change none of it, and a poll that
+ * changes nothing one sees is to render nothing.
+ */
+function useSteadyState<T>(initial: T | (() => T), same: (a: T, b: T) => boolean = Object.is): [T, (next: T) => void] {
+  const [value, setValue] = useState(initial);
+  const latest = useRef(value);
+  const set = useCallback(
+    (next: T) => {
+      if (same(latest.current, next)) return;
+      latest.current = next;
+      setValue(() => next);
+    },
+    [same],
+  );
+  return [value, set];
+}
+
 function LoadingDots() {
   return <IonSpinner name="dots" className="live-loading" aria-label="Loading" />;
 }
@@ -86,21 +105,29 @@ export function LiveTracking() {
   const navigation = useNavigation();
   const [baseUrl] = useState(mainUrl);
 
-  // Null until the feed's first answer: the device list's vehicles are shown meanwhile.
-  const [snapshot, setSnapshot] = useState<FleetSnapshot | null>(null);
+  // Null until the feed's first answer: the device list's vehicles are shown meanwhile. Not state:
+  // an answer alone redraws nothing; what it changes on screen is set as state of its own.
+  const snapshot = useRef<FleetSnapshot | null>(null);
 
   const [loading, setLoading] = useState(true);
-  const [gettingMarkers, setGettingMarkers] = useState(true);
-  const [updatingMarkers, setUpdatingMarkers] = useState(false);
+  const [gettingMarkers, setGettingMarkers] = useSteadyState(true);
+  const [updatingMarkers, setUpdatingMarkers] = useSteadyState(false);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   // How long the markers that moved with the latest list take to get there (0: at once).
   const [glideMs, setGlideMs] = useState(0);
   const drawnMarkers = useRef<MapMarker[]>([]);
-  // How many marker refreshes have been drawn: tests and benchmarks wait on it.
-  const [markerRefreshes, setMarkerRefreshes] = useState(0);
+  // How many marker refreshes were made (drawn, or found to change nothing one can see): tests and
+  // benchmarks wait on it. Written on the element itself, so that a refresh changing nothing
+  // renders nothing.
+  const markerRefreshes = useRef(0);
+  const mapArea = useRef<HTMLDivElement>(null);
+  const countRefresh = () => {
+    markerRefreshes.current++;
+    mapArea.current?.setAttribute('data-marker-refreshes', String(markerRefreshes.current));
+  };
   // What the live region last said; an unchanged count is not said again.
-  const [shownCount, setShownCount] = useState<number | null>(null);
-  const [eventPin, setEventPin] = useState<LatLng | null>(null);
+  const [shownCount, setShownCount] = useSteadyState<number | null>(null);
+  const [eventPin, setEventPin] = useSteadyState<LatLng | null>(null);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -118,13 +145,13 @@ export function LiveTracking() {
   const filter = useWatch(filterIdentifierProvider);
   const eventPosition = useWatch(eventPositionProvider);
   const deviceCars = deviceCarsOf(read(allCarsProvider));
-  const merged = snapshot?.merged ?? deviceCars;
+  const merged = snapshot.current?.merged ?? deviceCars;
   const mergedNow = useRef(merged);
   mergedNow.current = merged;
   const liveNow = useRef<readonly LiveCar[]>([]);
   // The places, their counts and the clusters are made in the feed's worker (see `LiveMapWork`).
-  const [counts, setCounts] = useState<StatusCounts>(() => statusCounts(deviceCars));
-  const [placeCount, setPlaceCount] = useState(0);
+  const [counts, setCounts] = useSteadyState<StatusCounts>(() => statusCounts(deviceCars), sameCounts);
+  const [placeCount, setPlaceCount] = useSteadyState(0);
   const lastPlaced = useRef<LiveMapAnswer['lastPlaced']>(null);
   const sent = useRef<SentView>(NOTHING_SENT);
   const answered = useRef(false);
@@ -159,16 +186,20 @@ export function LiveTracking() {
       drawnMarkers.current = next;
       setMarkers(next);
       setGlideMs(glide);
-      setMarkerRefreshes((drawn) => drawn + 1);
-      setShownCount(vehiclesInView(byId.values(), region));
-      // The event pin lasts until a refresh finds the store cleared.
-      if (read(eventPositionProvider) === null) setEventPin(null);
     }
     log('done');
-    if (stillShown()) {
-      setUpdatingMarkers(false);
-      setGettingMarkers(false);
-    }
+    refreshDone(byId, region);
+  };
+
+  /** What every refresh does, whether it drew new markers or found the drawn ones unchanged. */
+  const refreshDone = (byId: ReadonlyMap<string, Cluster<Place>>, region: Region) => {
+    if (!stillShown()) return;
+    countRefresh();
+    setShownCount(vehiclesInView(byId.values(), region));
+    // The event pin lasts until a refresh finds the store cleared.
+    if (read(eventPositionProvider) === null) setEventPin(null);
+    setUpdatingMarkers(false);
+    setGettingMarkers(false);
   };
 
   const [reform] = useState(() => new ReformAfterGlide(() => void requestClustersNow.current()));
@@ -180,6 +211,14 @@ export function LiveTracking() {
     if (!map) return;
     const order = ++refreshes.current.started;
     const formed = 'all' in change ? clustersOf(change.all, mergedNow.current, baseUrl) : [...change.moved.values()];
+    if ('all' in change && drawsTheSame(clusters.current, formed, map.getZoom())) {
+      // Nothing one could see moves: the map keeps its markers and does no work for them.
+      refreshes.current.applied = order;
+      // Where a performance trace sees the frame after it, with whatever the refresh rendered.
+      requestAnimationFrame(() => performance.mark(MARKERS_KEPT_MARK));
+      refreshDone(clusters.current, map.getVisibleRegion());
+      return;
+    }
     if ('all' in change) fitNameBubbleCache(formed.reduce((singles, cluster) => singles + (clusterSize(cluster) === 1 ? 1 : 0), 0));
     const built = await Promise.all(
       formed.map(async (cluster) => {
@@ -209,7 +248,7 @@ export function LiveTracking() {
   const takeAnswer = (answer: LiveMapAnswer | null, draw: 'glide-or-all' | 'all' | 'none') => {
     if (answer === null || !stillShown()) return;
     answered.current = true;
-    setCounts((drawn) => (sameCounts(drawn, answer.counts) ? drawn : answer.counts));
+    setCounts(answer.counts);
     if (isOutdated(answer)) return;
     setPlaceCount(answer.placeCount);
     lastPlaced.current = answer.lastPlaced;
@@ -252,11 +291,11 @@ export function LiveTracking() {
   const applyAnswer = (next: FleetSnapshot, answer: LiveMapAnswer | null) => {
     const chosen = read(filteredCarsProvider);
     log('Selected cars here are: ', chosen.length);
+    snapshot.current = next;
     mergedNow.current = next.merged;
     liveNow.current = next.live;
     setTimeout(() => {
       if (!stillShown()) return;
-      setSnapshot(next);
       if (answer !== null || !answered.current) {
         takeAnswer(answer, 'glide-or-all');
         return;
@@ -333,7 +372,7 @@ export function LiveTracking() {
     setEventPin(eventPosition);
     const timer = setTimeout(() => eventPositionNotifier.clear(), EVENT_PIN_MS);
     return () => clearTimeout(timer);
-  }, [eventPosition]);
+  }, [eventPosition, setEventPin]);
 
   const centreTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(centreTimer.current), []);
@@ -420,13 +459,13 @@ export function LiveTracking() {
           </IonToolbar>
         </IonHeader>
         <div
+          ref={mapArea}
           className="live-map-area"
           data-testid="live-map"
           data-place-count={placeCount}
           data-marker-count={markers.length}
           data-single-count={singles}
           data-member-count={members}
-          data-marker-refreshes={markerRefreshes}
         >
           {loading ? (
             <div className="live-loading-box">
