@@ -13,10 +13,11 @@ const { workerEngine } = await import('./feed-engine');
 const { FeedWork, transferablesOf } = await import('./feed-protocol');
 type FeedPort = import('./feed-engine').FeedPort;
 type FleetView = import('./feed-protocol').FleetView;
+type KeptStore = import('../platform/kept-store').KeptStore;
 
 /** A worker in this thread: messages are copied as postMessage copies them. */
-function inThreadWorker(view: FleetView | null = null): FeedPort & { crash(): void; seen: string[] } {
-  const work = new FeedWork(undefined, view);
+function inThreadWorker(view: FleetView | null = null, kept: KeptStore | null = null): FeedPort & { crash(): void; seen: string[] } {
+  const work = new FeedWork(undefined, view, kept);
   const port: FeedPort & { crash(): void; seen: string[] } = {
     onmessage: null,
     onerror: null,
@@ -133,5 +134,62 @@ describe('the feed worker on the web', () => {
     const outcome = await engine.poll(1);
     expect(outcome.changes!.total).toBe(1);
     expect(port.seen).toEqual([]);
+  });
+});
+
+describe('the kept positions, written in the worker that holds the vehicles', () => {
+  /** A store that keeps what is put, or fails every write. */
+  const memoryStore = (fails = false) => {
+    const values = new Map<string, unknown>();
+    const store: KeptStore = {
+      get: async (key) => values.get(key),
+      put: async (key, value) => {
+        if (fails) throw new Error('QuotaExceededError');
+        values.set(key, structuredClone(value));
+      },
+      clear: async () => values.clear(),
+    };
+    return { store, values };
+  };
+
+  it('writes the latest answer of the feed as position items, under the key and time it is given', async () => {
+    const { store, values } = memoryStore();
+    const engine = workerEngine(inThreadWorker(null, store), () => false);
+    answer(200, JSON.stringify({ items: [vehicleJson(1, { lat: 10 }), vehicleJson(2)] }));
+    await engine.poll(1);
+    answer(200, JSON.stringify({ items: [vehicleJson(1, { lat: 11, speed: 7 })] }));
+    await engine.poll(1);
+    await engine.keep(1, 'positions', 1234);
+    const kept = values.get('positions') as { keptAt: number; items: Array<Record<string, unknown>> };
+    expect(kept.keptAt).toBe(1234);
+    // Every vehicle the feed named so far, each as it was last reported.
+    expect(kept.items.map((item) => [item.id, item.lat, item.speed])).toEqual([
+      [1, 11, 7],
+      [2, 52.002, 40],
+    ]);
+    expect(Object.keys(kept.items[0]).sort()).toEqual(['course', 'icon_color', 'id', 'lat', 'lng', 'online', 'speed', 'time']);
+  });
+
+  it.each([
+    { name: 'a feed that restarted since', keepIn: 1, pollIn: 1, restartTo: 2 },
+    { name: 'a feed with no answer yet', keepIn: 1, pollIn: null, restartTo: null },
+  ])('$name writes nothing over what is kept', async ({ keepIn, pollIn, restartTo }) => {
+    const { store, values } = memoryStore();
+    values.set('positions', 'before');
+    const engine = workerEngine(inThreadWorker(null, store), () => false);
+    answer(200, JSON.stringify({ items: [vehicleJson(1)] }));
+    if (pollIn !== null) await engine.poll(pollIn);
+    if (restartTo !== null) engine.reset(restartTo);
+    await engine.keep(keepIn, 'positions', 1);
+    expect(values.get('positions')).toBe('before');
+  });
+
+  it('a store that fails makes the keeping fail with its text, and the feed goes on', async () => {
+    const engine = workerEngine(inThreadWorker(null, memoryStore(true).store), () => false);
+    answer(200, JSON.stringify({ items: [vehicleJson(1)] }));
+    await engine.poll(1);
+    await expect(engine.keep(1, 'positions', 1)).rejects.toThrow('QuotaExceededError');
+    answer(200, JSON.stringify({ items: [vehicleJson(1, { lat: 3 })] }));
+    expect((await engine.poll(1)).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import { getDevicesLatest, latestPositionsRequest } from '../api/devices-api';
 import { checkServerAddress, noteAnswerStatus, sendsNatively } from '../api/http';
 import { log } from '../log';
+import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
 import type { ChangeSet } from './feed-changes';
 import { FeedWork, type FeedCommand, type FeedReply, type FleetView } from './feed-protocol';
 
@@ -21,6 +22,8 @@ export interface FeedEngine {
   reset(generation: number): void;
   /** Hands the view a message of a screen's and gives back its answer. */
   view(message: unknown): Promise<unknown>;
+  /** Writes the positions of `generation`'s latest answer to the kept fleet; fails with the store. */
+  keep(generation: number, key: string, keptAt: number): Promise<void>;
 }
 
 /** The worker's side of the channel, as far as the page uses it. */
@@ -42,14 +45,19 @@ const failed = (error: string | null, status: number | null = null): PollOutcome
  * shell the page sends it through the shell's HTTP (which only the page has) and hands the bytes
  * over. Either way a 401 reaches the session's hook here, in the page.
  */
-export function workerEngine(port: FeedPort, native: () => boolean = sendsNatively, view: () => FleetView | null = () => null): FeedEngine {
+export function workerEngine(
+  port: FeedPort,
+  native: () => boolean = sendsNatively,
+  view: () => FleetView | null = () => null,
+  kept: KeptStore | null = indexedDbKeptStore,
+): FeedEngine {
   const waiting = new Map<number, (reply: FeedReply) => void>();
   let nextId = 0;
   // A worker that failed to load or broke hands the work to the page, so the feed goes on.
   let fallback: FeedEngine | null = null;
   port.onerror = (event) => {
     log('The fleet feed worker stopped, the page takes over: ', event.message);
-    fallback ??= pageEngine(view());
+    fallback ??= pageEngine(view(), kept);
     for (const [id, resolve] of waiting) resolve({ id, status: null, changes: null, error: 'The fleet feed worker stopped', logs: [], stale: false, view: null });
     waiting.clear();
   };
@@ -90,12 +98,17 @@ export function workerEngine(port: FeedPort, native: () => boolean = sendsNative
       if (fallback) return fallback.view(message);
       return (await ask({ kind: 'view', id: ++nextId, message })).view;
     },
+    async keep(generation, key, keptAt) {
+      if (fallback) return fallback.keep(generation, key, keptAt);
+      const reply = await ask({ kind: 'keep', id: ++nextId, generation, key, keptAt });
+      if (reply.error !== null) throw new Error(reply.error);
+    },
   };
 }
 
 /** The same work in the page, for where no worker runs (unit tests, a browser without workers). */
-export function pageEngine(view: FleetView | null = null): FeedEngine {
-  const work = new FeedWork(undefined, view);
+export function pageEngine(view: FleetView | null = null, kept: KeptStore | null = indexedDbKeptStore): FeedEngine {
+  const work = new FeedWork(undefined, view, kept);
   let nextId = 0;
   return {
     async poll(generation) {
@@ -111,6 +124,10 @@ export function pageEngine(view: FleetView | null = null): FeedEngine {
     },
     async view(message) {
       return (await work.answer({ kind: 'view', id: ++nextId, message })).view;
+    },
+    async keep(generation, key, keptAt) {
+      const reply = await work.answer({ kind: 'keep', id: ++nextId, generation, key, keptAt });
+      if (reply.error !== null) throw new Error(reply.error);
     },
   };
 }

@@ -1,6 +1,8 @@
 import { decodeBody, errorText, fetchRaw, type ApiRequest, type RawAnswer } from '../api/http-core';
 import type { LiveCar } from '../model/live-car';
+import type { KeptStore } from '../platform/kept-store';
 import { FeedTracker, type ChangeSet } from './feed-changes';
+import { positionItems } from './position-items';
 
 /**
  * Work a screen has the worker do over the feed's vehicles beside the feed itself, so that what
@@ -18,6 +20,8 @@ export type FeedCommand =
   | { kind: 'fetch'; id: number; generation: number; request: ApiRequest }
   | { kind: 'read'; id: number; generation: number; answer: RawAnswer }
   | { kind: 'reset'; id: number; generation: number }
+  /** Writes the latest answer's positions to the kept fleet under `key`, kept at `keptAt`. */
+  | { kind: 'keep'; id: number; generation: number; key: string; keptAt: number }
   | { kind: 'view'; id: number; message: unknown };
 
 export interface FeedReply {
@@ -48,6 +52,7 @@ export class FeedWork {
   constructor(
     private readonly fetcher: Fetcher = fetchRaw,
     private readonly view: FleetView | null = null,
+    private readonly kept: KeptStore | null = null,
   ) {}
 
   private enter(generation: number): void {
@@ -57,12 +62,26 @@ export class FeedWork {
     this.view?.fleetChanged([]);
   }
 
+  /** The vehicles are written out here, where they are, and not copied to the page for it. */
+  private async keep(key: string, keptAt: number, reply: FeedReply): Promise<FeedReply> {
+    try {
+      if (this.kept === null) throw new Error('no store to keep positions in');
+      const live = this.tracker.live();
+      // A feed that restarted has no answer of its own yet; nothing replaces what is kept.
+      if (live.length > 0) await this.kept.put(key, { keptAt, items: positionItems(live) });
+    } catch (error) {
+      reply.error = errorText(error);
+    }
+    return reply;
+  }
+
   async answer(command: FeedCommand): Promise<FeedReply> {
     const reply: FeedReply = { id: command.id, status: null, changes: null, error: null, logs: [], stale: false, view: null };
     if (command.kind === 'view') return { ...reply, view: this.view?.message(command.message) ?? null };
     if (command.generation < this.generation) return { ...reply, stale: true };
     this.enter(command.generation);
     if (command.kind === 'reset') return reply;
+    if (command.kind === 'keep') return this.keep(command.key, command.keptAt, reply);
     try {
       const answer = command.kind === 'fetch' ? await this.fetcher(command.request) : command.answer;
       // Where a performance trace of the app sees the answer arrive.

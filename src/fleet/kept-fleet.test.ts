@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Device } from '../model/device';
 import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
 import { car as liveCar } from '../live/fixtures.testkit';
-import { createFleetKeeper, overlayPositions, positionItems, POSITIONS_KEEP_PERIOD_MS } from './kept-fleet';
+import { createFleetKeeper, overlayPositions, POSITIONS_KEEP_PERIOD_MS } from './kept-fleet';
+import { positionItems } from './position-items';
 
 const car = (id: number, lat: number, extra: Record<string, unknown> = {}) => ({ id, name: `car ${id}`, lat, lng: 23.7, ...extra });
 const fleet = () => [new Device('North', [car(1, 37.9), car(2, 38.0)]), new Device('South', [car(3, 38.1)])];
@@ -66,6 +67,33 @@ describe('the kept fleet', () => {
     clock += 1;
     await kept.keepPositions([{ id: 1, lat: 30 }]);
     expect((await kept.read())?.devices[0].items?.[0]).toMatchObject({ lat: 30 });
+  });
+
+  it('a writer of its own writes the positions once per period, only in a session, and before a clear asked for after it', async () => {
+    const kept = keeper();
+    const writes: Array<[string, number]> = [];
+    let finish: () => void = () => {};
+    const writer = (key: string, keptAt: number) => {
+      writes.push([key, keptAt]);
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const first = kept.keepPositionsBy(writer);
+    // One write out at a time; a write asked for meanwhile is not made.
+    clock += POSITIONS_KEEP_PERIOD_MS;
+    await kept.keepPositionsBy(writer);
+    const order: string[] = [];
+    const cleared = kept.clear().then(() => order.push('cleared'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(writes).toEqual([['positions', 1_000_000]]);
+    order.push('written');
+    finish();
+    await Promise.all([first, cleared]);
+    expect(order).toEqual(['written', 'cleared']);
+    keeping = false;
+    clock += POSITIONS_KEEP_PERIOD_MS;
+    await kept.keepPositionsBy(writer);
+    expect(writes).toHaveLength(1);
   });
 
   it('keeps nothing while no session runs, and nothing survives a clear, not even a write asked for before it', async () => {

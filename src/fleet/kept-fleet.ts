@@ -1,6 +1,5 @@
 import { log } from '../log';
 import { Device } from '../model/device';
-import type { LiveCar } from '../model/live-car';
 import { isJsonObject } from '../model/json';
 import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
 import { sessionPhase } from '../session/session-phase';
@@ -11,6 +10,9 @@ export interface KeptFleet {
   /** When the positions shown were current: the newer of the device list and the kept feed answer. */
   positionsAt: number;
 }
+
+/** Writes the positions record under `key` itself: the feed's worker, which holds the vehicles. */
+export type PositionsWriter = (key: string, keptAt: number) => Promise<void>;
 
 /** Feed answers are written at most this often: a big fleet every 3 seconds would keep the disk busy. */
 export const POSITIONS_KEEP_PERIOD_MS = 30_000;
@@ -87,6 +89,18 @@ export function createFleetKeeper(store: KeptStore, now: () => number = Date.now
       await store.put(key, value());
     });
 
+  const keepPositionsBy = (write: PositionsWriter): Promise<void> => {
+    const keptAt = now();
+    if (positionsOut || (lastPositionsAt !== null && keptAt - lastPositionsAt < POSITIONS_KEEP_PERIOD_MS)) return Promise.resolve();
+    positionsOut = true;
+    lastPositionsAt = keptAt;
+    return inTurn(async () => {
+      if (keeping()) await write(POSITIONS, keptAt);
+    }).finally(() => {
+      positionsOut = false;
+    });
+  };
+
   return {
     keepDevices(devices: readonly Device[]): Promise<void> {
       const keptAt = now();
@@ -99,15 +113,11 @@ export function createFleetKeeper(store: KeptStore, now: () => number = Date.now
      * vehicles are written out (`items` called) only for a write that happens.
      */
     keepPositions(items: readonly unknown[] | (() => readonly unknown[])): Promise<void> {
-      const keptAt = now();
-      if (positionsOut || (lastPositionsAt !== null && keptAt - lastPositionsAt < POSITIONS_KEEP_PERIOD_MS)) return Promise.resolve();
-      positionsOut = true;
-      lastPositionsAt = keptAt;
-      const list = typeof items === 'function' ? items() : items;
-      return writeWhileKeeping(POSITIONS, () => ({ keptAt, items: list })).finally(() => {
-        positionsOut = false;
-      });
+      return keepPositionsBy((key, keptAt) => store.put(key, { keptAt, items: typeof items === 'function' ? items() : items }));
     },
+
+    /** The same, the record written by `write`, in turn with every other write and the clearing. */
+    keepPositionsBy,
 
     /** The kept fleet, or null when none is kept or what is kept cannot be read. */
     read(): Promise<KeptFleet | null> {
@@ -130,23 +140,6 @@ export function createFleetKeeper(store: KeptStore, now: () => number = Date.now
   };
 }
 
-/**
- * What a feed answer told of each vehicle, as feed items: where it is and what it does. Only these
- * fields are laid over the kept device list, which keeps the rest (driver, device data, sensors).
- */
-export function positionItems(cars: readonly LiveCar[]): Array<Record<string, unknown>> {
-  return cars.map((car) => ({
-    id: car.id,
-    lat: car.lat,
-    lng: car.lng,
-    course: car.course,
-    speed: car.speed,
-    time: car.time,
-    online: car.online,
-    icon_color: car.iconColor,
-  }));
-}
-
 const keeper = createFleetKeeper(indexedDbKeptStore);
 
 /** Failures are logged: keeping the fleet never stands in the way of the session. */
@@ -155,8 +148,7 @@ const logged = (work: Promise<void>, what: string): void => {
 };
 
 export const keepDevices = (devices: readonly Device[]): void => logged(keeper.keepDevices(devices), 'Fleet not kept: ');
-export const keepPositions = (items: readonly unknown[] | (() => readonly unknown[])): void =>
-  logged(keeper.keepPositions(items), 'Positions not kept: ');
+export const keepPositionsBy = (write: PositionsWriter): void => logged(keeper.keepPositionsBy(write), 'Positions not kept: ');
 export const clearKeptFleet = (): Promise<void> => keeper.clear();
 
 export async function readKeptFleet(): Promise<KeptFleet | null> {

@@ -7,7 +7,7 @@ import { deviceCarsOf } from './device-cars';
 import { deviceListLoadedAt } from './device-refresh';
 import { feedEngine } from './feed-engine';
 import { applyChangeSet, EMPTY_SNAPSHOT, type FleetSnapshot } from './fleet-snapshot';
-import { keepPositions, positionItems } from './kept-fleet';
+import { keepPositionsBy } from './kept-fleet';
 
 export const POSITIONS_PERIOD_MS = 3_000;
 
@@ -45,7 +45,8 @@ async function poll(): Promise<void> {
     const next = applyChangeSet(snapshot, outcome.changes, deviceCarsOf(read(allCarsProvider)));
     snapshot = next;
     feedHealthNotifier.answered(Date.now());
-    keepPositions(() => positionItems(next.live));
+    // The worker holds the vehicles and writes them; the page would build and copy 10,000 items.
+    keepPositionsBy((key, keptAt) => feedEngine().keep(sentIn, key, keptAt));
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
     for (const listener of [...listeners]) listener(next, outcome.view);
   } catch (error) {
