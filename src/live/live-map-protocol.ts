@@ -31,6 +31,11 @@ export interface LiveMapMessage {
   devices?: JsonObject[];
   /** The live map is gone: the worker forgets it and makes no more answers. */
   close?: true;
+  /**
+   * True while a page covers the live map: the worker keeps each positions answer's vehicles but
+   * makes no clusters or counts for them (it answers null) until false comes.
+   */
+  hold?: boolean;
 }
 
 /**

@@ -144,6 +144,33 @@ describe("the live map's answers from the feed's worker", () => {
   });
 });
 
+describe('while a page covers the live map', () => {
+  it('the worker makes no answers, keeps the vehicles, and answers with the latest ones once shown again', async () => {
+    const w = worker();
+    await w.say({ settings: settings(), camera: STREET });
+    await w.poll([vehicleJson(1), vehicleJson(2)]);
+    expect(await w.say({ hold: true })).toBeNull();
+    expect(await w.poll([vehicleJson(1, { lat: 52.02 }), vehicleJson(2), vehicleJson(3)])).toBeNull();
+    // A message meanwhile (a camera) is kept for later, not answered.
+    expect(await w.say({ camera: COUNTRY })).toBeNull();
+    const shown = await w.say({ hold: false, camera: STREET });
+    expect(seen(shown)).toEqual({ singles: [1, 2, 3], bubbles: [] });
+    expect(shown!.counts.total).toBe(3);
+    const moved = clustersOf(shown!.clusters!, w.snapshot.merged, BASE).find((cluster) => cluster.items[0]?.vehicle.id === 1);
+    expect(moved?.position.latitude).toBe(52.02);
+    expect((await w.poll([vehicleJson(1)]))!.placeCount).toBe(3);
+  });
+
+  it('a live map closed while held and opened again is answered', async () => {
+    const w = worker();
+    await w.say({ settings: settings(), camera: STREET });
+    await w.say({ hold: true });
+    await w.say({ close: true });
+    await w.poll([vehicleJson(1)]);
+    expect(seen(await w.say({ settings: settings(), camera: STREET }))).toEqual({ singles: [1], bubbles: [] });
+  });
+});
+
 describe("the worker's clusters", () => {
   const cameraOf = (view: (typeof views)[number]): LiveMapCamera => ({
     zoom: view.zoom,

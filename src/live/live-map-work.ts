@@ -35,6 +35,7 @@ export class LiveMapWork implements FleetView {
   private settings: LiveMapSettings | null = null;
   private camera: LiveMapCamera | null = null;
   private seq = 0;
+  private held = false;
   private readonly index = new ClusterIndex<Place>();
   private view: LiveView | null = null;
   private merged: LiveCar[] = [];
@@ -44,13 +45,14 @@ export class LiveMapWork implements FleetView {
   fleetChanged(live: readonly LiveCar[]): LiveMapAnswer | null {
     this.live = live;
     this.view = null;
-    return this.answer();
+    return this.held ? null : this.answer();
   }
 
   message(message: unknown): LiveMapAnswer | null {
-    const { seq, settings, camera, devices, close } = message as LiveMapMessage;
+    const { seq, settings, camera, devices, close, hold } = message as LiveMapMessage;
     this.seq = seq;
     if (close) {
+      this.held = false;
       this.settings = null;
       this.camera = null;
       this.devices = [];
@@ -67,7 +69,8 @@ export class LiveMapWork implements FleetView {
       this.view = null;
     }
     if (camera) this.camera = camera;
-    return this.answer();
+    if (hold !== undefined) this.held = hold;
+    return this.held ? null : this.answer();
   }
 
   private currentView(settings: LiveMapSettings): LiveView {

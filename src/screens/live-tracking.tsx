@@ -157,8 +157,8 @@ export function LiveTracking() {
   const answered = useRef(false);
 
   /** Tells the worker what changed of the filter, the selection and the device list, and the camera if asked. */
-  const ask = async (word: string | null, chosen: readonly LiveCar[], withCamera: boolean): Promise<LiveMapAnswer | null> => {
-    const message: LiveMapMessage = { seq: 0 };
+  const ask = async (word: string | null, chosen: readonly LiveCar[], withCamera: boolean, resume = false): Promise<LiveMapAnswer | null> => {
+    const message: LiveMapMessage = resume ? { seq: 0, hold: false } : { seq: 0 };
     const was = sent.current;
     if (word !== was.filter || chosen !== was.selection) message.settings = { filter: word, selection: chosen.map((car) => car.id), baseUrl };
     const devices = deviceCarsOf(read(allCarsProvider));
@@ -172,7 +172,7 @@ export function LiveTracking() {
       const { southWest, northEast } = map.getVisibleRegion();
       message.camera = { zoom: map.getZoom(), south: southWest.latitude, west: southWest.longitude, north: northEast.latitude, east: northEast.longitude };
     }
-    if (!message.settings && !message.devices && !message.camera) return null;
+    if (!message.settings && !message.devices && !message.camera && message.hold === undefined) return null;
     sent.current = { filter: word, selection: chosen, devices };
     message.seq = nextLiveMapSeq();
     const answer = await askLiveMap(message);
@@ -319,11 +319,37 @@ export function LiveTracking() {
     },
     { startNow: true },
   );
+  // The worker too holds its work for the map while it is covered, and answers afresh once shown.
+  const holding = useRef(false);
   usePageStackChange(() => {
+    if (!stillShown()) return;
+    const covered = isCovered(pageElement.current);
+    if (covered && !holding.current) {
+      holding.current = true;
+      void askLiveMap({ seq: nextLiveMapSeq(), hold: true });
+    }
+    if (covered) return;
     const held = heldAnswer.current;
-    if (!held || !stillShown() || isCovered(pageElement.current)) return;
     heldAnswer.current = null;
-    applyAnswer(held.snapshot, held.answer);
+    if (!holding.current) {
+      if (held) applyAnswer(held.snapshot, held.answer);
+      return;
+    }
+    holding.current = false;
+    if (held) {
+      snapshot.current = held.snapshot;
+      mergedNow.current = held.snapshot.merged;
+      liveNow.current = held.snapshot.live;
+    }
+    void ask(read(filterIdentifierProvider), read(filteredCarsProvider), true, true).then((answer) => {
+      // The worker broke meanwhile and the page's feed, which knows nothing of this map, took over.
+      if (answer === null && stillShown()) {
+        sent.current = NOTHING_SENT;
+        void requestClusters();
+        return;
+      }
+      takeAnswer(answer, 'all');
+    });
   });
 
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
