@@ -4,7 +4,8 @@
 // that the answer moves nothing one could see (targets: under 16 ms at 10,000 vehicles, under
 // 33 ms at 20,000), the same for the polls that redrew the markers alone, long tasks (over 50 ms) per poll (target 0), and the
 // page's JS heap after 3 minutes on the live map, after garbage collection (target: under 80 MB),
-// with the worker's heap beside it.
+// with the worker's heap beside it. At 10,000 the same is measured again at city zoom, where
+// most polls move markers by whole pixels (NO_CITY=1 leaves it out).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
 import { traceWhile, type TraceEvent } from './trace';
@@ -94,6 +95,20 @@ async function workerHeapMb(browser: Browser): Promise<number | null> {
   }
 }
 
+/** Traces the live map for a while and prints what its polls cost the main thread, named with `label`. */
+async function tracePolls(page: Page, label: string): Promise<void> {
+  const { events } = await traceWhile(page, () => page.waitForTimeout(TRACED_MS), label);
+  const { busy, longTasks, elapsed, redrawn } = pollCycles(events);
+  const redrawnBusy = busy.filter((_, i) => redrawn[i]);
+  console.log(`live_poll_to_markers_ms_${label}: ${median(elapsed).toFixed(1)}`);
+  console.log(`live_poll_main_thread_ms_${label}: ${median(busy).toFixed(1)}`);
+  console.log(`live_poll_main_thread_max_ms_${label}: ${Math.max(...busy).toFixed(1)}`);
+  console.log(`live_poll_long_tasks_${label}: ${(longTasks.reduce((a, b) => a + b, 0) / Math.max(1, longTasks.length)).toFixed(2)}`);
+  console.log(`live_poll_cycles_traced_${label}: ${busy.length}`);
+  console.log(`live_poll_redrawn_cycles_${label}: ${redrawnBusy.length}`);
+  console.log(`live_poll_redrawn_main_thread_ms_${label}: ${redrawnBusy.length ? median(redrawnBusy).toFixed(1) : 'none'}`);
+}
+
 async function measure(size: number): Promise<void> {
   const app = await serveApp(size);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
@@ -111,16 +126,14 @@ async function measure(size: number): Promise<void> {
     await live.waitFor();
     // Past the first camera move to the fleet.
     await page.waitForTimeout(6_000);
-    const { events } = await traceWhile(page, () => page.waitForTimeout(TRACED_MS), size);
-    const { busy, longTasks, elapsed, redrawn } = pollCycles(events);
-    const redrawnBusy = busy.filter((_, i) => redrawn[i]);
-    console.log(`live_poll_to_markers_ms_${size}: ${median(elapsed).toFixed(1)}`);
-    console.log(`live_poll_main_thread_ms_${size}: ${median(busy).toFixed(1)}`);
-    console.log(`live_poll_main_thread_max_ms_${size}: ${Math.max(...busy).toFixed(1)}`);
-    console.log(`live_poll_long_tasks_${size}: ${(longTasks.reduce((a, b) => a + b, 0) / Math.max(1, longTasks.length)).toFixed(2)}`);
-    console.log(`live_poll_cycles_traced_${size}: ${busy.length}`);
-    console.log(`live_poll_redrawn_cycles_${size}: ${redrawnBusy.length}`);
-    console.log(`live_poll_redrawn_main_thread_ms_${size}: ${redrawnBusy.length ? median(redrawnBusy).toFixed(1) : 'none'}`);
+    await tracePolls(page, `${size}`);
+    if (size === 10_000 && !process.env.NO_CITY) {
+      // Closer in, at city zoom (13), where driving vehicles move by whole pixels at each poll.
+      for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
+      await page.waitForTimeout(6_000);
+      console.log(`live_city_markers_10000: ${await live.getAttribute('data-marker-count')}`);
+      await tracePolls(page, 'city_10000');
+    }
 
     if (size === 10_000) {
       await page.waitForTimeout(Math.max(0, HEAP_AFTER_MS - (Date.now() - started)));

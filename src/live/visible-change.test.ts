@@ -16,15 +16,15 @@ const bubble = (id: string, size: number, latitude: number, longitude: number): 
 
 describe('pixelDistance', () => {
   it.each([
-    // One degree of longitude at zoom 0 is 512 / 360 pixels, anywhere.
-    { a: [0, 0], b: [0, 1], zoom: 0, px: 512 / 360 },
-    { a: [60, 10], b: [60, 11], zoom: 0, px: 512 / 360 },
+    // One degree of longitude at zoom 0 (the world 256 pixels wide) is 256 / 360 pixels, anywhere.
+    { a: [0, 0], b: [0, 1], zoom: 0, px: 256 / 360 },
+    { a: [60, 10], b: [60, 11], zoom: 0, px: 256 / 360 },
     // Each zoom step doubles it.
-    { a: [0, 0], b: [0, 1], zoom: 3, px: (8 * 512) / 360 },
+    { a: [0, 0], b: [0, 1], zoom: 3, px: (8 * 256) / 360 },
     // The short way across the antimeridian.
-    { a: [0, 179.5], b: [0, -179.5], zoom: 0, px: 512 / 360 },
+    { a: [0, 179.5], b: [0, -179.5], zoom: 0, px: 256 / 360 },
     // A degree of latitude near the equator is about a degree of longitude.
-    { a: [-0.5, 0], b: [0.5, 0], zoom: 0, px: 512 / 360 },
+    { a: [-0.5, 0], b: [0.5, 0], zoom: 0, px: 256 / 360 },
   ])('$a to $b at zoom $zoom', ({ a, b, zoom, px }) => {
     expect(pixelDistance(new LatLng(a[0], a[1]), new LatLng(b[0], b[1]), zoom)).toBeCloseTo(px, 3);
   });
@@ -36,7 +36,7 @@ describe('pixelDistance', () => {
 });
 
 describe('drawsTheSame', () => {
-  // At zoom 8 one CSS pixel is about 0.0027° of longitude; 0.0005° is under half of it.
+  // At zoom 8 one CSS pixel is about 0.0055° of longitude; 0.0005° is far under half of it.
   const ZOOM = 8;
   const drawn = new Map([
     ['a', bubble('a', 12, 52, 13)],
@@ -48,8 +48,8 @@ describe('drawsTheSame', () => {
     { name: 'the same clusters', next: [bubble('a', 12, 52, 13), single('b')], same: true },
     { name: 'in another order', next: [single('b'), bubble('a', 12, 52, 13)], same: true },
     { name: 'a bubble moved under half a pixel', next: [movedBy(bubble('a', 12, 52, 13), 0.0005), single('b')], same: true },
-    { name: 'a bubble moved by a pixel', next: [movedBy(bubble('a', 12, 52, 13), 0.003), single('b')], same: false },
-    { name: 'a single moved by a pixel', next: [bubble('a', 12, 52, 13), movedBy(single('b'), 0.003)], same: false },
+    { name: 'a bubble moved by a pixel', next: [movedBy(bubble('a', 12, 52, 13), 0.006), single('b')], same: false },
+    { name: 'a single moved by a pixel', next: [bubble('a', 12, 52, 13), movedBy(single('b'), 0.006)], same: false },
     { name: 'a bubble with one vehicle more', next: [bubble('a', 13, 52, 13), single('b')], same: false },
     { name: 'a cluster gone', next: [bubble('a', 12, 52, 13)], same: false },
     { name: 'a cluster more', next: [bubble('a', 12, 52, 13), single('b'), bubble('c', 2, 50, 10)], same: false },
@@ -65,7 +65,7 @@ describe('drawsTheSame', () => {
   it('a move unseen at one zoom is seen closer in', () => {
     const next = [movedBy(bubble('a', 12, 52, 13), 0.0005), single('b')];
     expect(drawsTheSame(drawn, next, ZOOM)).toBe(true);
-    expect(drawsTheSame(drawn, next, ZOOM + 2)).toBe(false);
+    expect(drawsTheSame(drawn, next, ZOOM + 3)).toBe(false);
   });
 
   it('nothing drawn and nothing to draw is the same', () => {

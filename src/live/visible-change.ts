@@ -2,8 +2,8 @@ import { clusterSize, type Cluster } from '../map/clusterer';
 import type { LatLng } from '../model/lat-lng';
 import type { Place } from './places';
 
-/** A map of this zoom is this many CSS pixels wide (512-pixel tiles). */
-const worldPixels = (zoom: number) => 512 * 2 ** zoom;
+/** The world is this many CSS pixels wide at a zoom as the app counts it (256-pixel tiles). */
+const worldPixels = (zoom: number) => 256 * 2 ** zoom;
 
 /** Web Mercator's y of a latitude, from 0 (north edge) to 1 (south edge). */
 function mercatorY(latitude: number): number {
@@ -12,7 +12,7 @@ function mercatorY(latitude: number): number {
   return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
 }
 
-/** How far apart two places are drawn at `zoom`, in CSS pixels. */
+/** How far apart two places are drawn at `zoom` (the app's, as `MapController.getZoom`), in CSS pixels. */
 export function pixelDistance(a: LatLng, b: LatLng, zoom: number): number {
   let dLng = Math.abs(a.longitude - b.longitude);
   if (dLng > 180) dLng = 360 - dLng;
