@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../model/json';
-import { LiveCar } from '../model/live-car';
+import { LiveCar, type LiveCarMotion } from '../model/live-car';
 import { StatusWord } from '../model/vehicle-status';
 import { MOTION_STRIDE, type ChangeSet } from './feed-changes';
 import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed-merge';
@@ -76,24 +76,22 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
   }
   const { moved, motion, timeOf, times, sensorBytes, sensorSpans } = changes;
+  const step: LiveCarMotion = { lat: null, lng: null, course: null, speed: null, altitude: null, timestamp: null, time: null };
   for (let k = 0; k < moved.length; k++) {
     const index = moved[k];
     const car = index < known ? live[index] : undefined;
     if (car === undefined) throw new Error(`the change set moves vehicle ${index}, which it never named`);
     const at = k * MOTION_STRIDE;
     const time = timeOf[k];
-    live[index] = car.movedTo(
-      {
-        lat: numberOrNull(motion[at]),
-        lng: numberOrNull(motion[at + 1]),
-        course: numberOrNull(motion[at + 2]),
-        speed: numberOrNull(motion[at + 3]),
-        altitude: numberOrNull(motion[at + 4]),
-        timestamp: numberOrNull(motion[at + 5]),
-        time: time < 0 ? null : times[time],
-      },
-      sensorSpans[2 * k] < 0 ? null : sensorBytes.subarray(sensorSpans[2 * k], sensorSpans[2 * k + 1]),
-    );
+    // One motion record for all: `movedTo` copies its values, and thousands move at every answer.
+    step.lat = numberOrNull(motion[at]);
+    step.lng = numberOrNull(motion[at + 1]);
+    step.course = numberOrNull(motion[at + 2]);
+    step.speed = numberOrNull(motion[at + 3]);
+    step.altitude = numberOrNull(motion[at + 4]);
+    step.timestamp = numberOrNull(motion[at + 5]);
+    step.time = time < 0 ? null : times[time];
+    live[index] = car.movedTo(step, sensorSpans[2 * k] < 0 ? null : sensorBytes.subarray(sensorSpans[2 * k], sensorSpans[2 * k + 1]));
   }
   for (let index = known; index < changes.total; index++) {
     if (live[index] === undefined) throw new Error(`the change set leaves vehicle ${index} without a record`);
