@@ -159,3 +159,34 @@ test('signing out removes the kept fleet', async ({ app, page }) => {
   await app.waitForLoginForm();
   expect(await keptDevices(page)).toBeNull();
 });
+
+test('the live positions are kept beside the device list, each vehicle where the feed last put it', async ({ app, page }) => {
+  await app.start();
+  await app.signIn();
+  const startedAt = Date.now();
+  await app.openTab('Tracking');
+  const map = page.getByTestId('live-map');
+  await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<{ keptAt: number; items: Array<Record<string, unknown>> } | null>((resolve, reject) => {
+          const open = indexedDB.open('tovi-kept', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('kept');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('kept').objectStore('kept').get('positions');
+            get.onsuccess = () => {
+              open.result.close();
+              resolve((get.result as { keptAt: number; items: Array<Record<string, unknown>> } | undefined) ?? null);
+            };
+            get.onerror = () => reject(get.error);
+          };
+        }),
+    );
+  await expect.poll(async () => (await kept())?.items.length ?? 0, { timeout: 15_000 }).toBe(40);
+  const record = (await kept())!;
+  expect(record.keptAt).toBeGreaterThanOrEqual(startedAt - 1_000);
+  const placed = record.items.filter((item) => typeof item.lat === 'number' && typeof item.lng === 'number' && typeof item.id === 'number');
+  expect(placed.length).toBe(Number(await map.getAttribute('data-place-count')));
+});

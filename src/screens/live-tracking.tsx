@@ -1,6 +1,6 @@
 import { IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu } from '../ui/signed-in-ionic';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
@@ -95,6 +95,30 @@ function useSteadyState<T>(initial: T | (() => T), same: (a: T, b: T) => boolean
   return [value, set];
 }
 
+/** The filter card's counts: they change with most answers, and only the card draws them. */
+class CountsSource {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: StatusCounts) {}
+
+  readonly get = (): StatusCounts => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(next: StatusCounts): void {
+    if (sameCounts(this.value, next)) return;
+    this.value = next;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function CountedFilter({ source }: { source: CountsSource }) {
+  return <LiveCarFilter counts={useSyncExternalStore(source.subscribe, source.get)} />;
+}
+
 function LoadingDots() {
   return <IonSpinner name="dots" className="live-loading" aria-label="Loading" />;
 }
@@ -150,7 +174,7 @@ export function LiveTracking() {
   mergedNow.current = merged;
   const liveNow = useRef<readonly LiveCar[]>([]);
   // The places, their counts and the clusters are made in the feed's worker (see `LiveMapWork`).
-  const [counts, setCounts] = useSteadyState<StatusCounts>(() => statusCounts(deviceCars), sameCounts);
+  const [counts] = useState(() => new CountsSource(statusCounts(deviceCars)));
   const [placeCount, setPlaceCount] = useSteadyState(0);
   const lastPlaced = useRef<LiveMapAnswer['lastPlaced']>(null);
   const sent = useRef<SentView>(NOTHING_SENT);
@@ -248,7 +272,7 @@ export function LiveTracking() {
   const takeAnswer = (answer: LiveMapAnswer | null, draw: 'glide-or-all' | 'all' | 'none') => {
     if (answer === null || !stillShown()) return;
     answered.current = true;
-    setCounts(answer.counts);
+    counts.set(answer.counts);
     if (isOutdated(answer)) return;
     setPlaceCount(answer.placeCount);
     lastPlaced.current = answer.lastPlaced;
@@ -525,7 +549,7 @@ export function LiveTracking() {
             }}
             onMapType={(type) => stillShown() && setMapType(type)}
           />
-          <LiveCarFilter counts={counts} />
+          <CountedFilter source={counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
           <div className="live-map-announcer" aria-live="polite" aria-atomic="true" data-testid="live-map-announcer">
