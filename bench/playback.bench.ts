@@ -159,9 +159,16 @@ export default async function run(): Promise<void> {
     await slider.fill(String(8 * 3600));
     await sheet.getByRole('button', { name: 'Play' }).click();
     await page.waitForTimeout(1_000);
+    // Each camera jump draws the whole map again: the page's costliest frames.
+    await page.evaluate(`(() => {
+      window.__cameraJumps = 0;
+      const map = document.querySelector('.car-on-map-map');
+      new MutationObserver((changes) => { window.__cameraJumps += changes.length; }).observe(map, { attributes: true, attributeFilter: ['data-camera'] });
+    })()`);
     const before = (await page.evaluate('({ ...window.__playbackFrames })')) as { frames: number; ms: number };
     const playing = await measureFrames(page, session, 'playing');
     const after = (await page.evaluate('({ ...window.__playbackFrames })')) as { frames: number; ms: number };
+    const jumps = (await page.evaluate('window.__cameraJumps')) as number;
     // The replay's own work is done in steps, a few times a second: per frame it is shared out.
     const steps = after.frames - before.frames;
     const ownMs = after.ms - before.ms;
@@ -173,6 +180,7 @@ export default async function run(): Promise<void> {
     console.log(`playback_update_ms_per_step: ${(ownMs / Math.max(1, steps)).toFixed(3)}`);
     console.log(`playback_frames: ${playing.frames}`);
     console.log(`playback_steps: ${steps}`);
+    console.log(`playback_camera_jumps: ${jumps}`);
     console.log(`playback_marker_moving_frames_share: ${moving.toFixed(2)}`);
     console.log(`playback_paused_page_ms_per_frame: ${paused.toFixed(2)}`);
     console.log(`playback_replayed_to: ${travelled ?? ''}`);
