@@ -79,6 +79,9 @@ async function markerBox(screen: Locator) {
   return (await marker.boundingBox())!;
 }
 
+/** Slower than this, a replayed vehicle may stand in view at street zoom for minutes. */
+const DRIVING_KMH = 10;
+
 test.describe('trip playback', () => {
   // Two map pages drawing WebGL in software on a shared machine.
   test.setTimeout(120_000);
@@ -135,10 +138,11 @@ test.describe('trip playback', () => {
 
   test('the camera keeps the replayed vehicle in view as it drives out of the map, zoomed in', async ({ app, page, request }) => {
     const { screen, bar, track } = await openYesterday(app, page, request);
-    // A drive of ten minutes or more after six: at 64× it lasts the whole check.
+    // A drive of ten minutes or more after six: at 64× it lasts the whole check. A vehicle creeping
+    // at walking pace in a queue is not driving out of the map: it takes more than that to count.
     let start = 0;
     for (let i = 0, from = 0; i < track.length; i++) {
-      if (track.speeds[i] === 0 || track.times[i] < track.times[0] + 6 * 3_600_000) from = i + 1;
+      if (track.speeds[i] < DRIVING_KMH || track.times[i] < track.times[0] + 6 * 3_600_000) from = i + 1;
       else if (track.times[i] - track.times[from] >= 600_000) {
         start = from;
         break;

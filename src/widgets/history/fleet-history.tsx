@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/http';
 import { ServiceApi } from '../../api/service';
 import { mainUrl } from '../../config';
@@ -19,8 +19,11 @@ import { PlaybackBar } from './playback-bar';
 import { SimpleDataContainer } from './simple-data-container';
 import './history.css';
 
-/** The "History" tab: a day strip, the day's summary and timeline, and the day's route on the map. */
-export function FleetHistory({ car }: { car: LiveCar }) {
+/**
+ * The "History" tab: a day strip, the day's summary and timeline, and the day's route on the map.
+ * It reads only which vehicle it is: the feed's new record every few seconds redraws none of it.
+ */
+export const FleetHistory = memo(function FleetHistory({ car }: { car: LiveCar }) {
   const stillShown = useStillShown();
   const [base] = useState(mainUrl);
   const [view, setView] = useState(INITIAL_HISTORY_VIEW);
@@ -81,4 +84,4 @@ export function FleetHistory({ car }: { car: LiveCar }) {
       <MainInfoContainer entries={view.entries} loading={view.loading} overview={view.overview} routeLength="" />
     </div>
   );
-}
+}, (before, after) => before.car.id === after.car.id);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as maplibregl from 'maplibre-gl';
-import { followCentre, keepsInView } from '../../history/playback-camera';
+import { followCentre, followCentreAhead, keepsInView, roadAhead } from '../../history/playback-camera';
 import { motionHolds, motionTime, planMotion, type PlannedMotion } from '../../history/playback-motion';
 import { positionAt } from '../../history/playback';
 import { READOUT_EVERY_MS } from '../../history/playback-run';
@@ -16,6 +16,10 @@ import { read, useListen } from '../../provider/store';
 const AHEAD_MS = 8 * READOUT_EVERY_MS;
 /** A step that finds less than this of the move left plans the next one: a step that comes late finds the marker still moving. */
 const REPLAN_MARGIN_MS = 2 * READOUT_EVERY_MS;
+/** A follow jump looks this far ahead (wall time at the replay's speed) for the road to keep in view. */
+const LOOK_AHEAD_MS = 30_000;
+/** Places of the road ahead a jump weighs at most: a full day per second has thousands in that time. */
+const LOOK_AHEAD_PLACES = 2_000;
 /** A crossing out of view sooner than a frame is left to the next step (it may be one the camera could not follow). */
 const MIN_LEAVE_MS = 16;
 
@@ -56,15 +60,21 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
 
   const following = () => !!map && !userMoved.current && !map.isMoving();
 
-  /** Keeps a place in view with one jump when it left the box: the map is drawn once, not through an eased move. */
-  const follow = (latitude: number, longitude: number): boolean => {
+  /**
+   * Keeps a place in view with one jump when it left the box: the map is drawn once, not through
+   * an eased move. Given the road ahead, the jump keeps as much of it in view as it can: each jump
+   * draws the whole map again.
+   */
+  const follow = (latitude: number, longitude: number, ahead?: () => ReadonlyArray<{ latitude: number; longitude: number }>): boolean => {
     if (!map || !following()) return false;
     const at = map.project([longitude, latitude]);
     if (keepsInView(at, size.current)) return false;
     // A jump is rare: it may afford to make sure of the size it aims with.
     measure();
     if (keepsInView(at, size.current)) return false;
-    const centre = followCentre(at, size.current);
+    const centre = ahead
+      ? followCentreAhead(ahead().map((place) => map.project([place.longitude, place.latitude])), size.current)
+      : followCentre(at, size.current);
     map.jumpTo({ center: map.unproject([centre.x, centre.y]) });
     return true;
   };
@@ -105,7 +115,7 @@ export function PlaybackMarker({ image, label }: { image: MarkerImage; label?: M
     const now = performance.now();
     const time = motionTime(motion.track, motion.time, motion.speed, motion.at, now);
     const point = positionAt(motion.track, time);
-    follow(point.latitude, point.longitude);
+    follow(point.latitude, point.longitude, () => roadAhead(motion.track, time, time + motion.speed * LOOK_AHEAD_MS, LOOK_AHEAD_PLACES));
     planned.current = cameraOf(map);
     const plan = planMotion(motion.track, time, motion.speed, AHEAD_MS, {
       project: (latitude, longitude) => map.project([longitude, latitude]),
