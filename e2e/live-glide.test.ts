@@ -165,10 +165,26 @@ test.describe('gliding live markers', () => {
     // CSS pixels above its place.
     const gliding = async () => (await drawnMarkers(page)).find((marker) => marker.id === id && marker.gliding);
     const drawn = async () => (await drawnMarkers(page)).find((marker) => marker.id === id);
+    const box = (await map.boundingBox())!;
+    // The map dragged by the gliding vehicle itself moves, and the vehicle is not opened: the
+    // pointer ends on it, as the vehicle moves with the map.
+    await expect.poll(gliding, { timeout: 10_000 }).toBeDefined();
+    const grabbed = (await gliding())!;
+    const grab = { x: box.x + grabbed.x, y: box.y + grabbed.y - 25 };
+    const shift = { x: box.width / 2 - grabbed.x, y: box.height / 2 - grabbed.y };
+    if (Math.hypot(shift.x, shift.y) < 60) shift.y += 120;
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(1_000);
+    const dragged = (await drawn())!;
+    expect(Math.hypot(dragged.x - grabbed.x, dragged.y - grabbed.y)).toBeGreaterThan(40);
+    await expect(page.getByTestId('car-on-map')).toHaveCount(0);
+
     await bringToMiddle(page, map, (await drawn())!);
     await expect.poll(gliding, { timeout: 10_000 }).toBeDefined();
     const at = (await gliding()) ?? (await drawn());
-    const box = (await map.boundingBox())!;
     await page.mouse.click(box.x + at!.x, box.y + at!.y - 25);
     await expect(page.getByTestId('car-on-map')).toBeVisible();
   });

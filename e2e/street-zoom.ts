@@ -43,15 +43,16 @@ export function onMap(reference: Drawn, latitude: number, longitude: number, zoo
 }
 
 /**
- * Drags the map so that a point of it comes to the map's middle, in drags that start and end
- * on the map (each centred on the middle); a drag too short would be a tap.
+ * Drags the map so that a point of it comes to the map's middle, in drags centred on the middle
+ * and reaching at most 30% of the map's size either side: they start and end clear of the map's
+ * buttons and cards (a drag begun on a button moves nothing). A drag too short would be a tap.
  */
 export async function bringToMiddle(page: Page, map: Locator, point: { x: number; y: number }): Promise<void> {
   const box = (await map.boundingBox())!;
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   let left = { x: middle.x - (box.x + point.x), y: middle.y - (box.y + point.y) };
-  for (let drag = 0; drag < 4 && Math.hypot(left.x, left.y) >= 20; drag++) {
-    const scale = Math.min(1, (box.width * 0.8) / Math.abs(left.x || 1), (box.height * 0.8) / Math.abs(left.y || 1));
+  for (let drag = 0; drag < 5 && Math.hypot(left.x, left.y) >= 20; drag++) {
+    const scale = Math.min(1, (box.width * 0.6) / Math.abs(left.x || 1), (box.height * 0.6) / Math.abs(left.y || 1));
     const shift = { x: left.x * scale, y: left.y * scale };
     const grab = { x: middle.x - shift.x / 2, y: middle.y - shift.y / 2 };
     await page.mouse.move(grab.x, grab.y);

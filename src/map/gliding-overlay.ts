@@ -5,6 +5,7 @@ import { shortestAngleDelta } from './geo';
 import { placeOf, trackPlace, type GlideTrack } from './marker-glide';
 import { encodePicture, SharedPictures } from './shared-pictures';
 import type { MapMarker, MarkerImage } from './types';
+import { log } from '../log';
 
 /** Every map's gliding markers show their pictures from here: one decoded copy per picture. */
 export const sharedPictures = new SharedPictures(encodePicture, (url) => URL.revokeObjectURL(url), 600);
@@ -30,6 +31,7 @@ function pictureElement(className: string): HTMLImageElement {
 }
 
 interface Shown {
+  id: string;
   element: HTMLDivElement;
   /** Holds the bubble, in the layer over every picture, as the name layer is over the pictures' layer. */
   labelElement: HTMLDivElement;
@@ -128,7 +130,7 @@ export class GlidingOverlay {
           this.onTap(id);
         });
       }
-      shown = { element, labelElement, picture, bubble, marker, place: at ?? placeOf(marker), width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
+      shown = { id, element, labelElement, picture, bubble, marker, place: at ?? placeOf(marker), width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
       this.shown.set(id, shown);
       this.paint(shown, marker, null);
       this.container.append(element);
@@ -194,11 +196,16 @@ export class GlidingOverlay {
 
   private paint(shown: Shown, marker: MapMarker, before: MapMarker | null): void {
     const { image, label } = marker;
-    for (const held of GlidingOverlay.imagesOf(marker)) sharedPictures.hold(held);
+    for (const wanted of GlidingOverlay.imagesOf(marker)) {
+      // A picture not made yet (a marker whose look changed while over the map) is made now; the
+      // one shown before stays until it is ready, so the marker never shows blank.
+      const waiting = sharedPictures.urlOf(wanted) === null;
+      const made = sharedPictures.prepare(wanted);
+      if (waiting) made.then(() => this.showPictures(shown), (error: unknown) => log('A gliding marker picture could not be made: ', String(error)));
+    }
     if (before) for (const held of GlidingOverlay.imagesOf(before)) sharedPictures.release(held);
     shown.marker = marker;
     if (before?.image !== image) {
-      shown.picture.src = sharedPictures.urlOf(image) ?? '';
       place(shown.picture, pictureBox(image));
       const origin = turnOrigin(image);
       shown.picture.style.transformOrigin = `${origin.x}px ${origin.y}px`;
@@ -206,11 +213,19 @@ export class GlidingOverlay {
       shown.width = frame.width;
       shown.height = frame.height;
     }
-    if (label && (before?.label !== label || before?.image !== image)) {
-      shown.bubble.src = sharedPictures.urlOf(label) ?? '';
-      place(shown.bubble, bubbleBox(image, label));
-    }
+    if (label && (before?.label !== label || before?.image !== image)) place(shown.bubble, bubbleBox(image, label));
     shown.bubble.style.display = label ? 'block' : 'none';
+    this.showPictures(shown);
+  }
+
+  /** Shows the marker's pictures whose addresses are ready. */
+  private showPictures(shown: Shown): void {
+    if (this.shown.get(shown.id) !== shown) return;
+    const { image, label } = shown.marker;
+    const picture = sharedPictures.urlOf(image);
+    if (picture !== null && shown.picture.getAttribute('src') !== picture) shown.picture.src = picture;
+    const bubble = label ? sharedPictures.urlOf(label) : null;
+    if (bubble !== null && shown.bubble.getAttribute('src') !== bubble) shown.bubble.src = bubble;
   }
 
   private stop(shown: Shown): void {
