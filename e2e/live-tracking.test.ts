@@ -32,8 +32,7 @@ const NEAR_MIDDLE = 100;
  * cluster's members land after a zoom) is dragged to the middle, by a drag that starts clear
  * of the map's buttons, and the map zoomed in there until the red spot in the middle is a
  * single vehicle. Gives the point to tap it at. A red spot under the map's buttons is no
- * vehicle a person can grab or tap there, so the spots it looks at are those a tap reaches
- * on the map.
+ * vehicle a person can tap there: it looks only at spots a tap on the map reaches.
  */
 async function homeInOnVehicle(page: Page, map: Locator): Promise<{ x: number; y: number } | null> {
   const box = (await map.boundingBox())!;
@@ -50,7 +49,8 @@ async function homeInOnVehicle(page: Page, map: Locator): Promise<{ x: number; y
       continue;
     }
     const nearest = markers.reduce((best, marker) => (distance(marker) < distance(best) ? marker : best));
-    await bringToMiddle(page, map, nearest);
+    // Each drag draws the map many times over: one close enough is left where it is.
+    if (distance(nearest) > 30) await bringToMiddle(page, map, nearest);
     await page.waitForTimeout(400);
     const spots = await tappableSpots(page, await redSpots(page, map));
     const inMiddle = spots
