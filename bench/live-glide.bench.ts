@@ -8,7 +8,8 @@
 import { chromium, devices, type Page, type Route } from '@playwright/test';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
 import { cityCenter } from './live-map-fleet';
-import { countFrames, TIMELINE_CATEGORIES, traceWhile, type TraceEvent } from './trace';
+import { closeInOn, drawnMarkers } from '../e2e/street-zoom';
+import { TIMELINE_CATEGORIES, traceWhile, type TraceEvent } from './trace';
 
 const MEASURE_MS = 6_000;
 const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
@@ -26,48 +27,6 @@ interface Item {
   lng: number;
   course: number;
   speed: number;
-}
-
-interface Drawn {
-  id: string;
-  x: number;
-  y: number;
-  latitude: number;
-  longitude: number;
-  gliding: boolean;
-}
-
-/** Web Mercator pixels of a place at a zoom of the phone scale (a 256-pixel world at zoom 0). */
-function worldPixels(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
-  const size = 256 * 2 ** zoom;
-  const sin = Math.sin((latitude * Math.PI) / 180);
-  return { x: ((longitude + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
-}
-
-/** From zoom 5, where the camera opens, to street zoom 17, dragging `centre` to the middle at each step. */
-async function closeInOn(page: Page, centre: { lat: number; lng: number }): Promise<void> {
-  const box = (await page.getByTestId('live-map').boundingBox())!;
-  for (let zoom = 5; zoom < 17; zoom += 2) {
-    const [reference] = await drawnMarkers(page);
-    if (reference) {
-      const from = worldPixels(reference.latitude, reference.longitude, zoom);
-      const to = worldPixels(centre.lat, centre.lng, zoom);
-      const start = { x: box.x + reference.x + to.x - from.x, y: box.y + reference.y + to.y - from.y };
-      const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      // Dragged from a point within the map, by the same amount.
-      const shift = { x: middle.x - start.x, y: middle.y - start.y };
-      const grab = { x: middle.x - shift.x / 2, y: middle.y - shift.y / 2 };
-      if (Math.hypot(shift.x, shift.y) > 20 && Math.hypot(shift.x, shift.y) < box.height * 0.9) {
-        await page.mouse.move(grab.x, grab.y);
-        await page.mouse.down();
-        await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
-        await page.mouse.up();
-        await page.waitForTimeout(1_000);
-      }
-    }
-    await page.getByRole('button', { name: 'Zoom in' }).click();
-    await page.waitForTimeout(1_500);
-  }
 }
 
 /** Rewrites the first `count()` vehicles of each answer into a moving block around `centre`. */
@@ -100,26 +59,39 @@ function movingBlock(count: () => number, centre: { lat: number; lng: number }) 
   };
 }
 
-function drawnMarkers(page: Page): Promise<Drawn[]> {
-  return page.evaluate(`(() => {
-    const host = document.querySelector('[data-testid="live-map"] .live-map');
-    return host && host.toviDrawnMarkers && host.toviDrawnMarkers['live-markers'] ? host.toviDrawnMarkers['live-markers']() : [];
-  })()`);
+/**
+ * Waits `ms` without asking for frames itself (a frame loop of its own would make every frame a
+ * page frame), reading once a second the most markers over the map.
+ */
+function watchOverMap(page: Page, ms: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    let overMap = 0;
+    const read = () => (overMap = Math.max(overMap, document.getElementsByClassName('gliding-marker').length));
+    const timer = setInterval(read, 1000);
+    setTimeout(() => {
+      clearInterval(timer);
+      read();
+      resolve(overMap);
+    }, ${ms});
+  })`);
 }
 
 interface FrameCost {
-  /** Main-thread busy time per frame, all of it. */
+  /** Main-thread busy time per frame the page drew (its compositor's frames), all of it. */
   ms: number;
   /** Of that, the compositor commits (with software WebGL, mostly the map's canvas being drawn). */
   commit: number;
-  /** Of that, the glide's own frame work (the moving markers' diff handed to the map). */
+  /** Of that, the glide's own work (setting the moved markers off on their runs), spread over the frames. */
   glide: number;
   framesPerSecond: number;
+  /** The most markers drawn over the map (gliding or resting) while it was measured. */
+  overMap: number;
 }
 
 /** Main-thread costs of the page's renderer over the traced span, divided by its frames. */
 async function frameCost(page: Page): Promise<FrameCost> {
-  const { events, result: frames } = await traceWhile(page, () => countFrames(page, MEASURE_MS), Date.now(), [...TIMELINE_CATEGORIES, '__metadata']);
+  const categories = [...TIMELINE_CATEGORIES, 'disabled-by-default-devtools.timeline.frame', '__metadata'];
+  const { events, result: overMap } = await traceWhile(page, () => watchOverMap(page, MEASURE_MS), Date.now(), categories);
   const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(key));
   const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mains.has(key(e)));
@@ -127,25 +99,79 @@ async function frameCost(page: Page): Promise<FrameCost> {
   const byThread = new Map<string, number>();
   for (const task of complete) if (task.name === 'RunTask') byThread.set(key(task), (byThread.get(key(task)) ?? 0) + task.dur!);
   const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // Frames the page's compositor drew, whoever asked for them (the map, the glide's animations).
+  const pid = main?.split(':')[0];
+  const frames = Math.max(1, events.filter((e) => e.name === 'DrawFrame' && String(e.pid) === pid).length);
   const sum = (name: string) => complete.filter((e) => e.name === name && key(e) === main).reduce((total, e) => total + e.dur!, 0) / 1000;
   const begins = events.filter((e) => e.name === GLIDE_FRAME_MEASURE && (e.ph === 'b' || e.ph === 'B')).map((e) => e.ts).sort((a, b) => a - b);
   const ends = events.filter((e) => e.name === GLIDE_FRAME_MEASURE && (e.ph === 'e' || e.ph === 'E')).map((e) => e.ts).sort((a, b) => a - b);
   let glide = 0;
   for (let i = 0; i < Math.min(begins.length, ends.length); i++) glide += (ends[i] - begins[i]) / 1000;
-  return { ms: sum('RunTask') / frames, commit: sum('Commit') / frames, glide: glide / frames, framesPerSecond: frames / (MEASURE_MS / 1000) };
+  return { ms: sum('RunTask') / frames, commit: sum('Commit') / frames, glide: glide / frames, framesPerSecond: frames / (MEASURE_MS / 1000), overMap };
 }
 
 async function glidingOnScreen(page: Page): Promise<{ onScreen: number; all: number }> {
   const size = page.viewportSize()!;
   let onScreen = 0;
   let all = 0;
-  for (let i = 0; i < 6; i++) {
+  // Read across more than one glide: under load an answer's glide may be drawn late.
+  for (let i = 0; i < 10; i++) {
     const drawn = (await drawnMarkers(page)).filter((marker) => marker.gliding);
     all = Math.max(all, drawn.length);
     onScreen = Math.max(onScreen, drawn.filter((m) => m.x >= 0 && m.y >= 0 && m.x <= size.width && m.y <= size.height).length);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(300);
   }
   return { onScreen, all };
+}
+
+interface OverlayPictures {
+  elements: number;
+  /** Distinct picture addresses the elements show. */
+  pictures: number;
+  /** Decoded size of those pictures (each decoded once, however many elements show it). */
+  decodedMb: number;
+  /** What a decoded copy per element (a canvas each) would take. */
+  perElementMb: number;
+}
+
+/**
+ * The page's composited layers that draw content, and what their pixels take at the device's
+ * scale (4 bytes a pixel): each marker over the map is a layer of its own.
+ */
+async function layerMemory(page: Page): Promise<{ layers: number; mb: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    type Layer = { width: number; height: number; drawsContent: boolean };
+    const changed = new Promise<Layer[]>((resolve) => cdp.once('LayerTree.layerTreeDidChange', (event: { layers?: Layer[] }) => resolve(event.layers ?? [])));
+    await cdp.send('LayerTree.enable');
+    const layers = (await Promise.race([changed, new Promise<Layer[]>((resolve) => setTimeout(() => resolve([]), 5_000))])).filter((layer) => layer.drawsContent);
+    const scale = await page.evaluate(() => devicePixelRatio);
+    const bytes = layers.reduce((sum, layer) => sum + layer.width * layer.height * scale * scale * 4, 0);
+    return { layers: layers.length, mb: bytes / 2 ** 20 };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** What the markers over the map hold: elements, the pictures they share and their decoded size. */
+function overlayPictures(page: Page): Promise<OverlayPictures> {
+  return page.evaluate(`(() => {
+    const images = [...document.querySelectorAll('.gliding-marker img, .gliding-marker-label img')].filter((image) => image.style.display !== 'none');
+    const sizes = new Map();
+    let perElement = 0;
+    for (const image of images) {
+      const bytes = image.naturalWidth * image.naturalHeight * 4;
+      perElement += bytes;
+      sizes.set(image.currentSrc, bytes);
+    }
+    const decoded = [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0);
+    return {
+      elements: document.querySelectorAll('.gliding-marker').length,
+      pictures: sizes.size,
+      decodedMb: decoded / 2 ** 20,
+      perElementMb: perElement / 2 ** 20,
+    };
+  })()`);
 }
 
 export default async function run(): Promise<void> {
@@ -157,6 +183,7 @@ export default async function run(): Promise<void> {
     const centre = { lat: latitude, lng: longitude };
     const gliding = new Map<number, FrameCost & { onScreen: number; all: number }>();
     const jumping = new Map<number, FrameCost>();
+    const pictures = new Map<number, OverlayPictures>();
     for (const reducedMotion of process.env.GLIDE_ONLY ? [false] : [false, true]) {
       const context = await browser.newContext({
         ...devices['iPhone 13'],
@@ -176,17 +203,25 @@ export default async function run(): Promise<void> {
       await page.getByTestId('live-map').locator('canvas').waitFor({ timeout: 60_000 });
       // The camera opens on a vehicle at zoom 5 after 2 s.
       await page.waitForTimeout(5_000);
-      await closeInOn(page, centre);
+      await closeInOn(page, page.getByTestId('live-map'), async () => centre);
       for (const n of SIZES) {
         count = n;
         // Two answers: the block's vehicles are first drawn one by one, then glide.
         await page.waitForTimeout(7_000);
         const seen = await glidingOnScreen(page);
+        // To be looked at: names upright, pictures where their vehicles are, none doubled.
+        await page.screenshot({ path: `test-results/live-glide-bench-${reducedMotion ? 'jumping' : 'gliding'}-${n}.png` });
         const cost = await frameCost(page);
+        const held = await overlayPictures(page);
+        const composited = await layerMemory(page);
         if (reducedMotion) jumping.set(n, cost);
         else gliding.set(n, { ...cost, ...seen });
-        const shown = `${cost.ms.toFixed(2)} ms per frame (commits ${cost.commit.toFixed(2)}, glide frames ${cost.glide.toFixed(3)}), ${cost.framesPerSecond.toFixed(1)} frames/s`;
+        const shown = `${cost.ms.toFixed(2)} ms per frame (commits ${cost.commit.toFixed(2)}, glide starts ${cost.glide.toFixed(3)}), ${cost.framesPerSecond.toFixed(1)} frames/s, up to ${cost.overMap} over the map while measured`;
         console.log(`# ${reducedMotion ? 'jumping' : 'gliding'} ${n}: ${shown}, gliding ${seen.onScreen} on screen, ${seen.all} in all`);
+        const memory = `${held.pictures} pictures, ${held.decodedMb.toFixed(1)} MB decoded (a copy each: ${held.perElementMb.toFixed(1)} MB)`;
+        if (!reducedMotion) console.log(`#   over the map: ${held.elements} elements, ${memory}`);
+        console.log(`#   page: ${composited.layers} composited layers drawing content, ${composited.mb.toFixed(1)} MB of their pixels`);
+        if (!reducedMotion) pictures.set(n, held);
       }
       await context.close();
     }
@@ -198,6 +233,8 @@ export default async function run(): Promise<void> {
       console.log(`live_glide_own_frame_ms_${n}: ${glide.glide.toFixed(3)}`);
       if (jump) console.log(`live_jump_ms_per_frame_${n}: ${jump.ms.toFixed(2)}`);
       console.log(`live_glide_vehicles_on_screen_${n}: ${glide.onScreen}`);
+      const held = pictures.get(n);
+      if (held) console.log(`live_glide_overlay_picture_mb_${n}: ${held.decodedMb.toFixed(1)}`);
     }
     // Where the glide's own share of a frame (the page gliding, less its commits, beside the page
     // jumping, less its commits) passes the budget, between the measured sizes.

@@ -1,27 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './helpers';
+import { bringToMiddle, closeInOn, drawnMarkers, LIVE_MARKERS, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP, type Drawn } from './street-zoom';
 
-interface Drawn {
-  id: string;
-  x: number;
-  y: number;
-  latitude: number;
-  longitude: number;
-  gliding: boolean;
-}
-
-const LAYER = 'live-markers';
 const POLL_MS = 3_000;
 const SAMPLED_MS = 7_000;
 const refreshes = async (map: Locator) => Number(await map.getAttribute('data-marker-refreshes'));
-
-/** The live map's markers where its loaded tiles hold them, in pixels of the map. */
-function drawnMarkers(page: Page): Promise<Drawn[]> {
-  return page.evaluate((layer) => {
-    const host = document.querySelector('[data-testid="live-map"] .live-map') as (HTMLElement & { toviDrawnMarkers?: Record<string, () => Drawn[]> }) | null;
-    return host?.toviDrawnMarkers?.[layer]?.() ?? [];
-  }, LAYER);
-}
 
 async function openTracking(app: App): Promise<Locator> {
   await app.start();
@@ -33,20 +16,6 @@ async function openTracking(app: App): Promise<Locator> {
   await expect.poll(() => refreshes(map), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect.poll(async () => (await drawnMarkers(app.page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
   return map;
-}
-
-/** Drags the map so that the drawn point comes to the map's middle. */
-async function bringToMiddle(page: Page, map: Locator, point: { x: number; y: number }): Promise<void> {
-  const box = (await map.boundingBox())!;
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const from = { x: box.x + point.x, y: box.y + point.y };
-  // A drag that starts on a marker would still move the map, but a short one would be a tap.
-  if (Math.hypot(from.x - middle.x, from.y - middle.y) < 20) return;
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(middle.x, middle.y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(800);
 }
 
 interface Vehicle {
@@ -66,24 +35,6 @@ async function drivingVehicle(app: App, id?: number, tried: ReadonlySet<number> 
   return items.filter((item) => Number(item.speed) > 10 && !tried.has(item.id)).sort((a, b) => townSpeed(a) - townSpeed(b))[0];
 }
 
-/** Web Mercator pixels of a place at a zoom of the phone scale (a 256-pixel world at zoom 0). */
-function worldPixels(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
-  const size = 256 * 2 ** zoom;
-  const sin = Math.sin((latitude * Math.PI) / 180);
-  return { x: ((longitude + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
-}
-
-/** Where a place is on the map, reckoned from a marker drawn at a known place. */
-function onMap(reference: Drawn, latitude: number, longitude: number, zoom: number): { x: number; y: number } {
-  const from = worldPixels(reference.latitude, reference.longitude, zoom);
-  const to = worldPixels(latitude, longitude, zoom);
-  return { x: reference.x + to.x - from.x, y: reference.y + to.y - from.y };
-}
-
-const OPENING_ZOOM = 5;
-const ZOOM_TAP = 2;
-const STREET_ZOOM = 17;
-
 /**
  * Zooms in, tap by tap, on a vehicle that drives (or on any vehicle), bringing its place to the
  * middle each time, until the map shows streets: zoom 17, where no vehicles are grouped.
@@ -92,13 +43,10 @@ async function homeInOnVehicle(app: App, map: Locator, tried: Set<number>): Prom
   const page = app.page;
   let vehicle = await drivingVehicle(app, undefined, tried);
   expect(vehicle, 'a driving vehicle').toBeDefined();
-  for (let zoom = OPENING_ZOOM; zoom < STREET_ZOOM; zoom += ZOOM_TAP) {
+  await closeInOn(page, map, async () => {
     vehicle = (await drivingVehicle(app, vehicle!.id)) ?? vehicle;
-    const [reference] = await drawnMarkers(page);
-    if (reference) await bringToMiddle(page, map, onMap(reference, vehicle!.lat, vehicle!.lng, zoom));
-    await page.getByRole('button', { name: 'Zoom in' }).click();
-    await page.waitForTimeout(1_500);
-  }
+    return vehicle!;
+  });
   tried.add(vehicle!.id);
   return `place:${vehicle!.id}`;
 }
@@ -142,33 +90,63 @@ function movementOf(samples: Array<{ x: number; y: number } | null>): Movement {
   return { steps, travelled: steps.reduce((sum, step) => sum + step, 0), moves: steps.filter((step) => step > 0.05).length };
 }
 
-/** The vehicle's drawn place at every frame for `ms`, with the number of answers drawn meanwhile. */
-function samplePerFrame(page: Page, id: string, ms: number): Promise<Array<{ x: number; y: number } | null>> {
+/** Marks every WebGL draw call, so that a test can tell the frames in which the map's canvas was drawn. */
+function countCanvasDraws(): void {
+  const seen = window as unknown as { toviCanvasDraws: number };
+  seen.toviCanvasDraws = 0;
+  for (const prototype of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    for (const name of ['drawElements', 'drawArrays'] as const) {
+      const draw = prototype[name] as (...args: unknown[]) => void;
+      Object.defineProperty(prototype, name, {
+        value(this: unknown, ...args: unknown[]) {
+          seen.toviCanvasDraws++;
+          return draw.apply(this, args);
+        },
+      });
+    }
+  }
+}
+
+interface Sampled {
+  samples: Array<{ x: number; y: number } | null>;
+  /** Frames in which the map's canvas was drawn again. */
+  canvasFrames: number;
+}
+
+/** The vehicle's drawn place at every frame for `ms`, and how many of those frames drew the map's canvas. */
+function samplePerFrame(page: Page, id: string, ms: number): Promise<Sampled> {
   return page.evaluate(
     ({ layer, id, ms }) =>
-      new Promise<Array<{ x: number; y: number } | null>>((resolve) => {
+      new Promise<Sampled>((resolve) => {
         const host = document.querySelector('[data-testid="live-map"] .live-map') as HTMLElement & { toviDrawnMarkers?: Record<string, () => Drawn[]> };
+        const seen = window as unknown as { toviCanvasDraws: number };
         const samples: Array<{ x: number; y: number } | null> = [];
+        let canvasFrames = 0;
+        let draws = seen.toviCanvasDraws;
         const end = performance.now() + ms;
         const step = () => {
           const marker = host.toviDrawnMarkers?.[layer]?.().find((drawn) => drawn.id === id);
           samples.push(marker ? { x: marker.x, y: marker.y } : null);
+          if (seen.toviCanvasDraws !== draws) canvasFrames++;
+          draws = seen.toviCanvasDraws;
           if (performance.now() < end) requestAnimationFrame(step);
-          else resolve(samples);
+          else resolve({ samples, canvasFrames });
         };
         requestAnimationFrame(step);
       }),
-    { layer: LAYER, id, ms },
+    { layer: LIVE_MARKERS, id, ms },
   );
 }
 
 test.describe('gliding live markers', () => {
-  test('close in, a driving vehicle moves between two answers in small steps, not by a jump', async ({ app, page }) => {
+  test('close in, a driving vehicle glides between two answers in small steps over a still map, and a tap opens it', async ({ app, page }) => {
     test.setTimeout(240_000);
+    await page.addInitScript(countCanvasDraws);
     const map = await openTracking(app);
     const id = await homeInOnDrivingVehicle(app, map);
     const polls = app.calls('/api/get_devices_latest').length;
-    const { steps, travelled, moves } = movementOf(await samplePerFrame(page, id, SAMPLED_MS));
+    const { samples, canvasFrames } = await samplePerFrame(page, id, SAMPLED_MS);
+    const { steps, travelled, moves } = movementOf(samples);
     // Two answers came and went while the frames were read.
     expect(app.calls('/api/get_devices_latest').length - polls).toBeGreaterThanOrEqual(2);
     // It drove far enough between answers for a jump to show, and got there through many small
@@ -178,7 +156,37 @@ test.describe('gliding live markers', () => {
     expect(travelled).toBeGreaterThan(15);
     expect(moves).toBeGreaterThanOrEqual(6);
     expect(Math.max(...steps), `steps per frame: ${steps.map((step) => step.toFixed(1)).join(' ')}`).toBeLessThan(Math.min(10, perAnswer / 3));
+    // The map's canvas is drawn when an answer changes what it holds, not at every frame of the glide.
+    expect(canvasFrames, `canvas drawn in ${canvasFrames} of ${samples.length} frames`).toBeLessThan(Math.max(moves / 2, 4));
+    await expect(page.locator('.gliding-marker')).not.toHaveCount(0);
     await app.screenshot('live-glide-street-zoom');
+
+    // A tap on its icon while it glides, clear of the map's buttons: the icon's centre stands 25
+    // CSS pixels above its place.
+    const gliding = async () => (await drawnMarkers(page)).find((marker) => marker.id === id && marker.gliding);
+    const drawn = async () => (await drawnMarkers(page)).find((marker) => marker.id === id);
+    const box = (await map.boundingBox())!;
+    // The map dragged by the gliding vehicle itself moves, and the vehicle is not opened: the
+    // pointer ends on it, as the vehicle moves with the map.
+    await expect.poll(gliding, { timeout: 10_000 }).toBeDefined();
+    const grabbed = (await gliding())!;
+    const grab = { x: box.x + grabbed.x, y: box.y + grabbed.y - 25 };
+    const shift = { x: box.width / 2 - grabbed.x, y: box.height / 2 - grabbed.y };
+    if (Math.hypot(shift.x, shift.y) < 60) shift.y += 120;
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(1_000);
+    const dragged = (await drawn())!;
+    expect(Math.hypot(dragged.x - grabbed.x, dragged.y - grabbed.y)).toBeGreaterThan(40);
+    await expect(page.getByTestId('car-on-map')).toHaveCount(0);
+
+    await bringToMiddle(page, map, (await drawn())!);
+    await expect.poll(gliding, { timeout: 10_000 }).toBeDefined();
+    const at = (await gliding()) ?? (await drawn());
+    await page.mouse.click(box.x + at!.x, box.y + at!.y - 25);
+    await expect(page.getByTestId('car-on-map')).toBeVisible();
   });
 
   test('with reduced motion asked for, a driving vehicle jumps at each answer and nothing glides', async ({ app, page }) => {
@@ -187,7 +195,7 @@ test.describe('gliding live markers', () => {
     const map = await openTracking(app);
     const id = await homeInOnDrivingVehicle(app, map);
     const polls = app.calls('/api/get_devices_latest').length;
-    const samples = await samplePerFrame(page, id, SAMPLED_MS);
+    const { samples } = await samplePerFrame(page, id, SAMPLED_MS);
     expect(app.calls('/api/get_devices_latest').length - polls).toBeGreaterThanOrEqual(2);
     const { travelled, moves } = movementOf(samples);
     // One move per answer (and per camera rest), however many frames were drawn.

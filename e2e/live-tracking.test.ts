@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
 import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, test, type App } from './helpers';
-import { redSpots } from './map-pixels';
+import { redSpots, tappableSpots } from './map-pixels';
+import { bringToMiddle, drawnMarkers } from './street-zoom';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
 const count = async (map: Locator, name: 'place' | 'marker' | 'single' | 'member') => Number(await map.getAttribute(`data-${name}-count`));
@@ -23,43 +24,42 @@ async function openTracking(app: App): Promise<Locator> {
 
 /** A cluster bubble is a filled red disc; a vehicle's marker has far less red (a thin border and its name). */
 const CLUSTER_PIXELS = 5_000;
+/** How near the middle a marker brought there is looked for: a vehicle's name stands above its place, and a driving one moves on. */
+const NEAR_MIDDLE = 100;
 
 /**
- * Homes in on one vehicle: the red spot nearest the middle is dragged to the middle and the
- * map zoomed in there until that spot is a single vehicle (zooming out again when the
- * members of a cluster all lie off screen). Gives the point to tap it at.
+ * Homes in on one vehicle: the marker nearest the middle (on screen or just off it, where a
+ * cluster's members land after a zoom) is dragged to the middle, by a drag that starts clear
+ * of the map's buttons, and the map zoomed in there until the red spot in the middle is a
+ * single vehicle. Gives the point to tap it at. A red spot under the map's buttons is no
+ * vehicle a person can tap there: it looks only at spots a tap on the map reaches.
  */
 async function homeInOnVehicle(page: Page, map: Locator): Promise<{ x: number; y: number } | null> {
   const box = (await map.boundingBox())!;
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const middle = { x: box.width / 2, y: box.height / 2 };
+  const distance = (point: { x: number; y: number }) => Math.hypot(point.x - middle.x, point.y - middle.y);
   const zoom = async (direction: 'in' | 'out') => {
     await page.getByRole('button', { name: `Zoom ${direction}` }).click();
     await page.waitForTimeout(1_200);
   };
   for (let step = 0; step < 14; step++) {
-    const spots = await redSpots(page, map);
-    if (spots.length === 0) {
+    const markers = await drawnMarkers(page);
+    if (markers.length === 0) {
       await zoom('out');
       continue;
     }
-    const distance = (spot: { x: number; y: number }) => Math.hypot(spot.x - middle.x, spot.y - middle.y);
-    const nearest = spots.reduce((best, spot) => (distance(spot) < distance(best) ? spot : best));
-    // A short drag would be a tap, and a tap on a cluster zooms in by itself.
-    if (distance(nearest) > 20) {
-      await page.mouse.move(nearest.x, nearest.y);
-      await page.mouse.down();
-      await page.mouse.move(middle.x, middle.y, { steps: 8 });
-      await page.mouse.up();
-      await page.waitForTimeout(1_200);
-    }
-    if (nearest.pixels < CLUSTER_PIXELS) {
-      // Moving vehicles jump to their latest place when the camera comes to rest.
-      const settled = await redSpots(page, map);
-      const vehicle = settled.length > 0 ? settled.reduce((best, spot) => (distance(spot) < distance(best) ? spot : best)) : null;
-      // A cluster cut by the map's edge looked smaller than it is.
-      if (vehicle && vehicle.pixels < CLUSTER_PIXELS) return vehicle;
-      continue;
-    }
+    const nearest = markers.reduce((best, marker) => (distance(marker) < distance(best) ? marker : best));
+    // Each drag draws the map many times over: one close enough is left where it is.
+    if (distance(nearest) > 30) await bringToMiddle(page, map, nearest);
+    await page.waitForTimeout(400);
+    const spots = await tappableSpots(page, await redSpots(page, map));
+    const inMiddle = spots
+      .map((spot) => ({ ...spot, off: distance({ x: spot.x - box.x, y: spot.y - box.y }) }))
+      .filter((spot) => spot.off < NEAR_MIDDLE)
+      .sort((a, b) => a.off - b.off)[0];
+    // Not there yet (a drawn marker left for a cluster, or the answer moved it): look again.
+    if (!inMiddle) continue;
+    if (inMiddle.pixels < CLUSTER_PIXELS) return inMiddle;
     await zoom('in');
   }
   return null;
@@ -113,7 +113,7 @@ test.describe('live tracking map', () => {
     // bubble again (now in the middle) until it splits.
     const markersBefore = await count(map, 'marker');
     for (let tap = 0; tap < 2 && (await count(map, 'marker')) <= markersBefore; tap++) {
-      const [bubble] = await redSpots(page, map);
+      const [bubble] = await tappableSpots(page, await redSpots(page, map));
       await page.mouse.click(bubble.x, bubble.y);
       await page.waitForTimeout(2_000);
     }

@@ -84,3 +84,15 @@ export async function colourSpots(
     .map((spot) => ({ x: box.x + spot.x / ratio, y: box.y + spot.y / ratio, pixels: spot.pixels }))
     .sort((a, b) => b.pixels - a.pixels);
 }
+
+/**
+ * The spots a tap reaches on the map itself: a spot under the screen's buttons or cards shows
+ * through nowhere a finger can touch it.
+ */
+export async function tappableSpots(page: Page, spots: readonly Spot[]): Promise<Spot[]> {
+  const onMap = await page.evaluate(
+    (points) => points.map(({ x, y }) => document.elementFromPoint(x, y)?.closest('.maplibregl-canvas-container') != null),
+    spots.map(({ x, y }) => ({ x, y })),
+  );
+  return spots.filter((_, i) => onMap[i]);
+}

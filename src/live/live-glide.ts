@@ -8,9 +8,12 @@ export const LIVE_GLIDE_MS = POSITIONS_PERIOD_MS;
 
 /**
  * Above this many moving single vehicles an answer moves the markers at once, as without
- * gliding: past it one frame of the glide costs more than 4 ms of the main thread.
+ * gliding. A glide's frames cost the page nothing (the compositor animates it); what grows with
+ * the count is the layers of the gliding markers, about 0.33 MB of pixels each at device scale 3
+ * (300 keep them near 100 MB), and setting the runs off at each answer, which passes 4 ms a
+ * frame between 400 and 800 gliding vehicles.
  */
-export const MAX_GLIDING_VEHICLES = 400;
+export const MAX_GLIDING_VEHICLES = 300;
 
 export interface GlideOptions {
   reducedMotion: boolean;

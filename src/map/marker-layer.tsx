@@ -4,11 +4,13 @@ import { LatLng } from '../model/lat-lng';
 import { imageRegistryOf, type ImageRegistry } from './image-registry';
 import { LayerRank, addRankedLayer, removeLayersAndSources, useMapSetup } from './map-context';
 import { FloatingMarker } from './floating-marker';
-import { keepPlacedPositions, markerFeature, pictureOffset, type MarkerFeature, type PlacedPosition } from './marker-features';
+import { keepPlacedPositions, markerFeature, type MarkerFeature, type PlacedPosition } from './marker-features';
 import { MARKER_PIXEL_RATIO, type MapMarker, type MarkerImage } from './types';
 import { NAME_BUBBLE_LIFT } from './marker-geometry';
-import { browserClock, type FrameClock } from './glide';
-import { planTracks, trackPlace, type GlideTrack } from './marker-glide';
+import { browserClock, type FrameClock, type GlidePlace } from './glide';
+import { placeOf, planTracks, trackPlace, type GlideTrack } from './marker-glide';
+import { GlidingOverlay, sharedPictures } from './gliding-overlay';
+import { log } from '../log';
 
 export type { MapMarker, MarkerImage } from './types';
 
@@ -31,9 +33,7 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
 }
 
 export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
-/** Around a vehicle's place, in CSS pixels: its icon and the name bubble above it. */
-const GLIDING_TAP_BOX = { halfWidth: 40, above: 75, below: 8 } as const;
-/** Spans one glide frame's own work in a performance trace. */
+/** Spans the work of setting markers off on their glides, in a performance trace. */
 export const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
 
 /** A marker where the map draws it now, in CSS pixels of the map's container. */
@@ -106,19 +106,80 @@ function imagesOf(markers: readonly MapMarker[]): MarkerImage[] {
   return images;
 }
 
+/** How long an arrived marker rests over the map before the symbol layer takes it back. */
+export const HAND_BACK_AFTER_MS = 1_000;
+
+/**
+ * Where a gliding marker is between the symbol layer and the elements over the map:
+ * `preparing` (its pictures are being made; the layer draws it), `joining` (its element shows
+ * where the layer drew it, and the layer is being redrawn without it), `held` (its element
+ * glides or rests; the layer has it not), `leaving` (the layer is being redrawn with it; its
+ * element stays until then). Each hand-over shows both for a moment, in one place, so nothing
+ * flickers or jumps.
+ */
+type Phase = 'preparing' | 'joining' | 'held' | 'leaving';
+
+interface Hold {
+  phase: Phase;
+  /** Where it is drawn: by the layer while preparing, by its element after. */
+  place: GlidePlace;
+  /** The map draw whose rendering ends a join or a leave. */
+  generation: number;
+  /** The pictures it asked to be made ready, in use until it is dropped. */
+  images: MarkerImage[];
+}
+
+/** Whether the layer would draw two markers alike: a list made afresh often repeats most of its markers. */
+function sameLook(a: MapMarker, b: MapMarker): boolean {
+  if (a === b) return true;
+  return (
+    a.id === b.id &&
+    a.position.equals(b.position) &&
+    a.rotation === b.rotation &&
+    a.image === b.image &&
+    a.label === b.label &&
+    (a.zIndex ?? 0) === (b.zIndex ?? 0)
+  );
+}
+
+/** Calls `done` once the map has drawn the source's latest data. */
+function afterDrawn(map: maplibregl.Map, sourceId: string, done: () => void): void {
+  const check = () => {
+    if (!map.style || !map.getSource(sourceId)) return finish();
+    if (map.isSourceLoaded(sourceId)) finish();
+  };
+  const finish = () => {
+    map.off('render', check);
+    map.off('idle', check);
+    done();
+  };
+  map.on('render', check);
+  map.on('idle', check);
+  // Tiles still loading bring their own render; otherwise one is asked for.
+  if (map.isSourceLoaded(sourceId)) map.triggerRepaint();
+}
+
 /**
  * The markers of one layer on one map. A marker moved through `updatePosition` leaves the
- * symbol layer for a floating element of its own, so that a glide redraws no map data.
+ * symbol layer for a floating element of its own; gliding markers leave it for elements over
+ * the map whose runs the compositor animates, so that a glide redraws no map data and asks
+ * nothing of the page at its frames.
  */
 class MarkerSet {
   private markers = new Map<string, MapMarker>();
   private placed = new Map<string, PlacedPosition>();
   private readonly floating = new Map<string, FloatingMarker>();
+  private readonly overlay: GlidingOverlay;
+  private readonly holds = new Map<string, Hold>();
   private map: maplibregl.Map | null = null;
   private registry: ImageRegistry | null = null;
   private subscriptions: maplibregl.Subscription[] = [];
   private tracks = new Map<string, GlideTrack>();
-  private frame: number | null = null;
+  private tickTimer: ReturnType<typeof setTimeout> | undefined;
+  private joinFrame: number | null = null;
+  private handBackTimer: ReturnType<typeof setTimeout> | undefined;
+  private draws = 0;
+  private lastStill: MapMarker[] | null = null;
 
   constructor(
     private readonly id: string,
@@ -126,7 +187,12 @@ class MarkerSet {
     private readonly alignment: RotationAlignment,
     private readonly onTap: (marker: MapMarker) => void,
     private readonly clock: FrameClock = browserClock,
-  ) {}
+  ) {
+    this.overlay = new GlidingOverlay(alignment, (markerId) => {
+      const marker = this.markers.get(markerId);
+      if (marker) this.onTap(marker);
+    });
+  }
 
   private get labelId(): string {
     return `${this.id}-labels`;
@@ -135,8 +201,7 @@ class MarkerSet {
   attach(map: maplibregl.Map): void {
     this.map = map;
     this.registry = imageRegistryOf(map);
-    // Ids let a glide send only the moving markers at each frame.
-    map.addSource(this.id, { type: 'geojson', data: collection([]), promoteId: 'markerId' });
+    map.addSource(this.id, { type: 'geojson', data: collection([]) });
     addRankedLayer(map, symbolLayer(this.id, this.id, this.alignment), this.rank);
     addRankedLayer(map, labelLayer(this.labelId, this.id), this.rank);
     // A tap on a picture under its bubble reaches both layers; it opens one thing.
@@ -151,14 +216,6 @@ class MarkerSet {
     this.subscriptions = [
       map.on('click', this.id, tapped),
       map.on('click', this.labelId, tapped),
-      // Registered after the layers' own, so it sees only taps that neither layer took.
-      map.on('click', (event: maplibregl.MapMouseEvent) => {
-        if (handled.has(event.originalEvent)) return;
-        const marker = this.glidingMarkerAt(event.point);
-        if (!marker) return;
-        handled.add(event.originalEvent);
-        this.onTap(marker);
-      }),
       map.on('mouseenter', this.id, () => {
         map.getCanvas().style.cursor = 'pointer';
       }),
@@ -167,8 +224,11 @@ class MarkerSet {
       }),
     ];
     for (const floating of this.floating.values()) floating.addTo(map);
+    this.overlay.attach(map);
     const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
     host.toviDrawnMarkers = { ...host.toviDrawnMarkers, [this.id]: () => this.drawnMarkers() };
+    this.lastStill = null;
+    this.holdTracked();
     this.draw();
     this.glide();
   }
@@ -182,6 +242,9 @@ class MarkerSet {
     const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
     if (host.toviDrawnMarkers) delete host.toviDrawnMarkers[this.id];
     for (const floating of this.floating.values()) floating.remove();
+    // The next map (or style) starts them again from the layer.
+    for (const id of [...this.holds.keys()]) this.dropHold(id);
+    this.overlay.detach();
     removeLayersAndSources(map, [this.labelId, this.id], [this.id]);
     this.registry?.release(this.id);
     if (map.style) this.registry?.sweep();
@@ -206,8 +269,33 @@ class MarkerSet {
       const place = this.placed.get(id);
       floating.show(marker, place?.position ?? marker.position, place?.rotation ?? marker.rotation);
     }
+    const order = this.orderOf();
+    const gliding: string[] = [];
+    for (const [id, hold] of this.holds) {
+      const marker = next.get(id);
+      if (!marker) {
+        // Gone (grouped, filtered out): its element goes once the layer has what replaces it.
+        if (hold.phase === 'preparing') this.dropHold(id);
+        else {
+          hold.phase = 'leaving';
+          // The draw below, not an earlier one still under way, has what replaces it.
+          hold.generation = this.draws + 1;
+        }
+        continue;
+      }
+      if (hold.phase === 'preparing') continue;
+      const track = this.tracks.get(id);
+      // Put somewhere at once: the element shows it there until it is handed back.
+      if (!track) hold.place = placeOf(marker);
+      else if (hold.phase === 'leaving') hold.phase = 'held';
+      if (track && hold.phase === 'held') gliding.push(id);
+      else this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
+    }
+    this.startGlides(gliding, order);
+    this.holdTracked();
     this.draw();
     this.glide();
+    this.scheduleHandBack();
   }
 
   updatePosition(id: string, position: LatLng, rotation?: number): void {
@@ -226,6 +314,7 @@ class MarkerSet {
     }
     floating.show(marker, place.position, place.rotation);
     this.tracks.delete(id);
+    this.dropHold(id);
     if (leavesLayer) {
       // A marker element needs its place before it joins the map.
       if (this.map) floating.addTo(this.map);
@@ -233,98 +322,222 @@ class MarkerSet {
     }
   }
 
-  private draw(): void {
+  private dropHold(id: string): void {
+    const hold = this.holds.get(id);
+    this.overlay.remove(id);
+    if (!hold) return;
+    this.holds.delete(id);
+    for (const image of hold.images) sharedPictures.release(image);
+  }
+
+  /** Markers by id in the order the layer draws them, for the elements' stacking. */
+  private orderOf(): Map<string, number> {
+    const order = new Map<string, number>();
+    let index = 0;
+    for (const id of this.markers.keys()) order.set(id, index++);
+    return order;
+  }
+
+  /** Every gliding marker not yet over the map starts making its pictures ready. */
+  private holdTracked(): void {
+    if (!this.map) return;
+    for (const [id, track] of this.tracks) {
+      if (this.holds.has(id)) continue;
+      const marker = this.markers.get(id);
+      if (!marker) continue;
+      const images = GlidingOverlay.imagesOf(marker);
+      this.holds.set(id, { phase: 'preparing', place: trackPlace(track, this.clock.now()).place, generation: 0, images });
+      void Promise.all(images.map((image) => sharedPictures.prepare(image))).then(
+        () => this.queueJoin(),
+        (error: unknown) => {
+          // Its pictures cannot be shown over the map: it is put at its place at once.
+          log('A gliding marker could not be drawn over the map: ', String(error));
+          if (this.holds.get(id)?.phase === 'preparing') this.dropHold(id);
+          this.tracks.delete(id);
+          this.draw();
+        },
+      );
+    }
+  }
+
+  private queueJoin(): void {
+    this.joinFrame ??= this.clock.request(() => {
+      this.joinFrame = null;
+      this.join();
+    });
+  }
+
+  /** Markers whose pictures are ready leave the layer for their elements, all in one map draw. */
+  private join(): void {
+    if (!this.map) return;
+    const order = this.orderOf();
+    const joined: Hold[] = [];
+    let moved = false;
+    for (const [id, hold] of this.holds) {
+      if (hold.phase !== 'preparing') continue;
+      const marker = this.markers.get(id);
+      if (!marker || !this.tracks.has(id)) {
+        // Arrived before its pictures were ready: the layer puts it at its place.
+        this.dropHold(id);
+        moved = true;
+        continue;
+      }
+      if (!GlidingOverlay.ready(marker)) continue;
+      this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
+      hold.phase = 'joining';
+      joined.push(hold);
+    }
+    if (joined.length === 0 && !moved) return;
+    const generation = this.draw();
+    for (const hold of joined) hold.generation = generation;
+  }
+
+  /** The layer has drawn everything up to `generation`: joins and leaves up to it are done. */
+  private drawnUpTo(generation: number): void {
+    const gliding: string[] = [];
+    for (const [id, hold] of this.holds) {
+      if (hold.generation > generation) continue;
+      if (hold.phase === 'joining') {
+        hold.phase = 'held';
+        if (this.tracks.has(id)) gliding.push(id);
+      } else if (hold.phase === 'leaving') this.dropHold(id);
+    }
+    this.startGlides(gliding, this.orderOf());
+    this.glide();
+    this.scheduleHandBack();
+  }
+
+  /** Sets held markers off on their runs, from where each is drawn now. */
+  private startGlides(ids: readonly string[], order: ReadonlyMap<string, number>): void {
+    if (ids.length === 0) return;
+    const began = performance.now();
+    const now = this.clock.now();
+    for (const id of ids) {
+      const marker = this.markers.get(id);
+      const track = this.tracks.get(id);
+      const hold = this.holds.get(id);
+      if (!marker || !track || !hold) continue;
+      hold.place = trackPlace(track, now).place;
+      // A shown marker sets off from where it is drawn; the run starts there too.
+      this.overlay.show(id, marker, this.overlay.has(id) ? null : hold.place, order.get(id) ?? 0);
+      this.overlay.glide(id, track, now);
+    }
+    // Seen by a trace as it is made; cleared at once so that the page keeps no entry per glide.
+    performance.measure(GLIDE_FRAME_MEASURE, { start: began });
+    performance.clearMeasures(GLIDE_FRAME_MEASURE);
+  }
+
+  /** Once nothing glides for a while, the markers resting over the map go back to the layer. */
+  private scheduleHandBack(): void {
+    if (this.tracks.size > 0) {
+      clearTimeout(this.handBackTimer);
+      this.handBackTimer = undefined;
+      return;
+    }
+    if (this.handBackTimer !== undefined || ![...this.holds.values()].some((hold) => hold.phase === 'held')) return;
+    this.handBackTimer = setTimeout(() => {
+      this.handBackTimer = undefined;
+      if (this.tracks.size > 0 || !this.map) return;
+      const leaving: Hold[] = [];
+      for (const hold of this.holds.values()) {
+        if (hold.phase !== 'held') continue;
+        hold.phase = 'leaving';
+        leaving.push(hold);
+      }
+      if (leaving.length === 0) return;
+      const generation = this.draw();
+      for (const hold of leaving) hold.generation = generation;
+    }, HAND_BACK_AFTER_MS);
+  }
+
+  /** Sends the layer's markers to the map; returns the draw's number. */
+  private draw(): number {
     const map = this.map;
     const registry = this.registry;
-    if (!map || !registry) return;
+    const generation = ++this.draws;
+    if (!map || !registry) return generation;
     // Between a style change and its load the source is gone; the next attach draws.
     const source = map.getSource<maplibregl.GeoJSONSource>(this.id);
-    if (!source) return;
+    if (!source) return generation;
     const still: MapMarker[] = [];
-    for (const marker of this.markers.values()) if (!this.floating.has(marker.id)) still.push(marker);
-    registry.acquire(this.id, imagesOf(still));
+    const kept: MapMarker[] = [];
+    let preparing = false;
+    for (const marker of this.markers.values()) {
+      if (this.floating.has(marker.id)) continue;
+      kept.push(marker);
+      const phase = this.holds.get(marker.id)?.phase;
+      if (phase === 'joining' || phase === 'held') continue;
+      if (phase === 'preparing') preparing = true;
+      still.push(marker);
+    }
+    // Those over the map keep their images on it, for when they come back.
+    registry.acquire(this.id, imagesOf(kept));
+    const last = this.lastStill;
+    if (!preparing && last && last.length === still.length && still.every((marker, i) => sameLook(marker, last[i]))) {
+      // The same markers in the same places: nothing for the map to draw again.
+      queueMicrotask(() => this.drawnUpTo(generation));
+      return generation;
+    }
+    this.lastStill = preparing ? null : still;
     const now = this.clock.now();
     const features = still.map((marker) => {
+      const hold = this.holds.get(marker.id);
       const track = this.tracks.get(marker.id);
-      if (!track) return markerFeature(marker);
-      const { place } = trackPlace(track, now);
-      return markerFeature(marker, new LatLng(place.latitude, place.longitude), place.rotation);
+      if (hold?.phase === 'preparing' && track) hold.place = trackPlace(track, now).place;
+      if (!hold) return markerFeature(marker);
+      return markerFeature(marker, new LatLng(hold.place.latitude, hold.place.longitude), hold.place.rotation);
     });
     const drawn = source.setData(collection(features));
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
       if (this.map !== map) return;
       registry.sweep();
-      // Where a performance trace of the app sees these markers first drawn.
-      map.once('render', () => performance.mark(MARKERS_DRAWN_MARK));
+      afterDrawn(map, this.id, () => {
+        if (this.map !== map) return;
+        // Where a performance trace of the app sees these markers first drawn.
+        performance.mark(MARKERS_DRAWN_MARK);
+        this.drawnUpTo(generation);
+      });
     });
+    return generation;
   }
 
+  /** Until the last run ends, a timer at each arrival: the runs themselves ask for no frames. */
   private glide(): void {
-    if (this.frame === null && this.tracks.size > 0 && this.map) this.frame = this.clock.request(this.step);
+    if (this.tickTimer !== undefined || this.tracks.size === 0 || !this.map) return;
+    const now = this.clock.now();
+    let next = Infinity;
+    for (const track of this.tracks.values()) next = Math.min(next, track.startedAt + track.durationMs);
+    this.tickTimer = setTimeout(this.arrive, Math.max(0, next - now));
   }
 
   private stopGlide(): void {
-    if (this.frame !== null) this.clock.cancel(this.frame);
-    this.frame = null;
+    clearTimeout(this.tickTimer);
+    this.tickTimer = undefined;
+    if (this.joinFrame !== null) this.clock.cancel(this.joinFrame);
+    this.joinFrame = null;
+    clearTimeout(this.handBackTimer);
+    this.handBackTimer = undefined;
   }
 
-  /** One frame of the glide: only the moving markers go to the map, as a diff by id. */
-  private readonly step = (): void => {
-    this.frame = null;
-    const source = this.map?.getSource<maplibregl.GeoJSONSource>(this.id);
-    if (!source) return;
-    const began = performance.now();
+  /** Markers that have arrived rest where their runs ended. */
+  private readonly arrive = (): void => {
+    this.tickTimer = undefined;
+    if (!this.map) return;
     const now = this.clock.now();
-    const update: maplibregl.GeoJSONFeatureDiff[] = [];
     for (const [id, track] of this.tracks) {
-      const { place, done } = trackPlace(track, now);
-      if (done) this.tracks.delete(id);
-      const marker = this.markers.get(id);
-      const rotation = ((place.rotation % 360) + 360) % 360;
-      const properties: maplibregl.GeoJSONFeatureDiff['addOrUpdateProperties'] = [{ key: 'rotation', value: rotation }];
-      if (marker?.image.centreLift) properties.push({ key: 'offset', value: pictureOffset(marker.image, rotation) });
-      update.push({
-        id,
-        newGeometry: { type: 'Point', coordinates: [new LatLng(0, place.longitude).longitude, place.latitude] },
-        addOrUpdateProperties: properties,
-      });
+      const hold = this.holds.get(id);
+      // Until its element runs, a marker keeps its track for when it does.
+      if (hold && hold.phase !== 'held') continue;
+      if (!trackPlace(track, now).done) continue;
+      this.tracks.delete(id);
+      if (hold) hold.place = track.to;
     }
-    if (update.length > 0) void source.updateData({ update });
     this.glide();
-    // Seen by a trace as it is made; cleared at once so that the page keeps no entry per frame.
-    performance.measure(GLIDE_FRAME_MEASURE, { start: began });
-    performance.clearMeasures(GLIDE_FRAME_MEASURE);
+    this.scheduleHandBack();
   };
 
-  /**
-   * The gliding marker drawn under a tap: the map finds tapped symbols from the frame its tiles
-   * were last laid out for, which a marker moving at every frame has already left.
-   */
-  private glidingMarkerAt(point: { x: number; y: number }): MapMarker | undefined {
-    const map = this.map;
-    if (!map) return undefined;
-    const now = this.clock.now();
-    let nearest: MapMarker | undefined;
-    let nearestDistance = Infinity;
-    for (const [id, track] of this.tracks) {
-      const marker = this.markers.get(id);
-      if (!marker) continue;
-      const { place } = trackPlace(track, now);
-      const at = map.project([place.longitude, place.latitude]);
-      const dx = point.x - at.x;
-      const dy = point.y - at.y;
-      if (Math.abs(dx) > GLIDING_TAP_BOX.halfWidth || dy < -GLIDING_TAP_BOX.above || dy > GLIDING_TAP_BOX.below) continue;
-      const distance = Math.hypot(dx, dy + GLIDING_TAP_BOX.above / 2);
-      if (distance < nearestDistance) {
-        nearest = marker;
-        nearestDistance = distance;
-      }
-    }
-    return nearest;
-  }
-
-  /** The markers as the map's loaded tiles hold them (what is drawn, not what is planned), and the floating ones. */
+  /** The markers as the map's loaded tiles hold them (what is drawn, not what is planned), and those over it. */
   private drawnMarkers(): DrawnMarker[] {
     const map = this.map;
     if (!map?.getSource(this.id)) return [];
@@ -334,7 +547,15 @@ class MarkerSet {
       if (id === undefined || drawn.has(id) || feature.geometry.type !== 'Point') continue;
       const [longitude, latitude] = feature.geometry.coordinates;
       const point = map.project([longitude, latitude]);
-      drawn.set(id, { id, x: point.x, y: point.y, latitude, longitude, gliding: this.tracks.has(id) });
+      drawn.set(id, { id, x: point.x, y: point.y, latitude, longitude, gliding: false });
+    }
+    for (const [id, hold] of this.holds) {
+      if (hold.phase === 'preparing') continue;
+      // Where its element is drawn in this frame, its animation included.
+      const point = this.overlay.drawnPoint(id);
+      if (!point) continue;
+      const { lat, lng } = map.unproject([point.x, point.y]);
+      drawn.set(id, { id, x: point.x, y: point.y, latitude: lat, longitude: lng, gliding: hold.phase === 'held' && this.tracks.has(id) });
     }
     for (const id of this.floating.keys()) {
       const position = this.placed.get(id)?.position;

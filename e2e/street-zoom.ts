@@ -1,0 +1,79 @@
+// How the live map's browser test and benchmark close in on a place, from the zoom the camera
+// opens at to street zoom, and read where the live markers are drawn.
+import type { Locator, Page } from '@playwright/test';
+
+/** A marker where the live map draws it, in CSS pixels of the map. */
+export interface Drawn {
+  id: string;
+  x: number;
+  y: number;
+  latitude: number;
+  longitude: number;
+  gliding: boolean;
+}
+
+export const LIVE_MARKERS = 'live-markers';
+/** The camera opens on the fleet at this zoom. */
+export const OPENING_ZOOM = 5;
+/** One tap on "Zoom in". */
+export const ZOOM_TAP = 2;
+/** Streets show and no vehicles are grouped. */
+export const STREET_ZOOM = 17;
+
+/** The live map's markers where its loaded tiles (or its elements over the map) have them. */
+export function drawnMarkers(page: Page): Promise<Drawn[]> {
+  return page.evaluate((layer) => {
+    const host = document.querySelector('[data-testid="live-map"] .live-map') as (HTMLElement & { toviDrawnMarkers?: Record<string, () => Drawn[]> }) | null;
+    return host?.toviDrawnMarkers?.[layer]?.() ?? [];
+  }, LIVE_MARKERS);
+}
+
+/** Web Mercator pixels of a place at a zoom of the phone scale (a 256-pixel world at zoom 0). */
+export function worldPixels(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return { x: ((longitude + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
+}
+
+/** Where a place is on the map, reckoned from a marker drawn at a known place. */
+export function onMap(reference: Drawn, latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+  const from = worldPixels(reference.latitude, reference.longitude, zoom);
+  const to = worldPixels(latitude, longitude, zoom);
+  return { x: reference.x + to.x - from.x, y: reference.y + to.y - from.y };
+}
+
+/**
+ * Drags the map so that a point of it comes to the map's middle, in drags centred on the middle
+ * and reaching at most 30% of the map's size either side: they start and end clear of the map's
+ * buttons and cards (a drag begun on a button moves nothing). A drag too short would be a tap.
+ */
+export async function bringToMiddle(page: Page, map: Locator, point: { x: number; y: number }): Promise<void> {
+  const box = (await map.boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let left = { x: middle.x - (box.x + point.x), y: middle.y - (box.y + point.y) };
+  for (let drag = 0; drag < 5 && Math.hypot(left.x, left.y) >= 20; drag++) {
+    const scale = Math.min(1, (box.width * 0.6) / Math.abs(left.x || 1), (box.height * 0.6) / Math.abs(left.y || 1));
+    const shift = { x: left.x * scale, y: left.y * scale };
+    const grab = { x: middle.x - shift.x / 2, y: middle.y - shift.y / 2 };
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    left = { x: left.x - shift.x, y: left.y - shift.y };
+  }
+}
+
+/**
+ * Zooms in tap by tap from the opening zoom to street zoom, bringing a place to the middle
+ * before each tap; `target` is asked again each time, for a place that moves.
+ */
+export async function closeInOn(page: Page, map: Locator, target: () => Promise<{ lat: number; lng: number }>): Promise<void> {
+  for (let zoom = OPENING_ZOOM; zoom < STREET_ZOOM; zoom += ZOOM_TAP) {
+    const place = await target();
+    const [reference] = await drawnMarkers(page);
+    if (reference) await bringToMiddle(page, map, onMap(reference, place.lat, place.lng, zoom));
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.waitForTimeout(1_500);
+  }
+}
