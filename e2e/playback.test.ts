@@ -3,6 +3,7 @@ import { subDays } from 'date-fns';
 import { expect, test, type App } from './helpers';
 import { decodeHistoryAnswer } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
+import { FOLLOW_BOX } from '../src/history/playback-camera';
 import { buildTrack, playbackTimeText, positionAt, sliderMax, timeFromSlider, type PlaybackTrack } from '../src/history/playback';
 
 interface FeedItem {
@@ -82,6 +83,15 @@ async function markerBox(screen: Locator) {
 /** Slower than this, a replayed vehicle may stand in view at street zoom for minutes. */
 const DRIVING_KMH = 10;
 
+/** The first sample, after six in the morning, of a drive above walking pace lasting ten minutes or more. */
+function driveStart(track: PlaybackTrack): number {
+  for (let i = 0, from = 0; i < track.length; i++) {
+    if (track.speeds[i] < DRIVING_KMH || track.times[i] < track.times[0] + 6 * 3_600_000) from = i + 1;
+    else if (track.times[i] - track.times[from] >= 600_000) return from;
+  }
+  throw new Error('yesterday has no drive of ten minutes after six');
+}
+
 test.describe('trip playback', () => {
   // Two map pages drawing WebGL in software on a shared machine.
   test.setTimeout(120_000);
@@ -92,10 +102,10 @@ test.describe('trip playback', () => {
     await expect(bar.getByRole('combobox', { name: 'Playback speed' })).toHaveValue('1');
     await app.screenshot('playback-ready');
 
-    // The start of a drive in the morning, so that the replay moves from there.
+    // The start of a drive in the morning, so that the replay moves from there: a vehicle creeping
+    // in a queue moves less than a pixel of the framed day in the time the check takes.
     const slider = bar.getByRole('slider', { name: 'Playback position' });
-    let drive = 0;
-    while (drive < track.length && (track.speeds[drive] === 0 || track.times[drive] < track.times[0] + 6 * 3_600_000)) drive++;
+    const drive = driveStart(track);
     const chosen = Math.ceil((track.times[drive] - track.times[0]) / 1000);
     await slider.fill(String(chosen));
     const at = positionAt(track, timeFromSlider(track, chosen));
@@ -140,14 +150,7 @@ test.describe('trip playback', () => {
     const { screen, bar, track } = await openYesterday(app, page, request);
     // A drive of ten minutes or more after six: at 64× it lasts the whole check. A vehicle creeping
     // at walking pace in a queue is not driving out of the map: it takes more than that to count.
-    let start = 0;
-    for (let i = 0, from = 0; i < track.length; i++) {
-      if (track.speeds[i] < DRIVING_KMH || track.times[i] < track.times[0] + 6 * 3_600_000) from = i + 1;
-      else if (track.times[i] - track.times[from] >= 600_000) {
-        start = from;
-        break;
-      }
-    }
+    const start = driveStart(track);
     await bar.getByRole('slider', { name: 'Playback position' }).fill(String(Math.ceil((track.times[start] - track.times[0]) / 1000)));
     await bar.getByRole('combobox', { name: 'Playback speed' }).selectOption('64');
     const map = screen.locator('.car-on-map-map');
@@ -169,10 +172,10 @@ test.describe('trip playback', () => {
         const x = (box.x + box.width / 2 - area.x) / area.width;
         const y = (box.y + box.height / 2 - area.y) / area.height;
         // The picture's middle stays near the box the camera keeps it in (its anchor is inside).
-        expect(x).toBeGreaterThan(0.15 - box.width / area.width);
-        expect(x).toBeLessThan(0.85 + box.width / area.width);
-        expect(y).toBeGreaterThan(0.1 - box.height / area.height);
-        expect(y).toBeLessThan(0.6 + box.height / area.height);
+        expect(x).toBeGreaterThan(FOLLOW_BOX.left - box.width / area.width);
+        expect(x).toBeLessThan(FOLLOW_BOX.right + box.width / area.width);
+        expect(y).toBeGreaterThan(FOLLOW_BOX.top - box.height / area.height);
+        expect(y).toBeLessThan(FOLLOW_BOX.bottom + box.height / area.height);
         cameras.add((await map.getAttribute('data-camera')) ?? '');
         return cameras.size;
       }, { timeout: 30_000, intervals: [250] })

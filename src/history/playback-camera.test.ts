@@ -8,7 +8,7 @@ const size = { width: 400, height: 800 };
 describe('the replay camera moves only when its marker leaves the box above the sheet', () => {
   it.each([
     ['the middle', { x: 200, y: 400 }, true],
-    ['near the top edge of the box', { x: 200, y: 81 }, true],
+    ['near the top edge of the box', { x: 200, y: 161 }, true],
     ['above the box', { x: 200, y: 40 }, false],
     ['behind the details sheet', { x: 200, y: 600 }, false],
     ['off the left side', { x: 20, y: 300 }, false],
@@ -23,14 +23,14 @@ describe('the replay camera moves only when its marker leaves the box above the 
 });
 
 describe('a follow jump lands the marker a quarter into the box from the side it left by', () => {
-  // The box of a 400 × 800 map spans x 60–340 and y 80–480.
+  // The box of a 400 × 800 map spans x 80–300 and y 160–480.
   it.each([
-    ['below the box', { x: 200, y: 600 }, { x: 200, y: 180 }],
-    ['above the box', { x: 120, y: 10 }, { x: 120, y: 380 }],
-    ['off the right side', { x: 390, y: 300 }, { x: 130, y: 300 }],
-    ['off the left side', { x: 5, y: 300 }, { x: 270, y: 300 }],
-    ['past a corner', { x: 360, y: 500 }, { x: 130, y: 180 }],
-    ['far off the screen', { x: -1_500, y: 4_000 }, { x: 270, y: 180 }],
+    ['below the box', { x: 200, y: 600 }, { x: 200, y: 240 }],
+    ['above the box', { x: 120, y: 10 }, { x: 120, y: 400 }],
+    ['off the right side', { x: 390, y: 300 }, { x: 135, y: 300 }],
+    ['off the left side', { x: 5, y: 300 }, { x: 245, y: 300 }],
+    ['past a corner', { x: 360, y: 500 }, { x: 135, y: 240 }],
+    ['far off the screen', { x: -1_500, y: 4_000 }, { x: 245, y: 240 }],
   ])('%s', (_, at, expected) => {
     const centre = followCentre(at, size);
     // After the jump that pixel is the middle of the map; every point moves by the same offset.
@@ -57,15 +57,15 @@ const road = (from: Pixel, step: Pixel, count: number): Pixel[] =>
   Array.from({ length: count }, (_, i) => ({ x: from.x + step.x * i, y: from.y + step.y * i }));
 
 describe('a follow jump keeps as much of the road ahead in view as the box holds', () => {
-  // Inside a 2-pixel margin the box spans x 62–338 and y 82–478.
+  // Inside a 2-pixel margin the box spans x 82–298 and y 162–478.
   it.each([
-    ['heading east', road({ x: 350, y: 300 }, { x: 10, y: 0 }, 200), { x: 62, y: 280 }, 28],
-    ['heading west', road({ x: 50, y: 300 }, { x: -10, y: 0 }, 200), { x: 338, y: 280 }, 28],
-    ['heading north', road({ x: 200, y: 70 }, { x: 0, y: -10 }, 200), { x: 200, y: 478 }, 40],
-    ['heading south under the sheet', road({ x: 200, y: 490 }, { x: 0, y: 10 }, 200), { x: 200, y: 82 }, 40],
+    ['heading east', road({ x: 350, y: 300 }, { x: 10, y: 0 }, 200), { x: 82, y: 320 }, 22],
+    ['heading west', road({ x: 50, y: 300 }, { x: -10, y: 0 }, 200), { x: 298, y: 320 }, 22],
+    ['heading north', road({ x: 200, y: 70 }, { x: 0, y: -10 }, 200), { x: 190, y: 478 }, 32],
+    ['heading south under the sheet', road({ x: 200, y: 490 }, { x: 0, y: 10 }, 200), { x: 190, y: 162 }, 32],
     // The road overflows the width first: it starts at the left, low enough for its climb to fit.
-    ['heading north-east', road({ x: 350, y: 70 }, { x: 10, y: -10 }, 200), { x: 62, y: 415 }, 28],
-    ['a short last stretch that fits whole', road({ x: 350, y: 300 }, { x: 10, y: 10 }, 5), { x: 180, y: 260 }, 5],
+    ['heading north-east', road({ x: 350, y: 70 }, { x: 10, y: -10 }, 200), { x: 82, y: 425 }, 22],
+    ['a short last stretch that fits whole', road({ x: 350, y: 300 }, { x: 10, y: 10 }, 5), { x: 170, y: 300 }, 5],
   ])('%s', (_, path, lands, kept) => {
     const centre = followCentreAhead(path, size);
     const landed = landing(centre)(path[0]);
@@ -82,7 +82,7 @@ describe('a follow jump keeps as much of the road ahead in view as the box holds
     const path = [...out, ...back];
     const centre = followCentreAhead(path, size);
     // The way back leaves by the left: the hairpin is pushed against the right side.
-    expect(landing(centre)(path[0]).x).toBeCloseTo(338 - 190);
+    expect(landing(centre)(path[0]).x).toBeCloseTo(298 - 190);
     expect(keptInView(path, centre)).toBeGreaterThan(out.length + 20);
   });
 

@@ -2,9 +2,11 @@ import { positionAt, sampleIndexAt, type PlaybackTrack } from './playback';
 
 /**
  * The part of the single-vehicle map the replay keeps its marker in, as shares of the map's
- * width and height: the details sheet covers the lower third, so the box ends above it.
+ * width and height: the details sheet covers the lower third, so the box ends above it, and the
+ * name bubble over the marker must stay clear of the banner, the map buttons down the right
+ * side and the speed dial.
  */
-export const FOLLOW_BOX = { left: 0.15, right: 0.85, top: 0.1, bottom: 0.6 } as const;
+export const FOLLOW_BOX = { left: 0.2, right: 0.75, top: 0.2, bottom: 0.6 } as const;
 
 /** Whether a marker at pixel `at` of a map of `size` is still inside the box (no camera move needed). */
 export function keepsInView(at: { x: number; y: number }, size: { width: number; height: number }): boolean {
