@@ -38,6 +38,11 @@ export default async function run(): Promise<void> {
       timeout: 120_000,
       polling: 500,
     });
+    // The map counts refreshes of any kind: make sure a positions answer has come too.
+    for (let waited = 0; !lastUrl; waited += 250) {
+      if (waited > 60_000) throw new Error('no positions request finished within a minute');
+      await page.waitForTimeout(250);
+    }
     // JSON.parse of one answer's body in the page, the yardstick of the parse ratios.
     const parseMs = await page.evaluate(async (url) => {
       const body = await (await fetch(url)).text();
