@@ -62,9 +62,10 @@ export default async function run(): Promise<void> {
     await refreshAt(page, center.latitude, center.longitude, CITY_ZOOM);
     const toRender: number[] = [];
     const emptyToRender: number[] = [];
+    // Empty first: the layer draws nothing for the same markers again, so each set differs from the last.
     for (let i = 0; i < RUNS; i++) {
-      toRender.push(await page.evaluate(() => window.lab.refreshToRender()));
       emptyToRender.push(await page.evaluate(() => window.lab.refreshToRender(true)));
+      toRender.push(await page.evaluate(() => window.lab.refreshToRender()));
     }
 
     await session.send('HeapProfiler.collectGarbage');
