@@ -17,24 +17,30 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-async function keptDevices(page: Page): Promise<number | null> {
+/** What the app keeps in IndexedDB under `key`, or null when nothing is kept there. */
+function keptRecord<T>(page: Page, key: string): Promise<T | null> {
   return page.evaluate(
-    () =>
-      new Promise<number | null>((resolve, reject) => {
+    (key) =>
+      new Promise<T | null>((resolve, reject) => {
         const open = indexedDB.open('tovi-kept', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('kept');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('kept').objectStore('kept').get('devices');
+          const get = open.result.transaction('kept').objectStore('kept').get(key);
           get.onsuccess = () => {
-            const kept = get.result as { groups: { items: unknown[] | null }[] } | undefined;
             open.result.close();
-            resolve(kept ? kept.groups.reduce((sum, group) => sum + (group.items?.length ?? 0), 0) : null);
+            resolve((get.result as T | undefined) ?? null);
           };
           get.onerror = () => reject(get.error);
         };
       }),
+    key,
   );
+}
+
+async function keptDevices(page: Page): Promise<number | null> {
+  const kept = await keptRecord<{ groups: { items: unknown[] | null }[] }>(page, 'devices');
+  return kept ? kept.groups.reduce((sum, group) => sum + (group.items?.length ?? 0), 0) : null;
 }
 
 test.describe('start without the server', () => {
@@ -167,23 +173,7 @@ test('the live positions are kept beside the device list, each vehicle where the
   await app.openTab('Tracking');
   const map = page.getByTestId('live-map');
   await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
-  const kept = () =>
-    page.evaluate(
-      () =>
-        new Promise<{ keptAt: number; items: Array<Record<string, unknown>> } | null>((resolve, reject) => {
-          const open = indexedDB.open('tovi-kept', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('kept');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const get = open.result.transaction('kept').objectStore('kept').get('positions');
-            get.onsuccess = () => {
-              open.result.close();
-              resolve((get.result as { keptAt: number; items: Array<Record<string, unknown>> } | undefined) ?? null);
-            };
-            get.onerror = () => reject(get.error);
-          };
-        }),
-    );
+  const kept = () => keptRecord<{ keptAt: number; items: Array<Record<string, unknown>> }>(page, 'positions');
   await expect.poll(async () => (await kept())?.items.length ?? 0, { timeout: 15_000 }).toBe(40);
   const record = (await kept())!;
   expect(record.keptAt).toBeGreaterThanOrEqual(startedAt - 1_000);

@@ -2,7 +2,7 @@ import { decodeBody, errorText, fetchRaw, type ApiRequest, type RawAnswer } from
 import type { LiveCar } from '../model/live-car';
 import type { KeptStore } from '../platform/kept-store';
 import { FeedTracker, type ChangeSet } from './feed-changes';
-import { positionItems } from './position-items';
+import { positionItems, positionsRecord } from './position-items';
 
 /**
  * Work a screen has the worker do over the feed's vehicles beside the feed itself, so that what
@@ -68,7 +68,7 @@ export class FeedWork {
       if (this.kept === null) throw new Error('no store to keep positions in');
       const live = this.tracker.live();
       // A feed that restarted has no answer of its own yet; nothing replaces what is kept.
-      if (live.length > 0) await this.kept.put(key, { keptAt, items: positionItems(live) });
+      if (live.length > 0) await this.kept.put(key, positionsRecord(keptAt, positionItems(live)));
     } catch (error) {
       reply.error = errorText(error);
     }

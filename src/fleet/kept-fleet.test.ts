@@ -4,7 +4,7 @@ import { Device } from '../model/device';
 import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
 import { car as liveCar } from '../live/fixtures.testkit';
 import { createFleetKeeper, overlayPositions, POSITIONS_KEEP_PERIOD_MS } from './kept-fleet';
-import { positionItems } from './position-items';
+import { positionItems, positionsRecord } from './position-items';
 
 const car = (id: number, lat: number, extra: Record<string, unknown> = {}) => ({ id, name: `car ${id}`, lat, lng: 23.7, ...extra });
 const fleet = () => [new Device('North', [car(1, 37.9), car(2, 38.0)]), new Device('South', [car(3, 38.1)])];
@@ -18,6 +18,10 @@ const keeper = () =>
     () => keeping,
   );
 
+/** Positions kept as the feed's worker writes them. */
+const keepItems = (kept: ReturnType<typeof keeper>, items: readonly unknown[]) =>
+  kept.keepPositionsBy((key, keptAt) => indexedDbKeptStore.put(key, positionsRecord(keptAt, items)));
+
 beforeEach(async () => {
   clock = 1_000_000;
   keeping = true;
@@ -29,7 +33,7 @@ describe('the kept fleet', () => {
     const kept = keeper();
     await kept.keepDevices(fleet());
     clock += 5_000;
-    await kept.keepPositions([{ id: 2, lat: 39.5, speed: 40 }, { id: 99, lat: 1 }]);
+    await keepItems(kept, [{ id: 2, lat: 39.5, speed: 40 }, { id: 99, lat: 1 }]);
     const read = await kept.read();
     expect(read?.positionsAt).toBe(clock);
     expect(read?.devices.map((group) => group.title)).toEqual(['North', 'South']);
@@ -42,14 +46,14 @@ describe('the kept fleet', () => {
     await kept.keepDevices([new Device('North', [car(1, 37.9, { driver_data: { name: 'Ana' }, online: 'offline' })])]);
     clock += 5_000;
     const fed = liveCar(1, { lat: 38.2, lng: 23.8, online: 'online', speed: 33 });
-    await kept.keepPositions(() => positionItems([fed]));
+    await keepItems(kept, positionItems([fed]));
     const [vehicle] = (await kept.read())!.devices[0].items as Array<Record<string, unknown>>;
     expect(vehicle).toMatchObject({ lat: 38.2, lng: 23.8, online: 'online', speed: 33, driver_data: { name: 'Ana' } });
   });
 
   it('a device list fetched after the positions wins over them', async () => {
     const kept = keeper();
-    await kept.keepPositions([{ id: 1, lat: 10 }]);
+    await keepItems(kept, [{ id: 1, lat: 10 }]);
     clock += 60_000;
     await kept.keepDevices(fleet());
     const read = await kept.read();
@@ -60,12 +64,12 @@ describe('the kept fleet', () => {
   it('writes positions at most once per period', async () => {
     const kept = keeper();
     await kept.keepDevices(fleet());
-    await kept.keepPositions([{ id: 1, lat: 10 }]);
+    await keepItems(kept, [{ id: 1, lat: 10 }]);
     clock += POSITIONS_KEEP_PERIOD_MS - 1;
-    await kept.keepPositions([{ id: 1, lat: 20 }]);
+    await keepItems(kept, [{ id: 1, lat: 20 }]);
     expect((await kept.read())?.devices[0].items?.[0]).toMatchObject({ lat: 10 });
     clock += 1;
-    await kept.keepPositions([{ id: 1, lat: 30 }]);
+    await keepItems(kept, [{ id: 1, lat: 30 }]);
     expect((await kept.read())?.devices[0].items?.[0]).toMatchObject({ lat: 30 });
   });
 

@@ -108,15 +108,7 @@ export function createFleetKeeper(store: KeptStore, now: () => number = Date.now
       return writeWhileKeeping(DEVICES, () => ({ keptAt, groups }));
     },
 
-    /**
-     * Skipped while a write is out or the last one is recent; a skipped answer is not kept, and the
-     * vehicles are written out (`items` called) only for a write that happens.
-     */
-    keepPositions(items: readonly unknown[] | (() => readonly unknown[])): Promise<void> {
-      return keepPositionsBy((key, keptAt) => store.put(key, { keptAt, items: typeof items === 'function' ? items() : items }));
-    },
-
-    /** The same, the record written by `write`, in turn with every other write and the clearing. */
+    /** Writes the positions record through `write`, at most once a period, in turn with every other write and the clearing. */
     keepPositionsBy,
 
     /** The kept fleet, or null when none is kept or what is kept cannot be read. */

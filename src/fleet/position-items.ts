@@ -16,3 +16,6 @@ export function positionItems(cars: readonly LiveCar[]): Array<Record<string, un
     icon_color: car.iconColor,
   }));
 }
+
+/** The kept record of the positions, as the kept fleet reads it back. */
+export const positionsRecord = (keptAt: number, items: readonly unknown[]) => ({ keptAt, items });

@@ -1,6 +1,7 @@
 import { IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu } from '../ui/signed-in-ionic';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { atom, type Atom } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
@@ -27,7 +28,7 @@ import { allCarsProvider } from '../provider/all-cars-provider';
 import { eventPositionNotifier, eventPositionProvider } from '../provider/event-position-provider';
 import { filterIdentifierNotifier, filterIdentifierProvider } from '../provider/filter-identifier-provider';
 import { filteredCarsNotifier, filteredCarsProvider } from '../provider/filtered-cars-provider';
-import { read, useListen, useWatch } from '../provider/store';
+import { appStore, read, useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { focusedElement, returnFocus } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
@@ -81,42 +82,20 @@ const NOTHING_SENT: SentView = { filter: undefined, selection: null, devices: nu
  * State that is set again only when it changes: most answers change none of it, and a poll that
  * changes nothing one sees is to render nothing.
  */
-function useSteadyState<T>(initial: T | (() => T), same: (a: T, b: T) => boolean = Object.is): [T, (next: T) => void] {
+function useSteadyState<T>(initial: T): [T, (next: T) => void] {
   const [value, setValue] = useState(initial);
   const latest = useRef(value);
-  const set = useCallback(
-    (next: T) => {
-      if (same(latest.current, next)) return;
-      latest.current = next;
-      setValue(() => next);
-    },
-    [same],
-  );
+  const set = useCallback((next: T) => {
+    if (Object.is(latest.current, next)) return;
+    latest.current = next;
+    setValue(() => next);
+  }, []);
   return [value, set];
 }
 
 /** The filter card's counts: they change with most answers, and only the card draws them. */
-class CountsSource {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private value: StatusCounts) {}
-
-  readonly get = (): StatusCounts => this.value;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  set(next: StatusCounts): void {
-    if (sameCounts(this.value, next)) return;
-    this.value = next;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-function CountedFilter({ source }: { source: CountsSource }) {
-  return <LiveCarFilter counts={useSyncExternalStore(source.subscribe, source.get)} />;
+function CountedFilter({ counts }: { counts: Atom<StatusCounts> }) {
+  return <LiveCarFilter counts={useWatch(counts)} />;
 }
 
 function LoadingDots() {
@@ -174,7 +153,7 @@ export function LiveTracking() {
   mergedNow.current = merged;
   const liveNow = useRef<readonly LiveCar[]>([]);
   // The places, their counts and the clusters are made in the feed's worker (see `LiveMapWork`).
-  const [counts] = useState(() => new CountsSource(statusCounts(deviceCars)));
+  const [counts] = useState(() => atom(statusCounts(deviceCars)));
   const [placeCount, setPlaceCount] = useSteadyState(0);
   const lastPlaced = useRef<LiveMapAnswer['lastPlaced']>(null);
   const sent = useRef<SentView>(NOTHING_SENT);
@@ -272,7 +251,7 @@ export function LiveTracking() {
   const takeAnswer = (answer: LiveMapAnswer | null, draw: 'glide-or-all' | 'all' | 'none') => {
     if (answer === null || !stillShown()) return;
     answered.current = true;
-    counts.set(answer.counts);
+    if (!sameCounts(read(counts), answer.counts)) appStore.set(counts, answer.counts);
     if (isOutdated(answer)) return;
     setPlaceCount(answer.placeCount);
     lastPlaced.current = answer.lastPlaced;
@@ -309,15 +288,20 @@ export function LiveTracking() {
     void askLiveMap({ seq: nextLiveMapSeq(), close: true });
   }, []);
 
+  /** The feed's latest vehicles, for the next refresh and the next tap. */
+  const keepSnapshot = (next: FleetSnapshot) => {
+    snapshot.current = next;
+    mergedNow.current = next.merged;
+    liveNow.current = next.live;
+  };
+
   // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
   // The markers are built in a task of their own, so that the page answers a touch in between;
   // the new markers and the new answer then come in one render.
   const applyAnswer = (next: FleetSnapshot, answer: LiveMapAnswer | null) => {
     const chosen = read(filteredCarsProvider);
     log('Selected cars here are: ', chosen.length);
-    snapshot.current = next;
-    mergedNow.current = next.merged;
-    liveNow.current = next.live;
+    keepSnapshot(next);
     setTimeout(() => {
       if (!stillShown()) return;
       if (answer !== null || !answered.current) {
@@ -361,9 +345,7 @@ export function LiveTracking() {
     }
     holding.current = false;
     if (held) {
-      snapshot.current = held.snapshot;
-      mergedNow.current = held.snapshot.merged;
-      liveNow.current = held.snapshot.live;
+      keepSnapshot(held.snapshot);
     }
     void ask(read(filterIdentifierProvider), read(filteredCarsProvider), true, true).then((answer) => {
       // The worker broke meanwhile and the page's feed, which knows nothing of this map, took over.
@@ -549,7 +531,7 @@ export function LiveTracking() {
             }}
             onMapType={(type) => stillShown() && setMapType(type)}
           />
-          <CountedFilter source={counts} />
+          <CountedFilter counts={counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
           <div className="live-map-announcer" aria-live="polite" aria-atomic="true" data-testid="live-map-announcer">
