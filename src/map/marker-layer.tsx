@@ -110,6 +110,13 @@ function imagesOf(markers: readonly MapMarker[]): MarkerImage[] {
 export const HAND_BACK_AFTER_MS = 1_000;
 
 /**
+ * While markers glide, markers that could glide rest over the map beside them, up to this many:
+ * one starting or stopping, or coming into the list, then redraws no map data. Each map redraw
+ * costs far more than an element.
+ */
+export const MAX_RESTING_OVER_MAP = 300;
+
+/**
  * Where a gliding marker is between the symbol layer and the elements over the map:
  * `preparing` (its pictures are being made; the layer draws it), `joining` (its element shows
  * where the layer drew it, and the layer is being redrawn without it), `held` (its element
@@ -127,6 +134,22 @@ interface Hold {
   generation: number;
   /** The pictures it asked to be made ready, in use until it is dropped. */
   images: MarkerImage[];
+  /**
+   * Whether the layer has drawn it (its images are on the map): a marker new to the list while
+   * others glide is drawn by its element alone, once its pictures are ready.
+   */
+  inLayer: boolean;
+}
+
+/** A marker as the layer draws it: where, when that is not its own place. */
+interface StillMarker {
+  marker: MapMarker;
+  place: GlidePlace | null;
+}
+
+function samePlace(a: GlidePlace | null, b: GlidePlace | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.latitude === b.latitude && a.longitude === b.longitude && a.rotation === b.rotation;
 }
 
 /** Whether the layer would draw two markers alike: a list made afresh often repeats most of its markers. */
@@ -179,7 +202,7 @@ class MarkerSet {
   private joinFrame: number | null = null;
   private handBackTimer: ReturnType<typeof setTimeout> | undefined;
   private draws = 0;
-  private lastStill: MapMarker[] | null = null;
+  private lastStill: StillMarker[] | null = null;
 
   constructor(
     private readonly id: string,
@@ -228,7 +251,7 @@ class MarkerSet {
     const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
     host.toviDrawnMarkers = { ...host.toviDrawnMarkers, [this.id]: () => this.drawnMarkers() };
     this.lastStill = null;
-    this.holdTracked();
+    this.holdTracked(null);
     this.draw();
     this.glide();
   }
@@ -255,6 +278,7 @@ class MarkerSet {
   setMarkers(list: readonly MapMarker[], glideMs = 0): void {
     const next = new Map<string, MapMarker>();
     for (const marker of list) next.set(marker.id, marker);
+    const previous = this.markers;
     this.placed = keepPlacedPositions(this.placed, this.markers, next);
     this.tracks = planTracks(this.tracks, this.markers, next, this.clock.now(), glideMs);
     for (const id of this.floating.keys()) this.tracks.delete(id);
@@ -292,7 +316,7 @@ class MarkerSet {
       else this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
     }
     this.startGlides(gliding, order);
-    this.holdTracked();
+    this.holdTracked(previous);
     this.draw();
     this.glide();
     this.scheduleHandBack();
@@ -338,16 +362,46 @@ class MarkerSet {
     return order;
   }
 
-  /** Every gliding marker not yet over the map starts making its pictures ready. */
-  private holdTracked(): void {
+  /**
+   * Whether a marker is to be drawn by an element over the map: while it glides, and while
+   * others glide, if it could glide and not too many could.
+   */
+  private wantsHold(id: string, resting: boolean): boolean {
+    if (this.tracks.has(id)) return true;
+    const marker = this.markers.get(id);
+    return resting && marker !== undefined && marker.glides === true && !this.floating.has(id);
+  }
+
+  /** Whether markers that do not glide now rest over the map beside those that do. */
+  private restingOverMap(): boolean {
+    if (this.tracks.size === 0) return false;
+    let could = 0;
+    for (const marker of this.markers.values()) if (marker.glides && ++could > MAX_RESTING_OVER_MAP) return false;
+    return true;
+  }
+
+  /**
+   * Every marker to be drawn over the map and not yet there starts making its pictures ready;
+   * `previous` has the markers the layer may have drawn (null: all of them, as after a map
+   * change).
+   */
+  private holdTracked(previous: ReadonlyMap<string, MapMarker> | null): void {
     if (!this.map) return;
-    for (const [id, track] of this.tracks) {
-      if (this.holds.has(id)) continue;
-      const marker = this.markers.get(id);
-      if (!marker) continue;
+    const resting = this.restingOverMap();
+    const now = this.clock.now();
+    let ready = false;
+    for (const [id, marker] of this.markers) {
+      if (this.holds.has(id) || !this.wantsHold(id, resting)) continue;
       const images = GlidingOverlay.imagesOf(marker);
-      this.holds.set(id, { phase: 'preparing', place: trackPlace(track, this.clock.now()).place, generation: 0, images });
-      void Promise.all(images.map((image) => sharedPictures.prepare(image))).then(
+      const track = this.tracks.get(id);
+      const inLayer = previous === null || previous.has(id);
+      this.holds.set(id, { phase: 'preparing', place: track ? trackPlace(track, now).place : placeOf(marker), generation: 0, images, inLayer });
+      const made = Promise.all(images.map((image) => sharedPictures.prepare(image)));
+      if (GlidingOverlay.ready(marker)) {
+        ready = true;
+        continue;
+      }
+      void made.then(
         () => this.queueJoin(),
         (error: unknown) => {
           // Its pictures cannot be shown over the map: it is put at its place at once.
@@ -358,6 +412,8 @@ class MarkerSet {
         },
       );
     }
+    // Pictures made before join at once, in the draw that follows, with nothing drawn in between.
+    if (ready) this.join(false);
   }
 
   private queueJoin(): void {
@@ -367,16 +423,17 @@ class MarkerSet {
     });
   }
 
-  /** Markers whose pictures are ready leave the layer for their elements, all in one map draw. */
-  private join(): void {
+  /** Markers whose pictures are ready leave the layer for their elements, all in one map draw (made here unless `drawNow` is false). */
+  private join(drawNow = true): void {
     if (!this.map) return;
     const order = this.orderOf();
+    const resting = this.restingOverMap();
     const joined: Hold[] = [];
     let moved = false;
     for (const [id, hold] of this.holds) {
       if (hold.phase !== 'preparing') continue;
       const marker = this.markers.get(id);
-      if (!marker || !this.tracks.has(id)) {
+      if (!marker || !this.wantsHold(id, resting)) {
         // Arrived before its pictures were ready: the layer puts it at its place.
         this.dropHold(id);
         moved = true;
@@ -386,6 +443,11 @@ class MarkerSet {
       this.overlay.show(id, marker, hold.place, order.get(id) ?? 0);
       hold.phase = 'joining';
       joined.push(hold);
+    }
+    if (!drawNow) {
+      // The caller's draw, the next one, takes them off the layer.
+      for (const hold of joined) hold.generation = this.draws + 1;
+      return;
     }
     if (joined.length === 0 && !moved) return;
     const generation = this.draw();
@@ -442,6 +504,7 @@ class MarkerSet {
       for (const hold of this.holds.values()) {
         if (hold.phase !== 'held') continue;
         hold.phase = 'leaving';
+        hold.inLayer = true;
         leaving.push(hold);
       }
       if (leaving.length === 0) return;
@@ -459,34 +522,33 @@ class MarkerSet {
     // Between a style change and its load the source is gone; the next attach draws.
     const source = map.getSource<maplibregl.GeoJSONSource>(this.id);
     if (!source) return generation;
-    const still: MapMarker[] = [];
+    const still: StillMarker[] = [];
     const kept: MapMarker[] = [];
-    let preparing = false;
+    const now = this.clock.now();
     for (const marker of this.markers.values()) {
       if (this.floating.has(marker.id)) continue;
+      const hold = this.holds.get(marker.id);
+      // One new to the list while others glide waits for its element; its images are not put on
+      // the map, as adding one redraws the map too.
+      if (hold && !hold.inLayer) continue;
       kept.push(marker);
-      const phase = this.holds.get(marker.id)?.phase;
-      if (phase === 'joining' || phase === 'held') continue;
-      if (phase === 'preparing') preparing = true;
-      still.push(marker);
+      if (hold?.phase === 'joining' || hold?.phase === 'held') continue;
+      const track = this.tracks.get(marker.id);
+      if (hold?.phase === 'preparing' && track) hold.place = trackPlace(track, now).place;
+      still.push({ marker, place: hold ? hold.place : null });
     }
     // Those over the map keep their images on it, for when they come back.
     registry.acquire(this.id, imagesOf(kept));
     const last = this.lastStill;
-    if (!preparing && last && last.length === still.length && still.every((marker, i) => sameLook(marker, last[i]))) {
+    if (last && last.length === still.length && still.every((drawn, i) => sameLook(drawn.marker, last[i].marker) && samePlace(drawn.place, last[i].place))) {
       // The same markers in the same places: nothing for the map to draw again.
       queueMicrotask(() => this.drawnUpTo(generation));
       return generation;
     }
-    this.lastStill = preparing ? null : still;
-    const now = this.clock.now();
-    const features = still.map((marker) => {
-      const hold = this.holds.get(marker.id);
-      const track = this.tracks.get(marker.id);
-      if (hold?.phase === 'preparing' && track) hold.place = trackPlace(track, now).place;
-      if (!hold) return markerFeature(marker);
-      return markerFeature(marker, new LatLng(hold.place.latitude, hold.place.longitude), hold.place.rotation);
-    });
+    this.lastStill = still;
+    const features = still.map(({ marker, place }) =>
+      place ? markerFeature(marker, new LatLng(place.latitude, place.longitude), place.rotation) : markerFeature(marker),
+    );
     const drawn = source.setData(collection(features));
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
