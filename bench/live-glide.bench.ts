@@ -10,6 +10,7 @@ import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
 import { cityCenter } from './live-map-fleet';
 import { closeInOn, drawnMarkers } from '../e2e/street-zoom';
 import { TIMELINE_CATEGORIES, traceWhile, type TraceEvent } from './trace';
+import { MAX_GLIDING_VEHICLES } from '../src/live/live-glide';
 
 const MEASURE_MS = 6_000;
 const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
@@ -237,20 +238,29 @@ export default async function run(): Promise<void> {
       if (held) console.log(`live_glide_overlay_picture_mb_${n}: ${held.decodedMb.toFixed(1)}`);
     }
     // Where the glide's own share of a frame (the page gliding, less its commits, beside the page
-    // jumping, less its commits) passes the budget, between the measured sizes.
+    // jumping, less its commits) passes the budget, between the measured sizes at which markers
+    // glided: above MAX_GLIDING_VEHICLES moving vehicles the app makes them jump, and a size where
+    // nothing glided says nothing of the glide's cost.
     const share = (n: number) => {
       const glide = gliding.get(n)!;
       const jump = jumping.get(n);
       return glide.ms - glide.commit - (jump ? jump.ms - jump.commit : 0);
     };
     for (const n of SIZES) console.log(`live_glide_share_ms_per_frame_${n}: ${share(n).toFixed(2)}`);
-    const overIndex = SIZES.findIndex((n) => share(n) > BUDGET_MS);
+    const glided = SIZES.filter((n) => gliding.get(n)!.all > 0);
+    const overIndex = glided.findIndex((n) => share(n) > BUDGET_MS);
+    const capped = SIZES.some((n) => n > MAX_GLIDING_VEHICLES && gliding.get(n)!.all === 0);
     const threshold =
-      overIndex < 0
-        ? `above_${SIZES[SIZES.length - 1]}`
-        : overIndex === 0
-          ? `below_${SIZES[0]}`
-          : String(Math.round(SIZES[overIndex - 1] + ((BUDGET_MS - share(SIZES[overIndex - 1])) / (share(SIZES[overIndex]) - share(SIZES[overIndex - 1]))) * (SIZES[overIndex] - SIZES[overIndex - 1])));
+      glided.length === 0
+        ? 'none_glided'
+        : overIndex < 0
+          ? capped
+            ? String(MAX_GLIDING_VEHICLES)
+            : `above_${glided[glided.length - 1]}`
+          : overIndex === 0
+            ? `below_${glided[0]}`
+            : String(Math.round(glided[overIndex - 1] + ((BUDGET_MS - share(glided[overIndex - 1])) / (share(glided[overIndex]) - share(glided[overIndex - 1]))) * (glided[overIndex] - glided[overIndex - 1])));
+    if (capped && overIndex < 0) console.log(`# under budget at every size that glided; above ${MAX_GLIDING_VEHICLES} moving vehicles (MAX_GLIDING_VEHICLES) the markers jump`);
     console.log(`live_glide_threshold_vehicles: ${threshold}`);
   } finally {
     await browser.close();
