@@ -26,7 +26,8 @@ function pictureElement(className: string): HTMLImageElement {
   image.style.position = 'absolute';
   image.style.display = 'block';
   image.style.maxWidth = 'none';
-  image.style.willChange = 'transform';
+  // Painted into its marker's layer: a turned layer of its own costs the compositor more at
+  // each frame than painting the turn again when the course changes.
   return image;
 }
 
@@ -45,7 +46,9 @@ interface Shown {
   turned: number;
   /** The run its animations follow, while it has one. */
   track: GlideTrack | null;
-  motion: Animation[];
+  /** The element's and the bubble's moves, kept to be run again: making new ones costs more. */
+  moves: Animation[];
+  turn: Animation | null;
 }
 
 /**
@@ -113,8 +116,7 @@ export class GlidingOverlay {
       const element = document.createElement('div');
       element.className = 'gliding-marker';
       // A layer of its own: moving it is the compositor's work alone, with nothing painted again.
-      // It has no size of its own, so that its layer holds the bubble alone; the picture, which
-      // turns, is a layer of its own too, as large as the picture and not as its turned box.
+      // It has no size of its own, so that its layer is as large as its turned picture.
       Object.assign(element.style, { position: 'absolute', left: '0', top: '0', width: '0', height: '0', cursor: 'pointer', willChange: 'transform' });
       const picture = pictureElement('gliding-marker-picture');
       const bubble = pictureElement('gliding-marker-bubble');
@@ -130,7 +132,7 @@ export class GlidingOverlay {
           this.onTap(id);
         });
       }
-      shown = { id, element, labelElement, picture, bubble, marker, place: at ?? placeOf(marker), width: 0, height: 0, turned: Number.NaN, track: null, motion: [] };
+      shown = { id, element, labelElement, picture, bubble, marker, place: at ?? placeOf(marker), width: 0, height: 0, turned: Number.NaN, track: null, moves: [], turn: null };
       this.shown.set(id, shown);
       this.paint(shown, marker, null);
       this.container.append(element);
@@ -229,8 +231,10 @@ export class GlidingOverlay {
   }
 
   private stop(shown: Shown): void {
-    for (const animation of shown.motion) animation.cancel();
-    shown.motion = [];
+    for (const animation of shown.moves) animation.cancel();
+    shown.moves = [];
+    shown.turn?.cancel();
+    shown.turn = null;
   }
 
   private translation(shown: Shown, at: GlidePlace): string {
@@ -238,42 +242,61 @@ export class GlidingOverlay {
     return `translate(${point.x - shown.width / 2}px, ${point.y - shown.height}px)`;
   }
 
+  /** Runs the element and its bubble along `way`, with the moves they had if they had them. */
+  private move(shown: Shown, way: Keyframe[], duration: number): void {
+    if (shown.moves.length === 0) {
+      const timing: KeyframeAnimationOptions = { duration, easing: 'linear' };
+      shown.moves = [shown.element.animate(way, timing), shown.labelElement.animate(way, timing)];
+      return;
+    }
+    for (const animation of shown.moves) {
+      const effect = animation.effect as KeyframeEffect;
+      effect.setKeyframes(way);
+      effect.updateTiming({ duration });
+      animation.currentTime = 0;
+      animation.play();
+    }
+  }
+
   /** Draws the marker where it is at `now` and, if its run goes on, animates the rest of it. */
   private animate(shown: Shown, now: number): void {
-    this.stop(shown);
+    shown.turn?.cancel();
+    shown.turn = null;
     const map = this.map;
     const track = shown.track;
-    if (!map || !track) return;
+    if (!map || !track) return this.stop(shown);
     const { place: from, done } = trackPlace(track, now);
     shown.place = done ? track.to : from;
     const bearing = map.getBearing();
     if (done) {
       shown.track = null;
+      this.stop(shown);
       this.position(shown, bearing);
       return;
     }
     const duration = track.startedAt + track.durationMs - now;
     // The element's own style is where it ends; the animation draws the way there.
     shown.place = track.to;
-    this.position(shown, bearing);
-    const timing: KeyframeAnimationOptions = { duration, easing: 'linear' };
-    const way = [{ transform: this.translation(shown, from) }, { transform: this.translation(shown, track.to) }];
-    shown.motion.push(shown.element.animate(way, timing), shown.labelElement.animate(way, timing));
+    const end = this.position(shown, bearing);
+    this.move(shown, [{ transform: this.translation(shown, from) }, { transform: end }], duration);
     const endTurn = screenTurn(track.to.rotation, bearing, this.alignment);
     const turn = shortestAngleDelta(from.rotation, track.to.rotation);
     if (Math.abs(turn) > 0.01) {
-      shown.motion.push(shown.picture.animate([{ transform: `rotate(${endTurn - turn}deg)` }, { transform: `rotate(${endTurn}deg)` }], timing));
+      shown.turn = shown.picture.animate([{ transform: `rotate(${endTurn - turn}deg)` }, { transform: `rotate(${endTurn}deg)` }], { duration, easing: 'linear' });
     }
   }
 
-  private position(shown: Shown, bearing: number): void {
-    if (!this.map) return;
-    shown.element.style.transform = shown.labelElement.style.transform = this.translation(shown, shown.place);
+  /** Puts the element where its place is; returns the transform that puts it there. */
+  private position(shown: Shown, bearing: number): string {
+    if (!this.map) return '';
+    const translation = this.translation(shown, shown.place);
+    shown.element.style.transform = shown.labelElement.style.transform = translation;
     const turned = screenTurn(shown.place.rotation, bearing, this.alignment);
     if (turned !== shown.turned) {
       shown.turned = turned;
       shown.picture.style.transform = `rotate(${turned}deg)`;
     }
+    return translation;
   }
 
   /**

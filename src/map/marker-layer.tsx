@@ -106,15 +106,18 @@ function imagesOf(markers: readonly MapMarker[]): MarkerImage[] {
   return images;
 }
 
-/** How long an arrived marker rests over the map before the symbol layer takes it back. */
-export const HAND_BACK_AFTER_MS = 1_000;
+/**
+ * How long an arrived marker rests over the map before the symbol layer takes it back: longer
+ * than the next answer is late on a busy phone, as handing back and joining again each redraw the map.
+ */
+export const HAND_BACK_AFTER_MS = 4_000;
 
 /**
- * While markers glide, markers that could glide rest over the map beside them, up to this many:
- * one starting or stopping, or coming into the list, then redraws no map data. Each map redraw
- * costs far more than an element.
+ * While markers glide or rest over the map, markers that could glide rest there beside them, up
+ * to this many: one starting or stopping, or coming into the list, then redraws no map data.
+ * Each map redraw costs far more than an element.
  */
-export const MAX_RESTING_OVER_MAP = 300;
+const MAX_RESTING_OVER_MAP = 300;
 
 /**
  * Where a gliding marker is between the symbol layer and the elements over the map:
@@ -372,9 +375,9 @@ class MarkerSet {
     return resting && marker !== undefined && marker.glides === true && !this.floating.has(id);
   }
 
-  /** Whether markers that do not glide now rest over the map beside those that do. */
+  /** Whether markers that do not glide now rest over the map beside those that glide or rest there. */
   private restingOverMap(): boolean {
-    if (this.tracks.size === 0) return false;
+    if (this.tracks.size === 0 && ![...this.holds.values()].some((hold) => hold.phase === 'held' || hold.phase === 'joining')) return false;
     let could = 0;
     for (const marker of this.markers.values()) if (marker.glides && ++could > MAX_RESTING_OVER_MAP) return false;
     return true;
@@ -553,7 +556,9 @@ class MarkerSet {
     // Images leave the map only after the data that named them has been replaced.
     void drawn.then(() => {
       if (this.map !== map) return;
-      registry.sweep();
+      // Taking an image off redraws the map too: while markers are over the map it waits for
+      // the draw that hands them back.
+      if (!this.restingOverMap()) registry.sweep();
       afterDrawn(map, this.id, () => {
         if (this.map !== map) return;
         // Where a performance trace of the app sees these markers first drawn.
