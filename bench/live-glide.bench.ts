@@ -247,9 +247,11 @@ export default async function run(): Promise<void> {
       return glide.ms - glide.commit - (jump ? jump.ms - jump.commit : 0);
     };
     for (const n of SIZES) console.log(`live_glide_share_ms_per_frame_${n}: ${share(n).toFixed(2)}`);
-    const glided = SIZES.filter((n) => gliding.get(n)!.all > 0);
+    // Markers over the map while the frames were measured: read before it, a size may still show
+    // the glides of the size before.
+    const glided = SIZES.filter((n) => gliding.get(n)!.overMap > 0);
     const overIndex = glided.findIndex((n) => share(n) > BUDGET_MS);
-    const capped = SIZES.some((n) => n > MAX_GLIDING_VEHICLES && gliding.get(n)!.all === 0);
+    const capped = SIZES.some((n) => n > MAX_GLIDING_VEHICLES && gliding.get(n)!.overMap === 0);
     const threshold =
       glided.length === 0
         ? 'none_glided'
