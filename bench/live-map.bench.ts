@@ -10,6 +10,8 @@ const CITY_ZOOM = 13;
 const STREET_ZOOM = 17;
 const RUNS = 7;
 const GLIDE_MS = 6_000;
+/** Cold depot shows measured; one alone swings by a second on a busy machine. */
+const DEPOT_PAGES = 3;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -100,18 +102,23 @@ export default async function run(): Promise<void> {
     console.log(`glide_frames_per_s_lab: ${round(frames / (GLIDE_MS / 1000))}`);
     console.log(`idle_page_ms_per_frame: ${round(idleMsPerFrame, 2)}`);
 
-    // A depot of 1,000 vehicles in one zoom-17 view, caches cold: shared pictures, then one whole picture per vehicle as before.
-    for (const [suffix, query] of [['', ''], ['_composed', '&markers=composed']] as const) {
-      const depotPage = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-      await depotPage.goto(`${lab.url}?lat=${center.latitude}&lng=${center.longitude}&zoom=${STREET_ZOOM}${query}`);
-      await depotPage.evaluate(() => window.lab.ready);
-      await depotPage.evaluate(() => window.lab.settle());
-      await depotPage.evaluate((places) => window.lab.setFleet(places), depotFleet(1_000));
-      const showMs = await depotPage.evaluate(() => window.lab.refreshToRender());
-      const bytes = await depotPage.evaluate(() => window.lab.imageBytes());
-      console.log(`street_1000_singles_show_ms${suffix}: ${round(showMs)}`);
+    // A depot of 1,000 vehicles in one zoom-17 view, caches cold (a new page each time): shared
+    // pictures, the median of a few pages; then one whole picture per vehicle as before, once.
+    for (const [suffix, query, pages] of [['', '', DEPOT_PAGES], ['_composed', '&markers=composed', 1]] as const) {
+      const shows: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < pages; i++) {
+        const depotPage = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+        await depotPage.goto(`${lab.url}?lat=${center.latitude}&lng=${center.longitude}&zoom=${STREET_ZOOM}${query}`);
+        await depotPage.evaluate(() => window.lab.ready);
+        await depotPage.evaluate(() => window.lab.settle());
+        await depotPage.evaluate((places) => window.lab.setFleet(places), depotFleet(1_000));
+        shows.push(await depotPage.evaluate(() => window.lab.refreshToRender()));
+        bytes = await depotPage.evaluate(() => window.lab.imageBytes());
+        await depotPage.close();
+      }
+      console.log(`street_1000_singles_show_ms${suffix}: ${round(median(shows))}`);
       console.log(`marker_image_mb_1000_singles${suffix}: ${round(bytes / 2 ** 20)}`);
-      await depotPage.close();
     }
   } finally {
     await browser.close();

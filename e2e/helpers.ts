@@ -131,6 +131,16 @@ export class App {
     await this.page.evaluate(([name, text]) => localStorage.setItem(name, text), [preferenceKey(key), value] as const);
   }
 
+  /** Waits for the page stack's slide to end: a tap during it lands where the page was a moment before. */
+  async pageSettled(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        return !target?.matches('.ion-page') || animation.playState !== 'running';
+      }),
+    );
+  }
+
   /** Saves `test-results/<name>.png` once page transitions have ended. */
   async screenshot(name: string): Promise<void> {
     await this.page.waitForFunction(() => document.querySelectorAll('.ion-page.ion-page-invisible').length === 0);

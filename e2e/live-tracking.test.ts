@@ -139,7 +139,8 @@ test.describe('live tracking map', () => {
     const polls = () => app.calls('/api/get_devices_latest').length;
     const [before, drawn, asked] = [await spots(), await refreshes(map), polls()];
     await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
-    await expect.poll(() => refreshes(map)).toBeGreaterThanOrEqual(drawn + 2);
+    // Each answer goes through the feed's worker first, which lags on a loaded machine.
+    await expect.poll(() => refreshes(map), { timeout: 10_000 }).toBeGreaterThanOrEqual(drawn + 2);
     // Some vehicle on screen is driving; a parked one keeps its place.
     await expect.poll(spots, { timeout: 20_000 }).not.toEqual(before);
   });

@@ -79,6 +79,21 @@ test.describe('marker pictures', () => {
     });
   }
 
+  for (const icon of ['truck-blue.png', 'no-such-icon.png']) {
+    test(`the vehicle picture of ${icon} is the whole picture's icon, cut close round it`, async ({ page }) => {
+      await openLab(page);
+      const result = await page.evaluate((url) => window.lab.pictureAgainstWhole(url), `${new URL(lab.url).origin}/images/device_icons/${icon}`);
+      // Nothing of the icon is left out; the square icons need no more than 96 × 96.
+      expect(result.outside).toBe(0);
+      // Drawn at another place of another surface, a few smoothed pixels may come out one level apart.
+      expect(result.largest).toBeLessThanOrEqual(1);
+      expect(result.differing).toBeLessThan(20);
+      expect(result.width).toBeLessThanOrEqual(96);
+      expect(result.height).toBeLessThanOrEqual(96);
+      expect(result.coloured).toBeGreaterThan(40 * 40);
+    });
+  }
+
   test('an icon that cannot be had is drawn with the grey placeholder, and the picture is still made', async ({ page }) => {
     await openLab(page);
     const probe = await page.evaluate(
@@ -169,10 +184,13 @@ test.describe('the map and its layers', () => {
     await expect.poll(() => page.evaluate(() => window.lab.floatingCount())).toBe(1);
     await page.evaluate(() => window.lab.stopGlide());
     const floating = page.locator('.maplibregl-marker');
-    // The vehicle picture alone, 600 × 120 at three pixels a CSS pixel: a tap on its icon.
-    await floating.click({ position: { x: 100, y: 20 } });
+    // The vehicle picture alone, cut round the square icon to 96 × 96 at three pixels a CSS pixel:
+    // a tap on the icon's centre, 25 CSS pixels above the element's bottom edge.
+    const width = await floating.evaluate((element) => parseFloat(getComputedStyle(element).width));
+    const height = await floating.evaluate((element) => parseFloat(getComputedStyle(element).height));
+    expect(width).toBeCloseTo(96 / 3, 1);
+    await floating.click({ position: { x: width / 2, y: height - 25 } });
     await expect.poll(() => page.evaluate(() => window.lab.taps())).toEqual([`place:${vehicle.id}`, `place:${vehicle.id}`]);
-    expect(await floating.evaluate((element) => parseFloat(getComputedStyle(element).width))).toBeCloseTo(600 / 3, 1);
   });
 });
 

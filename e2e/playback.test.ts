@@ -83,13 +83,30 @@ async function markerBox(screen: Locator) {
 /** Slower than this, a replayed vehicle may stand in view at street zoom for minutes. */
 const DRIVING_KMH = 10;
 
-/** The first sample, after six in the morning, of a drive above walking pace lasting ten minutes or more. */
-function driveStart(track: PlaybackTrack): number {
+/** Drives after six in the morning above walking pace, as first and last sample, in the day's order. */
+function drivesAfterSix(track: PlaybackTrack): Array<{ from: number; to: number }> {
+  const drives: Array<{ from: number; to: number }> = [];
   for (let i = 0, from = 0; i < track.length; i++) {
     if (track.speeds[i] < DRIVING_KMH || track.times[i] < track.times[0] + 6 * 3_600_000) from = i + 1;
-    else if (track.times[i] - track.times[from] >= 600_000) return from;
+    else if (i + 1 === track.length || track.speeds[i + 1] < DRIVING_KMH) drives.push({ from, to: i });
   }
-  throw new Error('yesterday has no drive of ten minutes after six');
+  return drives;
+}
+
+const lasting = (track: PlaybackTrack, drive: { from: number; to: number }) => track.times[drive.to] - track.times[drive.from];
+
+/** The first sample of the day's first drive after six lasting ten minutes or more. */
+function driveStart(track: PlaybackTrack): number {
+  const drive = drivesAfterSix(track).find((one) => lasting(track, one) >= 600_000);
+  if (!drive) throw new Error('yesterday has no drive of ten minutes after six');
+  return drive.from;
+}
+
+/** The first sample of the day's longest drive after six: at 64× the drive lasts as long as a check can wait. */
+function longestDriveStart(track: PlaybackTrack): number {
+  const drives = drivesAfterSix(track).sort((a, b) => lasting(track, b) - lasting(track, a));
+  if (!drives.length || lasting(track, drives[0]) < 600_000) throw new Error('yesterday has no drive of ten minutes after six');
+  return drives[0].from;
 }
 
 test.describe('trip playback', () => {
@@ -148,9 +165,10 @@ test.describe('trip playback', () => {
 
   test('the camera keeps the replayed vehicle in view as it drives out of the map, zoomed in', async ({ app, page, request }) => {
     const { screen, bar, track } = await openYesterday(app, page, request);
-    // A drive of ten minutes or more after six: at 64× it lasts the whole check. A vehicle creeping
-    // at walking pace in a queue is not driving out of the map: it takes more than that to count.
-    const start = driveStart(track);
+    // The day's longest drive: one jump may land the marker where a few minutes of road stay in
+    // view, so a short drive at 64× can end before the next jump. A vehicle creeping at walking
+    // pace in a queue is not driving out of the map: it takes more than that to count.
+    const start = longestDriveStart(track);
     await bar.getByRole('slider', { name: 'Playback position' }).fill(String(Math.ceil((track.times[start] - track.times[0]) / 1000)));
     await bar.getByRole('combobox', { name: 'Playback speed' }).selectOption('64');
     const map = screen.locator('.car-on-map-map');
@@ -178,7 +196,7 @@ test.describe('trip playback', () => {
         expect(y).toBeLessThan(FOLLOW_BOX.bottom + box.height / area.height);
         cameras.add((await map.getAttribute('data-camera')) ?? '');
         return cameras.size;
-      }, { timeout: 30_000, intervals: [250] })
+      }, { timeout: 45_000, intervals: [250] })
       // Where the zoom left it, and at least two jumps after it while driving.
       .toBeGreaterThanOrEqual(3);
     await app.screenshot('playback-following');

@@ -104,6 +104,7 @@ test.describe('change of password', () => {
     await page.getByTestId('change-password-row').click();
     const form = page.getByTestId('reset-screen');
     await expect(form).toBeVisible();
+    await app.pageSettled();
     // Both new-password fields hide their text, and this form offers no eye to show it.
     for (const id of ['reset-password', 'reset-confirmation']) await expect(form.getByTestId(id).locator('input')).toHaveAttribute('type', 'password');
     await expect(form.getByRole('button', { name: 'Show password' })).toHaveCount(0);

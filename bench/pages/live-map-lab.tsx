@@ -290,6 +290,40 @@ const lab = {
     }
     return { width: bubble.width, height: bubble.height, differing, coloured, outside };
   },
+  /** Pixels of the vehicle picture alone that differ from the same place of the whole picture, and the icon's pixels of the whole picture it leaves out. */
+  async pictureAgainstWhole(iconUrl: string) {
+    const image = await getImageFromPathUrl(iconUrl);
+    const picture = await getVehiclePicture(iconUrl);
+    const whole = composeMarkerIcon('whole', image, '');
+    const a = (picture.bitmap as ImageData).data;
+    const b = (whole.bitmap as ImageData).data;
+    // The picture's centre is the icon's centre of the whole picture.
+    const left = 350 - picture.width / 2;
+    const top = 145 - picture.height / 2;
+    let differing = 0;
+    let largest = 0;
+    let coloured = 0;
+    for (let y = 0; y < picture.height; y++) {
+      for (let x = 0; x < picture.width; x++) {
+        const i = (y * picture.width + x) * 4;
+        const j = ((y + top) * whole.width + x + left) * 4;
+        if (a[i + 3] > 0) coloured++;
+        let delta = 0;
+        for (let c = 0; c < 4; c++) delta = Math.max(delta, Math.abs(a[i + c] - b[j + c]));
+        if (delta > 0) differing++;
+        largest = Math.max(largest, delta);
+      }
+    }
+    // Below the bubble's rows, the whole picture has nothing but the icon.
+    let outside = 0;
+    for (let y = 96; y < whole.height; y++) {
+      for (let x = 0; x < whole.width; x++) {
+        const inside = x >= left && x < left + picture.width && y >= top && y < top + picture.height;
+        if (!inside && b[(y * whole.width + x) * 4 + 3] > 0) outside++;
+      }
+    }
+    return { width: picture.width, height: picture.height, differing, largest, coloured, outside };
+  },
   /** Bytes of the pixels of every image on the map. */
   imageBytes() {
     const map = controller!.map;

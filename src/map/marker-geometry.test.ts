@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CLUSTER_RADII,
   ICON_OVAL,
+  ICON_ROTATION,
   MARKER_HEIGHT,
   MARKER_WIDTH,
   iconRect,
@@ -9,6 +10,9 @@ import {
   labelTopLeft,
   outerBubble,
   toPicture,
+  VEHICLE_PICTURE_HEIGHT,
+  VEHICLE_PICTURE_WIDTH,
+  vehiclePictureSize,
 } from './marker-geometry';
 
 describe('the vehicle marker picture', () => {
@@ -64,6 +68,36 @@ describe('the vehicle marker picture', () => {
   ])('scales %s to a height of 90, proportions kept, centred', (_name, width, height, drawnWidth) => {
     const rect = iconRect(width, height);
     expect(rect).toEqual({ left: -drawnWidth / 2, top: -45, right: drawnWidth / 2, bottom: 45 });
+  });
+});
+
+describe('the vehicle picture alone', () => {
+  it.each([
+    ['the demo server\'s square icon', 120, 120],
+    ['a wide icon', 240, 120],
+    ['a tall icon', 60, 120],
+    ['an icon wider than the oval', 1200, 100],
+    ['an icon of no size', 0, 0],
+  ])('holds %s clipped to the oval and turned, with even sides no larger than the widest frame', (_name, imageWidth, imageHeight) => {
+    const size = vehiclePictureSize(imageWidth, imageHeight);
+    expect(size.width % 2).toBe(0);
+    expect(size.height % 2).toBe(0);
+    expect(size.width).toBeLessThanOrEqual(VEHICLE_PICTURE_WIDTH);
+    expect(size.height).toBeLessThanOrEqual(VEHICLE_PICTURE_HEIGHT);
+    const icon = iconRect(imageWidth, imageHeight);
+    const halfWidth = Math.min(icon.right, ICON_OVAL.right);
+    const halfHeight = Math.min(icon.bottom, ICON_OVAL.bottom);
+    for (const [x, y] of [[-halfWidth, -halfHeight], [halfWidth, -halfHeight], [halfWidth, halfHeight], [-halfWidth, halfHeight]]) {
+      const turnedX = x * Math.cos(ICON_ROTATION) - y * Math.sin(ICON_ROTATION);
+      const turnedY = x * Math.sin(ICON_ROTATION) + y * Math.cos(ICON_ROTATION);
+      // At least a clear pixel round the icon, for its smoothed edge.
+      expect(Math.abs(turnedX)).toBeLessThanOrEqual(size.width / 2 - 1);
+      expect(Math.abs(turnedY)).toBeLessThanOrEqual(size.height / 2 - 1);
+    }
+  });
+
+  it('cuts the square icon\'s picture to 96 × 96, under an eighth of the pixels of the widest frame', () => {
+    expect(vehiclePictureSize(120, 120)).toEqual({ width: 96, height: 96 });
   });
 });
 

@@ -77,11 +77,31 @@ export const NAME_BUBBLE_LIFT = MARKER_HEIGHT - NAME_BUBBLE_HEIGHT;
 /**
  * The vehicle picture alone is cut to the tilted oval around the icon's centre, so that it turns
  * about that centre and the vehicle stays on its road; its centre keeps the place it has in the
- * whole picture, this far above the marker's anchor.
+ * whole picture, this far above the marker's anchor. This is the frame of the widest icon.
  */
 export const VEHICLE_PICTURE_WIDTH = 600;
 export const VEHICLE_PICTURE_HEIGHT = 120;
 export const VEHICLE_PICTURE_LIFT = MARKER_HEIGHT - ICON_ORIGIN.y;
+/** Clear pixels kept round the turned icon, for the smoothing of its edges. */
+const PICTURE_MARGIN = 2;
+
+/**
+ * The vehicle picture of an icon of this size: the smallest frame round the icon's centre that
+ * holds the icon as clipped and turned, with even sides so that the centre stays on a pixel
+ * edge. Every clear pixel left out is one the map neither copies nor draws, at every marker.
+ */
+export function vehiclePictureSize(imageWidth: number, imageHeight: number): { width: number; height: number } {
+  const icon = iconRect(imageWidth, imageHeight);
+  const halfWidth = Math.min((icon.right - icon.left) / 2, ICON_OVAL.right);
+  const halfHeight = Math.min((icon.bottom - icon.top) / 2, ICON_OVAL.bottom);
+  const cos = Math.cos(ICON_ROTATION);
+  const sin = Math.sin(ICON_ROTATION);
+  const side = (half: number, limit: number) => Math.min(limit, 2 * Math.ceil(half + PICTURE_MARGIN));
+  return {
+    width: side(halfWidth * cos + halfHeight * sin, VEHICLE_PICTURE_WIDTH),
+    height: side(halfWidth * sin + halfHeight * cos, VEHICLE_PICTURE_HEIGHT),
+  };
+}
 
 /** A rectangle relative to the origin, as pixel rows and columns of the finished picture. */
 export function toPicture(rect: Rect): Rect {

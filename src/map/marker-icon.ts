@@ -8,12 +8,11 @@ import {
   MARKER_HEIGHT,
   NAME_BUBBLE_HEIGHT,
   MARKER_WIDTH,
-  VEHICLE_PICTURE_HEIGHT,
   VEHICLE_PICTURE_LIFT,
-  VEHICLE_PICTURE_WIDTH,
   RED,
   WHITE,
   iconRect,
+  vehiclePictureSize,
   innerBubble,
   labelTopLeft,
   nameBubbleWidth,
@@ -139,18 +138,13 @@ export function composeMarkerIcon(key: string, image: ImageBitmap, label: string
   return { key, bitmap: pixelsOf(context), width: MARKER_WIDTH, height: MARKER_HEIGHT };
 }
 
-/** The icon alone, centred in its picture, which turns with the course about the icon's centre. */
+/** The icon alone, centred in a picture cut close round it, which turns with the course about the icon's centre. */
 export function composeVehiclePicture(key: string, image: ImageBitmap): MarkerImage {
-  const context = createContext(VEHICLE_PICTURE_WIDTH, VEHICLE_PICTURE_HEIGHT);
-  context.translate(VEHICLE_PICTURE_WIDTH / 2, VEHICLE_PICTURE_HEIGHT / 2);
+  const { width, height } = vehiclePictureSize(image.width, image.height);
+  const context = createContext(width, height);
+  context.translate(width / 2, height / 2);
   drawIcon(context, image);
-  return {
-    key,
-    bitmap: pixelsOf(context),
-    width: VEHICLE_PICTURE_WIDTH,
-    height: VEHICLE_PICTURE_HEIGHT,
-    centreLift: VEHICLE_PICTURE_LIFT,
-  };
+  return { key, bitmap: pixelsOf(context), width, height, centreLift: VEHICLE_PICTURE_LIFT };
 }
 
 // One surface for every name bubble: making two canvases per bubble cost more than drawing it.
@@ -186,7 +180,7 @@ export async function getMarkerIcon(iconUrl: string, label: string): Promise<Mar
   return marker;
 }
 
-/** Shared pictures kept, one per icon address (about 0.6 MB each). */
+/** Shared pictures kept, one per icon address (at most about 0.3 MB each). */
 export const PICTURE_CACHE_LIMIT = 200;
 /** Name bubbles kept at least; a refresh with more single vehicles keeps all of its own. */
 export const NAME_BUBBLE_CACHE_MIN = 200;

@@ -32,7 +32,7 @@ import { appStore, read, useListen, useWatch } from '../provider/store';
 import { getAllDevicesAlerts } from '../notifications/event-poll';
 import { focusedElement, returnFocus } from '../ui/focus-return';
 import { useEvery } from '../ui/hooks';
-import { isCovered, usePageCovered, usePageStackChange } from '../ui/page-cover';
+import { useHeldWhileCovered, usePageCovered } from '../ui/page-cover';
 import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
@@ -315,48 +315,36 @@ export function LiveTracking() {
     }, 0);
   };
   // Under the single-vehicle map the live map draws nothing anyone sees: it keeps only the latest
-  // answer and shows it once it is uncovered.
-  const heldAnswer = useRef<{ snapshot: FleetSnapshot; answer: LiveMapAnswer | null } | null>(null);
+  // answer and shows it once it is uncovered. The worker too holds its work for the map meanwhile,
+  // and answers afresh once shown.
   const pageElement = useRef<HTMLDivElement>(null);
+  const deliver = useHeldWhileCovered<{ snapshot: FleetSnapshot; answer: LiveMapAnswer | null }>(pageElement, {
+    take: ({ snapshot: next, answer }) => {
+      if (stillShown()) applyAnswer(next, answer);
+    },
+    onCovered: () => {
+      if (stillShown()) void askLiveMap({ seq: nextLiveMapSeq(), hold: true });
+    },
+    onShown: (held) => {
+      if (!stillShown()) return;
+      if (held) keepSnapshot(held.snapshot);
+      void ask(read(filterIdentifierProvider), read(filteredCarsProvider), true, true).then((answer) => {
+        // The worker broke meanwhile and the page's feed, which knows nothing of this map, took over.
+        if (answer === null && stillShown()) {
+          sent.current = NOTHING_SENT;
+          void requestClusters();
+          return;
+        }
+        takeAnswer(answer, 'all');
+      });
+    },
+  });
   useFleetFeed(
     (next, view) => {
-      if (!stillShown()) return;
-      const answer = isLiveMapAnswer(view) ? view : null;
-      if (isCovered(pageElement.current)) heldAnswer.current = { snapshot: next, answer };
-      else applyAnswer(next, answer);
+      if (stillShown()) deliver({ snapshot: next, answer: isLiveMapAnswer(view) ? view : null });
     },
     { startNow: true },
   );
-  // The worker too holds its work for the map while it is covered, and answers afresh once shown.
-  const holding = useRef(false);
-  usePageStackChange(() => {
-    if (!stillShown()) return;
-    const covered = isCovered(pageElement.current);
-    if (covered && !holding.current) {
-      holding.current = true;
-      void askLiveMap({ seq: nextLiveMapSeq(), hold: true });
-    }
-    if (covered) return;
-    const held = heldAnswer.current;
-    heldAnswer.current = null;
-    if (!holding.current) {
-      if (held) applyAnswer(held.snapshot, held.answer);
-      return;
-    }
-    holding.current = false;
-    if (held) {
-      keepSnapshot(held.snapshot);
-    }
-    void ask(read(filterIdentifierProvider), read(filteredCarsProvider), true, true).then((answer) => {
-      // The worker broke meanwhile and the page's feed, which knows nothing of this map, took over.
-      if (answer === null && stillShown()) {
-        sent.current = NOTHING_SENT;
-        void requestClusters();
-        return;
-      }
-      takeAnswer(answer, 'all');
-    });
-  });
 
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
 

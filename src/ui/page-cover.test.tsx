@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { usePageCovered } from './page-cover';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useHeldWhileCovered, usePageCovered } from './page-cover';
 
 afterEach(cleanup);
 
@@ -19,11 +19,21 @@ function Sheet() {
   );
 }
 
+const handlers = { take: vi.fn(), onCovered: vi.fn(), onShown: vi.fn() };
+let deliver: (value: number) => void = () => undefined;
+
+function Receiver() {
+  const inside = useRef<HTMLDivElement>(null);
+  deliver = useHeldWhileCovered<number>(inside, handlers);
+  return <div ref={inside} />;
+}
+
 function mount() {
   const view = render(
     <div data-testid="nav">
       <div className="ion-page" data-testid="page">
         <Sheet />
+        <Receiver />
       </div>
     </div>,
   );
@@ -68,5 +78,38 @@ describe('usePageCovered', () => {
     // A change that left the page on top uncovers it, whoever covered it.
     stackChanged(false);
     expect(shown()).toBe('shown');
+  });
+});
+
+describe('useHeldWhileCovered', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('passes values on while shown, keeps only the latest while covered, and hands it back once shown', () => {
+    const { stackChanged } = mount();
+    deliver(1);
+    expect(handlers.take).toHaveBeenCalledWith(1);
+    stackChanged(true);
+    stackChanged(true);
+    expect(handlers.onCovered).toHaveBeenCalledTimes(1);
+    deliver(2);
+    deliver(3);
+    expect(handlers.take).toHaveBeenCalledTimes(1);
+    stackChanged(false);
+    expect(handlers.onShown).toHaveBeenCalledExactlyOnceWith(3);
+    expect(handlers.take).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a page shown again that nothing came, and takes a value that waited between two changes', () => {
+    const { stackChanged, pageShowing } = mount();
+    stackChanged(true);
+    stackChanged(false);
+    expect(handlers.onShown).toHaveBeenCalledExactlyOnceWith(null);
+    // Hidden by a slide the stack has not finished: not told, but the value still waits for it.
+    act(() => document.querySelector('[data-testid="page"]')!.classList.add('ion-page-hidden'));
+    deliver(4);
+    pageShowing();
+    stackChanged(false);
+    expect(handlers.take).toHaveBeenCalledExactlyOnceWith(4);
+    expect(handlers.onCovered).toHaveBeenCalledTimes(1);
   });
 });

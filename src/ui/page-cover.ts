@@ -43,3 +43,46 @@ export function usePageCovered(inside: RefObject<Element | null>): [covered: boo
   });
   return [covered, setCovered];
 }
+
+export interface CoverHandlers<T> {
+  /** Takes what arrived while the page is shown. */
+  take: (value: T) => void;
+  /** Once, as the stack leaves the page covered. */
+  onCovered: () => void;
+  /** As the page is shown again after `onCovered`, with the latest value that arrived meanwhile. */
+  onShown: (held: T | null) => void;
+}
+
+/**
+ * Keeps what arrives for a page while another page covers it: the returned function passes a
+ * value on at once while the page is shown, and otherwise keeps only the latest, which goes on
+ * when the page is shown again.
+ */
+export function useHeldWhileCovered<T>(page: RefObject<Element | null>, handlers: CoverHandlers<T>): (value: T) => void {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const held = useRef<{ value: T } | null>(null);
+  const told = useRef(false);
+  usePageStackChange(() => {
+    if (isCovered(page.current)) {
+      if (!told.current) {
+        told.current = true;
+        latest.current.onCovered();
+      }
+      return;
+    }
+    const kept = held.current;
+    held.current = null;
+    if (told.current) {
+      told.current = false;
+      latest.current.onShown(kept?.value ?? null);
+    } else if (kept) {
+      // Covered and shown again between two stack changes: only the value waited.
+      latest.current.take(kept.value);
+    }
+  });
+  return (value: T) => {
+    if (isCovered(page.current)) held.current = { value };
+    else latest.current.take(value);
+  };
+}

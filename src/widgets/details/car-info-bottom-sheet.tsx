@@ -126,7 +126,7 @@ export const CarInfoBottomSheet = memo(function CarInfoBottomSheet({ car, onTab,
       <IonContent className="car-info-sheet-content">
         <div className={information ? 'car-info-sheet-panel' : 'car-info-sheet-panel car-info-sheet-panel-history'}>
           <TabSwitch information={information} onInformation={onInformation} onHistory={onHistory} />
-          {information ? <InformationContainer car={car} /> : <FleetHistory car={car} />}
+          {information ? <InformationContainer car={car} /> : <FleetHistory vehicleId={car.id} />}
         </div>
       </IonContent>
     </IonModal>

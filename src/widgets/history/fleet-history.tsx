@@ -23,14 +23,13 @@ import './history.css';
  * The "History" tab: a day strip, the day's summary and timeline, and the day's route on the map.
  * It reads only which vehicle it is: the feed's new record every few seconds redraws none of it.
  */
-export const FleetHistory = memo(function FleetHistory({ car }: { car: LiveCar }) {
+export const FleetHistory = memo(function FleetHistory({ vehicleId }: { vehicleId: LiveCar['id'] }) {
   const stillShown = useStillShown();
   const [base] = useState(mainUrl);
   const [view, setView] = useState(INITIAL_HISTORY_VIEW);
   const viewRef = useRef(view);
   viewRef.current = view;
   const requests = useRef(new LatestRequest());
-  const vehicleId = car.id;
 
   const onFetchingHistory = async () => {
     const request = requests.current.next();
@@ -84,4 +83,4 @@ export const FleetHistory = memo(function FleetHistory({ car }: { car: LiveCar }
       <MainInfoContainer entries={view.entries} loading={view.loading} overview={view.overview} routeLength="" />
     </div>
   );
-}, (before, after) => before.car.id === after.car.id);
+});
