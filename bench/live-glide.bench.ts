@@ -247,11 +247,11 @@ export default async function run(): Promise<void> {
       return glide.ms - glide.commit - (jump ? jump.ms - jump.commit : 0);
     };
     for (const n of SIZES) console.log(`live_glide_share_ms_per_frame_${n}: ${share(n).toFixed(2)}`);
-    // Markers over the map while the frames were measured: read before it, a size may still show
-    // the glides of the size before.
-    const glided = SIZES.filter((n) => gliding.get(n)!.overMap > 0);
+    // Glides set off while the frames were measured: markers read over the map may be the size
+    // before's, resting there until they are handed back.
+    const glided = SIZES.filter((n) => gliding.get(n)!.glide > 0);
     const overIndex = glided.findIndex((n) => share(n) > BUDGET_MS);
-    const capped = SIZES.some((n) => n > MAX_GLIDING_VEHICLES && gliding.get(n)!.overMap === 0);
+    const capped = SIZES.some((n) => n > MAX_GLIDING_VEHICLES && gliding.get(n)!.glide === 0);
     const threshold =
       glided.length === 0
         ? 'none_glided'
