@@ -141,8 +141,9 @@ test.describe('live tracking map', () => {
     await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
     // Each answer goes through the feed's worker first, which lags on a loaded machine.
     await expect.poll(() => refreshes(map), { timeout: 10_000 }).toBeGreaterThanOrEqual(drawn + 2);
-    // Some vehicle on screen is driving; a parked one keeps its place.
-    await expect.poll(spots, { timeout: 20_000 }).not.toEqual(before);
+    // Some vehicle on screen is driving; a parked one keeps its place. At night few drive, and a
+    // cluster's mean place moves by under a pixel an answer: it is drawn again once its drift shows.
+    await expect.poll(spots, { timeout: 60_000 }).not.toEqual(before);
   });
 
   test('the status filter narrows the markers while the card keeps its counts', async ({ app, page }) => {
