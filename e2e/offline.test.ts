@@ -87,6 +87,8 @@ test.describe('start without the server', () => {
 
     await server?.close();
     server = null;
+    // An answer sent just before the close may still be reported after it.
+    const closedAt = Date.now();
     responses.length = 0;
     const failedApiCalls: string[] = [];
     page.on('requestfailed', (request) => {
@@ -100,7 +102,7 @@ test.describe('start without the server', () => {
     await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible({ timeout: 20_000 });
     expect(failedApiCalls.filter((path) => path === '/api/get_devices_latest').length).toBeGreaterThanOrEqual(3);
-    expect(responses.filter(isApi)).toEqual([]);
+    expect(responses.filter((response) => isApi(response) && response.request().timing().startTime >= closedAt).map((response) => response.url())).toEqual([]);
     await app.screenshot('offline-start-tracking');
   });
 

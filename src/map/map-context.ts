@@ -6,9 +6,11 @@ export interface MapState {
   map: maplibregl.Map | null;
   /** Counts style loads; a new style drops every source, layer and image, so children add theirs again. */
   styleGeneration: number;
+  /** False from the moment a new style is asked for until it has loaded (and bumped the generation). */
+  styleReady: () => boolean;
 }
 
-export const MapContext = createContext<MapState>({ map: null, styleGeneration: 0 });
+export const MapContext = createContext<MapState>({ map: null, styleGeneration: 0, styleReady: () => false });
 
 /** The MapLibre map of the enclosing `MapView` once loaded, else null. */
 export function useMap(): maplibregl.Map | null {
@@ -20,9 +22,11 @@ export function useMap(): maplibregl.Map | null {
  * its clean-up runs before the next setup and at unmount.
  */
 export function useMapSetup(setup: (map: maplibregl.Map) => void | (() => void), deps: readonly unknown[]): void {
-  const { map, styleGeneration } = useContext(MapContext);
+  const { map, styleGeneration, styleReady } = useContext(MapContext);
   useEffect(() => {
-    if (!map) return undefined;
+    // A style asked for after the last load and still loading takes no sources or layers; its
+    // load bumps the generation and runs the setup then.
+    if (!map || !styleReady()) return undefined;
     return setup(map) ?? undefined;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, styleGeneration, ...deps]);

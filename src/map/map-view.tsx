@@ -150,7 +150,8 @@ function attachCompass(map: maplibregl.Map): void {
 export function MapView(props: MapViewProps) {
   const { mapType, initialCamera, compass, className, children } = props;
   const container = useRef<HTMLDivElement>(null);
-  const [state, setState] = useState<MapState>({ map: null, styleGeneration: 0 });
+  const styleLoaded = useRef(false);
+  const [state, setState] = useState<MapState>(() => ({ map: null, styleGeneration: 0, styleReady: () => styleLoaded.current }));
   const mapRef = useRef<maplibregl.Map | null>(null);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -186,13 +187,17 @@ export function MapView(props: MapViewProps) {
     setUnavailable(false);
     mapRef.current = map;
     if (compass) attachCompass(map);
-    map.on('style.load', () => setState((previous) => ({ map, styleGeneration: previous.styleGeneration + 1 })));
+    map.on('style.load', () => {
+      styleLoaded.current = true;
+      setState((previous) => ({ ...previous, map, styleGeneration: previous.styleGeneration + 1 }));
+    });
     map.once('load', () => callbacks.current.onReady?.(createMapController(map)));
     map.on('move', () => callbacks.current.onCameraMove?.(cameraOf(map)));
     map.on('moveend', () => callbacks.current.onCameraIdle?.(cameraOf(map)));
     return () => {
       mapRef.current = null;
-      setState({ map: null, styleGeneration: 0 });
+      styleLoaded.current = false;
+      setState((previous) => ({ ...previous, map: null, styleGeneration: 0 }));
       map.remove();
     };
     // The map is made once (again only after a failure); later camera or compass props do not rebuild it.
@@ -205,6 +210,7 @@ export function MapView(props: MapViewProps) {
       const map = mapRef.current;
       if (!current || !map) return;
       // A full reload (no diff) so that `style.load` fires and the children add their layers again.
+      styleLoaded.current = false;
       map.setStyle(style, { diff: false });
     });
     return () => {
