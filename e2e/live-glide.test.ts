@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './helpers';
-import { bringToMiddle, closeInOn, drawnMarkers, LIVE_MARKERS, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP, type Drawn } from './street-zoom';
+import { bringToMiddle, closeInOn, drawnMarkers, LIVE_MARKERS, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP } from './street-zoom';
+import type { DrawnMarkersHost } from '../src/map/marker-layer';
 
 const POLL_MS = 3_000;
 const SAMPLED_MS = 7_000;
@@ -118,7 +119,7 @@ function samplePerFrame(page: Page, id: string, ms: number): Promise<Sampled> {
   return page.evaluate(
     ({ layer, id, ms }) =>
       new Promise<Sampled>((resolve) => {
-        const host = document.querySelector('[data-testid="live-map"] .live-map') as HTMLElement & { toviDrawnMarkers?: Record<string, () => Drawn[]> };
+        const host = document.querySelector('[data-testid="live-map"] .live-map') as HTMLElement & DrawnMarkersHost;
         const seen = window as unknown as { toviCanvasDraws: number };
         const samples: Array<{ x: number; y: number } | null> = [];
         let canvasFrames = 0;

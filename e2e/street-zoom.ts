@@ -1,16 +1,7 @@
 // How the live map's browser test and benchmark close in on a place, from the zoom the camera
 // opens at to street zoom, and read where the live markers are drawn.
 import type { Locator, Page } from '@playwright/test';
-
-/** A marker where the live map draws it, in CSS pixels of the map. */
-export interface Drawn {
-  id: string;
-  x: number;
-  y: number;
-  latitude: number;
-  longitude: number;
-  gliding: boolean;
-}
+import type { DrawnMarker, DrawnMarkersHost } from '../src/map/marker-layer';
 
 export const LIVE_MARKERS = 'live-markers';
 /** The camera opens on the fleet at this zoom. */
@@ -21,9 +12,9 @@ export const ZOOM_TAP = 2;
 export const STREET_ZOOM = 17;
 
 /** The live map's markers where its loaded tiles (or its elements over the map) have them. */
-export function drawnMarkers(page: Page): Promise<Drawn[]> {
+export function drawnMarkers(page: Page): Promise<DrawnMarker[]> {
   return page.evaluate((layer) => {
-    const host = document.querySelector('[data-testid="live-map"] .live-map') as (HTMLElement & { toviDrawnMarkers?: Record<string, () => Drawn[]> }) | null;
+    const host = document.querySelector('[data-testid="live-map"] .live-map') as (HTMLElement & DrawnMarkersHost) | null;
     return host?.toviDrawnMarkers?.[layer]?.() ?? [];
   }, LIVE_MARKERS);
 }
@@ -36,7 +27,7 @@ export function worldPixels(latitude: number, longitude: number, zoom: number): 
 }
 
 /** Where a place is on the map, reckoned from a marker drawn at a known place. */
-export function onMap(reference: Drawn, latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+export function onMap(reference: DrawnMarker, latitude: number, longitude: number, zoom: number): { x: number; y: number } {
   const from = worldPixels(reference.latitude, reference.longitude, zoom);
   const to = worldPixels(latitude, longitude, zoom);
   return { x: reference.x + to.x - from.x, y: reference.y + to.y - from.y };
