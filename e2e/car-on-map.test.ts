@@ -47,8 +47,15 @@ async function openVehicle(app: App, page: Page, pick: (items: FeedItem[]) => Fe
   await app.signIn();
   await app.openTab('Tracking');
   await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
-  const vehicle = pick(await feed(request, app.currentToken()));
-  expect(vehicle, 'the demo fleet has such a vehicle').toBeDefined();
+  let vehicle: FeedItem | undefined;
+  // Around midnight few demo vehicles drive, and for a minute or so none may: it waits that out.
+  await expect
+    .poll(async () => (vehicle = pick(await feed(request, app.currentToken()))) !== undefined, {
+      message: 'the demo fleet has such a vehicle',
+      timeout: 150_000,
+      intervals: [5_000],
+    })
+    .toBe(true);
   await page.getByRole('button', { name: 'Select vehicles' }).click();
   const sheet = page.locator('ion-modal.cars-sheet-modal');
   await sheet.getByRole('searchbox', { name: 'Search' }).fill(vehicle!.name);
@@ -62,7 +69,7 @@ async function openVehicle(app: App, page: Page, pick: (items: FeedItem[]) => Fe
 
 test.describe('single vehicle map', () => {
   test('follows a moving vehicle over the live map with one positions poll per 3 s, a gliding marker and a growing trail', async ({ app, page, request }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     // Where the feed put the followed vehicle, poll after poll.
     let followed: string | null = null;
     const fed: Array<{ lat: number; lng: number }> = [];
