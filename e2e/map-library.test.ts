@@ -79,6 +79,14 @@ test.describe('marker pictures', () => {
     });
   }
 
+  test('name bubbles drawn by the painter workers are those the page draws, in every script of the typeface', async ({ page }) => {
+    await openLab(page);
+    const labels = [...Array.from({ length: 20 }, (_, i) => `Truck ${i + 1}`), 'Łódź Ż-7', 'Đà Nẵng 3', 'Ærøskøbing ferry'];
+    const compared = await page.evaluate((names) => window.lab.paintedAgainstPage(names), labels);
+    expect(page.workers().filter((worker) => worker.url().includes('bubble-worker')).length).toBeGreaterThan(0);
+    expect(compared).toEqual(labels.map((label) => ({ label, width: 0, differing: 0 })));
+  });
+
   for (const icon of ['truck-blue.png', 'no-such-icon.png']) {
     test(`the vehicle picture of ${icon} is the whole picture's icon, cut close round it`, async ({ page }) => {
       await openLab(page);

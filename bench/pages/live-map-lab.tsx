@@ -324,6 +324,21 @@ const lab = {
     }
     return { width: picture.width, height: picture.height, differing, largest, coloured, outside };
   },
+  /**
+   * Name bubbles as the painters draw a batch of them, against each drawn alone on the page: the
+   * pixels that differ, per label.
+   */
+  async paintedAgainstPage(labels: string[]) {
+    const painted = await Promise.all(labels.map((label) => getNameBubble(label)));
+    await document.fonts.load('600 20px Barlow', labels.join(''));
+    return labels.map((label, i) => {
+      const here = composeNameBubble('probe', label).bitmap as ImageData;
+      const there = painted[i].bitmap as ImageData;
+      let differing = Math.abs(here.data.length - there.data.length);
+      for (let j = 0; j < Math.min(here.data.length, there.data.length); j++) if (here.data[j] !== there.data[j]) differing++;
+      return { label, width: there.width - here.width, differing };
+    });
+  },
   /** Bytes of the pixels of every image on the map. */
   imageBytes() {
     const map = controller!.map;

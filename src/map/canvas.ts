@@ -24,22 +24,50 @@ export function pixelsOf(context: Context2D): ImageData {
 
 const fontLoads = new Map<string, Promise<void>>();
 
-/** Waits until a canvas font is usable; a font that cannot load leaves the fallback face. */
-export function fontReady(font: string): Promise<void> {
+/**
+ * Waits until a canvas font is usable for `text` (the faces that hold its characters, as a font
+ * may come in parts by script); a font that cannot load leaves the fallback face.
+ */
+export function fontReady(font: string, text = ''): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  if (text !== '') return document.fonts.check(font, text) ? Promise.resolve() : settled(document.fonts.load(font, text));
   let load = fontLoads.get(font);
-  if (!load) {
-    load =
-      typeof document === 'undefined' || !document.fonts
-        ? Promise.resolve()
-        : document.fonts.load(font).then(
-            () => undefined,
-            () => undefined,
-          );
-    fontLoads.set(font, load);
-  }
+  if (!load) fontLoads.set(font, (load = settled(document.fonts.load(font))));
   return load;
+}
+
+function settled(load: Promise<unknown>): Promise<void> {
+  return load.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function isFontReady(font: string): boolean {
   return typeof document === 'undefined' || !document.fonts || document.fonts.check(font);
+}
+
+/** The page's faces of a font family and weight, with where their files are, so that a worker can draw with them too. */
+export function fontSources(family: string, weight: string): Array<{ url: string; unicodeRange: string }> {
+  const sources: Array<{ url: string; unicodeRange: string }> = [];
+  if (typeof document === 'undefined') return sources;
+  for (const sheet of document.styleSheets) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    for (const rule of rules) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const { style } = rule;
+      if (style.getPropertyValue('font-family').replace(/["']/g, '').trim() !== family) continue;
+      if (style.getPropertyValue('font-weight').trim() !== weight) continue;
+      // The first source is the preferred format (woff2).
+      const url = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(style.getPropertyValue('src'))?.[1];
+      if (!url) continue;
+      sources.push({ url: new URL(url, sheet.href ?? document.baseURI).href, unicodeRange: style.getPropertyValue('unicode-range') || 'U+0-10FFFF' });
+    }
+  }
+  return sources;
 }

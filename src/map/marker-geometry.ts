@@ -11,7 +11,9 @@ export const ICON_OVAL = { left: -285, top: -45, right: 285, bottom: 45 } as con
 
 export const RED = '#f44336';
 export const WHITE = '#ffffff';
-export const LABEL_FONT = '600 20px Barlow';
+export const LABEL_FONT_FAMILY = 'Barlow';
+export const LABEL_FONT_WEIGHT = '600';
+export const LABEL_FONT = `${LABEL_FONT_WEIGHT} 20px ${LABEL_FONT_FAMILY}`;
 
 export interface Rect {
   left: number;

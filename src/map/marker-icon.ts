@@ -1,23 +1,20 @@
 import { log } from '../log';
-import { createContext, fontReady, pixelsOf, type Context2D } from './canvas';
+import { createContext, fontReady, fontSources, pixelsOf, type Context2D } from './canvas';
+import { BubblePainter } from './bubble-painter';
+import { NameBubbleSurface, drawBubble } from './name-bubble';
 import {
   ICON_ORIGIN,
   ICON_OVAL,
   ICON_ROTATION,
   LABEL_FONT,
+  LABEL_FONT_FAMILY,
+  LABEL_FONT_WEIGHT,
   MARKER_HEIGHT,
-  NAME_BUBBLE_HEIGHT,
   MARKER_WIDTH,
   VEHICLE_PICTURE_LIFT,
-  RED,
   WHITE,
   iconRect,
   vehiclePictureSize,
-  innerBubble,
-  labelTopLeft,
-  nameBubbleWidth,
-  outerBubble,
-  type BubblePath,
 } from './marker-geometry';
 import { LruCache } from './lru-cache';
 import type { MarkerImage } from './types';
@@ -89,15 +86,6 @@ export function getImageFromPathUrl(url: string): Promise<ImageBitmap> {
   return entry.image;
 }
 
-function traceBubble(context: Context2D, bubble: BubblePath): void {
-  const { rect, radius, pointer } = bubble;
-  context.beginPath();
-  context.roundRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top, radius);
-  context.moveTo(pointer[0][0], pointer[0][1]);
-  for (let i = 1; i < pointer.length; i++) context.lineTo(pointer[i][0], pointer[i][1]);
-  context.closePath();
-}
-
 function drawIcon(context: Context2D, image: ImageBitmap): void {
   context.save();
   context.rotate(ICON_ROTATION);
@@ -107,26 +95,6 @@ function drawIcon(context: Context2D, image: ImageBitmap): void {
   const icon = iconRect(image.width, image.height);
   context.drawImage(image, icon.left, icon.top, icon.right - icon.left, icon.bottom - icon.top);
   context.restore();
-}
-
-/** The bubble with the label, in a context whose origin is the icon's centre. */
-function drawBubble(context: Context2D, label: string): void {
-  context.font = LABEL_FONT;
-  const metrics = context.measureText(label);
-  const labelWidth = metrics.width;
-  const labelHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-  context.fillStyle = RED;
-  traceBubble(context, outerBubble(labelWidth));
-  context.fill();
-  context.fillStyle = WHITE;
-  traceBubble(context, innerBubble(labelWidth));
-  context.fill();
-
-  context.fillStyle = RED;
-  context.textAlign = 'left';
-  context.textBaseline = 'alphabetic';
-  const text = labelTopLeft(labelWidth, labelHeight);
-  context.fillText(label, text.x, text.y + metrics.fontBoundingBoxAscent);
 }
 
 /** Draws the 700 × 220 vehicle picture: the icon in its tilted oval and the name bubble above. */
@@ -147,30 +115,32 @@ export function composeVehiclePicture(key: string, image: ImageBitmap): MarkerIm
   return { key, bitmap: pixelsOf(context), width, height, centreLift: VEHICLE_PICTURE_LIFT };
 }
 
-// One surface for every name bubble: making two canvases per bubble cost more than drawing it.
-let bubbleSurface: Context2D | null = null;
-const BUBBLE_SURFACE_WIDTH = 1024;
+const bubbleSurface = new NameBubbleSurface(createContext);
 
 /** The name bubble alone, cut to its own size; it is drawn upright over the turning picture. */
 export function composeNameBubble(key: string, label: string): MarkerImage {
-  let context = (bubbleSurface ??= createContext(BUBBLE_SURFACE_WIDTH, NAME_BUBBLE_HEIGHT));
-  context.font = LABEL_FONT;
-  const width = nameBubbleWidth(context.measureText(label).width);
-  if (width > context.canvas.width) context = bubbleSurface = createContext(width, NAME_BUBBLE_HEIGHT);
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, width, NAME_BUBBLE_HEIGHT);
-  // The bubble's centre line and rows are those of the whole picture.
-  context.translate(width / 2, ICON_ORIGIN.y);
-  drawBubble(context, label);
-  return { key, bitmap: context.getImageData(0, 0, width, NAME_BUBBLE_HEIGHT), width, height: NAME_BUBBLE_HEIGHT };
+  const bitmap = bubbleSurface.draw(label);
+  return { key, bitmap, width: bitmap.width, height: bitmap.height };
 }
+
+/** A few painters draw beside each other; more would each cost a start and memory for little. */
+const BUBBLE_PAINTERS = 3;
+
+const bubblePainter = new BubblePainter({
+  startWorker: () =>
+    typeof Worker === 'undefined' ? null : new Worker(new URL('./bubble-worker.ts', import.meta.url), { type: 'module', name: 'name-bubbles' }),
+  workers: Math.max(1, Math.min(BUBBLE_PAINTERS, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1)),
+  faces: () => fontSources(LABEL_FONT_FAMILY, LABEL_FONT_WEIGHT),
+  fontsFor: (labels) => fontReady(LABEL_FONT, labels.join('')),
+  paintHere: (label) => bubbleSurface.draw(label),
+});
 
 /**
  * The vehicle marker for an icon address and a name. Finished pictures are kept by
  * (address, name) while the icon behind them stays the same.
  */
 export async function getMarkerIcon(iconUrl: string, label: string): Promise<MarkerImage> {
-  await fontReady(LABEL_FONT);
+  await fontReady(LABEL_FONT, label);
   const image = await getImageFromPathUrl(iconUrl);
   const key = `vehicle:${iconUrl}|${label}`;
   const cached = markers.get(key);
@@ -200,10 +170,13 @@ export async function getVehiclePicture(iconUrl: string): Promise<MarkerImage> {
 
 /** The upright name bubble of one vehicle name. */
 export async function getNameBubble(label: string): Promise<MarkerImage> {
-  await fontReady(LABEL_FONT);
   const cached = nameBubbles.get(label);
   if (cached) return cached;
-  const bubble = composeNameBubble(`name:${label}`, label);
+  const bitmap = await bubblePainter.paint(label);
+  // Asked for twice while it was being drawn: the first one kept stands for both.
+  const kept = nameBubbles.get(label);
+  if (kept) return kept;
+  const bubble: MarkerImage = { key: `name:${label}`, bitmap, width: bitmap.width, height: bitmap.height };
   nameBubbles.set(label, bubble);
   return bubble;
 }
