@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './helpers';
-import { bringToMiddle, closeInOn, drawnMarkers, LIVE_MARKERS, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP } from './street-zoom';
+import { bringToMiddle, closeInOn, drawnMarkers, LIVE_MARKERS, onMap, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP } from './street-zoom';
 import type { DrawnMarkersHost } from '../src/map/marker-layer';
 
 const POLL_MS = 3_000;
@@ -179,8 +179,10 @@ test.describe('gliding live markers', () => {
     await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
     await page.mouse.up();
     await page.waitForTimeout(1_000);
-    const dragged = (await drawn())!;
-    expect(Math.hypot(dragged.x - grabbed.x, dragged.y - grabbed.y)).toBeGreaterThan(40);
+    // Where the place it was grabbed at is drawn now: the vehicle's own drive meanwhile, which may
+    // run against the drag, is left out.
+    const moved = onMap((await drawn())!, grabbed.latitude, grabbed.longitude, STREET_ZOOM);
+    expect(Math.hypot(moved.x - grabbed.x, moved.y - grabbed.y)).toBeGreaterThan(40);
     await expect(page.getByTestId('car-on-map')).toHaveCount(0);
 
     await bringToMiddle(page, map, (await drawn())!);
