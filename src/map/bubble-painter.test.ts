@@ -40,7 +40,7 @@ const labels = (count: number, prefix = 'Truck') => Array.from({ length: count }
 const faces = [{ url: 'https://app.example/barlow-latin.woff2', unicodeRange: 'U+0-FF' }];
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { workers?: number; start?: () => PainterWorker | null } = {}) {
+function setup(options: { workers?: number; start?: () => PainterWorker | null; faces?: typeof faces; pageCannotDraw?: boolean } = {}) {
   const started: FakeWorker[] = [];
   const drawnHere: string[] = [];
   const painter = new BubblePainter({
@@ -52,9 +52,10 @@ function setup(options: { workers?: number; start?: () => PainterWorker | null }
         return worker;
       }),
     workers: options.workers ?? 3,
-    faces: () => faces,
+    faces: () => options.faces ?? faces,
     fontsFor: () => Promise.resolve(),
     paintHere: (label) => {
+      if (options.pageCannotDraw) throw new Error('2D drawing is not available');
       drawnHere.push(label);
       return new ImageData(new Uint8ClampedArray(4), 1, 1);
     },
@@ -139,18 +140,26 @@ describe('name bubble painter', () => {
     expect(drawnHere.slice(20)).toEqual(later);
   });
 
+  it('passes on a failure to draw on the page to every label of the batch', async () => {
+    const { painter } = setup({ faces: [], pageCannotDraw: true });
+    const asked = labels(3).map((label) => painter.paint(label));
+    for (const bubble of asked) await expect(bubble).rejects.toThrow('2D drawing is not available');
+  });
+
   it.each([
     { where: 'workers cannot be had', start: () => null },
+    { where: 'the page names no faces of the label font', faces: [] },
     {
       where: 'starting one throws',
       start: () => {
         throw new Error('blocked');
       },
     },
-  ])('draws on the page where $where', async ({ start }) => {
-    const { painter, drawnHere } = setup({ start });
+  ])('draws on the page where $where', async ({ start, faces }) => {
+    const { painter, started, drawnHere } = setup({ start, faces });
     const asked = labels(40);
     expect(await Promise.all(asked.map((label) => painter.paint(label)))).toHaveLength(40);
     expect(drawnHere).toEqual(asked);
+    expect(started).toEqual([]);
   });
 });

@@ -62,12 +62,17 @@ interface PoolMember {
 interface Deferred {
   promise: Promise<ImageData>;
   resolve: (image: ImageData) => void;
+  reject: (error: unknown) => void;
 }
 
 function deferred(): Deferred {
-  let resolve: (image: ImageData) => void = () => undefined;
-  const promise = new Promise<ImageData>((done) => (resolve = done));
-  return { promise, resolve };
+  let resolve: Deferred['resolve'] = () => undefined;
+  let reject: Deferred['reject'] = () => undefined;
+  const promise = new Promise<ImageData>((done, failed) => {
+    resolve = done;
+    reject = failed;
+  });
+  return { promise, resolve, reject };
 }
 
 function imageOf({ width, height, pixels }: PaintedBubble): ImageData {
@@ -91,6 +96,7 @@ export function splitEvenly<T>(items: readonly T[], parts: number, least: number
 export class BubblePainter {
   private pending = new Map<string, Deferred>();
   private pool: PoolMember[] | null = null;
+  private faces: FontSource[] = [];
   private broken = false;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
@@ -112,14 +118,14 @@ export class BubblePainter {
     const batch = this.pending;
     this.pending = new Map();
     const labels = [...batch.keys()];
-    const settle = (images: ImageData[]) => labels.forEach((label, i) => batch.get(label)!.resolve(images[i]));
     const pool = labels.length >= MIN_WORKER_BATCH ? this.workers() : null;
-    if (!pool) {
-      void this.paintAllHere(labels).then(settle);
-      return;
-    }
-    const runs = splitEvenly(labels, pool.length, MIN_WORKER_BATCH);
-    void Promise.all(runs.map((run, i) => this.inWorker(pool[i], run))).then((images) => settle(images.flat()));
+    const drawn = pool
+      ? Promise.all(splitEvenly(labels, pool.length, MIN_WORKER_BATCH).map((run, i) => this.inWorker(pool[i], run))).then((runs) => runs.flat())
+      : this.paintAllHere(labels);
+    drawn.then(
+      (images) => labels.forEach((label, i) => batch.get(label)!.resolve(images[i])),
+      (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
+    );
   }
 
   private async paintAllHere(labels: string[]): Promise<ImageData[]> {
@@ -135,7 +141,7 @@ export class BubblePainter {
       this.waiting.set(id, { resolve, reject, timer });
     });
     member.waiting.add(id);
-    member.worker.postMessage({ id, labels, ...(member.named ? {} : { faces: this.setup.faces() }) });
+    member.worker.postMessage({ id, labels, ...(member.named ? {} : { faces: this.faces }) });
     member.named = true;
     return answered.catch((error: unknown) => {
       this.breakPool(error);
@@ -146,6 +152,12 @@ export class BubblePainter {
   private workers(): PoolMember[] | null {
     if (this.broken) return null;
     if (this.pool) return this.pool;
+    // Without the page's faces a worker would draw another typeface.
+    this.faces = this.setup.faces();
+    if (this.faces.length === 0) {
+      this.broken = true;
+      return null;
+    }
     const pool: PoolMember[] = [];
     try {
       for (let i = 0; i < this.setup.workers; i++) {
@@ -155,7 +167,7 @@ export class BubblePainter {
         worker.onmessage = ({ data }) => {
           member.waiting.delete(data.id);
           if ('error' in data) this.fail(data.id, new Error(data.error));
-          else this.answer(data.id, data.bubbles.map(imageOf));
+          else this.take(data.id)?.resolve(data.bubbles.map(imageOf));
         };
         worker.onerror = () => {
           for (const id of [...member.waiting]) this.fail(id, new Error('the worker stopped'));
@@ -173,20 +185,17 @@ export class BubblePainter {
     return pool;
   }
 
-  private answer(id: number, images: ImageData[]): void {
+  /** The request `id` waiting for its answer, which no longer waits; undefined once answered or given up. */
+  private take(id: number): Waiting | undefined {
     const waiting = this.waiting.get(id);
-    if (!waiting) return;
+    if (!waiting) return undefined;
     this.waiting.delete(id);
     clearTimeout(waiting.timer);
-    waiting.resolve(images);
+    return waiting;
   }
 
   private fail(id: number, error: Error): void {
-    const waiting = this.waiting.get(id);
-    if (!waiting) return;
-    this.waiting.delete(id);
-    clearTimeout(waiting.timer);
-    waiting.reject(error);
+    this.take(id)?.reject(error);
   }
 
   private breakPool(error: unknown): void {
