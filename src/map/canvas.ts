@@ -1,5 +1,6 @@
 import '@fontsource/barlow/400.css';
 import '@fontsource/barlow/600.css';
+import type { FontSource } from './bubble-painter';
 
 export type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -48,8 +49,8 @@ export function isFontReady(font: string): boolean {
 }
 
 /** The page's faces of a font family and weight, with where their files are, so that a worker can draw with them too. */
-export function fontSources(family: string, weight: string): Array<{ url: string; unicodeRange: string }> {
-  const sources: Array<{ url: string; unicodeRange: string }> = [];
+export function fontSources(family: string, weight: string): FontSource[] {
+  const sources: FontSource[] = [];
   if (typeof document === 'undefined') return sources;
   for (const sheet of document.styleSheets) {
     let rules: CSSRuleList;
