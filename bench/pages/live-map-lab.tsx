@@ -20,6 +20,7 @@ import {
   getNameBubble,
   getVehiclePicture,
 } from '../../src/map/marker-icon';
+import { LABEL_FONT } from '../../src/map/marker-geometry';
 import { Pin } from '../../src/map/pin';
 
 export interface LabPlace {
@@ -267,7 +268,7 @@ const lab = {
   },
   /** Pixels of the name bubble drawn alone that differ from the same rows and columns of the whole picture. */
   async bubbleAgainstPicture(iconUrl: string, label: string) {
-    await document.fonts.load('600 20px Barlow');
+    await document.fonts.load(LABEL_FONT);
     const bubble = composeNameBubble('probe', label);
     const whole = composeMarkerIcon('whole', await getImageFromPathUrl(iconUrl), label);
     const a = (bubble.bitmap as ImageData).data;
@@ -330,7 +331,7 @@ const lab = {
    */
   async paintedAgainstPage(labels: string[]) {
     const painted = await Promise.all(labels.map((label) => getNameBubble(label)));
-    await document.fonts.load('600 20px Barlow', labels.join(''));
+    await document.fonts.load(LABEL_FONT, labels.join(''));
     return labels.map((label, i) => {
       const here = composeNameBubble('probe', label).bitmap as ImageData;
       const there = painted[i].bitmap as ImageData;

@@ -94,8 +94,13 @@ describe('name bubble painter', () => {
     expect(started.map((worker) => worker.requests[0].labels.length)).toEqual([20, 20, 20]);
     expect(started.flatMap((worker) => worker.requests[0].labels)).toEqual(asked);
     expect(started.every((worker) => worker.requests[0].faces === faces)).toBe(true);
+    // Asked for again in a later turn while the workers draw it: not sent again.
+    const meanwhile = painter.paint(asked[5]);
+    await flush();
+    expect(started.flatMap((worker) => worker.requests)).toHaveLength(3);
     for (const worker of started) worker.answerAll();
     const drawn = await bubbles;
+    expect(await meanwhile).toBe(drawn[5]);
     expect(drawn.map((bubble) => bubble.width)).toEqual([...asked, asked[0]].map((label) => label.length));
     expect(drawnHere).toEqual([]);
 

@@ -95,6 +95,8 @@ export function splitEvenly<T>(items: readonly T[], parts: number, least: number
  */
 export class BubblePainter {
   private pending = new Map<string, Deferred>();
+  /** Labels sent off to be drawn and not back yet: asked for again meanwhile, they are not drawn twice. */
+  private readonly drawing = new Map<string, Promise<ImageData>>();
   private pool: PoolMember[] | null = null;
   private faces: FontSource[] = [];
   private broken = false;
@@ -105,6 +107,8 @@ export class BubblePainter {
 
   /** The bubble of `label`, drawn with the others asked for in this turn. */
   paint(label: string): Promise<ImageData> {
+    const sent = this.drawing.get(label);
+    if (sent) return sent;
     let known = this.pending.get(label);
     if (!known) {
       known = deferred();
@@ -118,14 +122,17 @@ export class BubblePainter {
     const batch = this.pending;
     this.pending = new Map();
     const labels = [...batch.keys()];
+    for (const [label, { promise }] of batch) this.drawing.set(label, promise);
     const pool = labels.length >= MIN_WORKER_BATCH ? this.workers() : null;
     const drawn = pool
       ? Promise.all(splitEvenly(labels, pool.length, MIN_WORKER_BATCH).map((run, i) => this.inWorker(pool[i], run))).then((runs) => runs.flat())
       : this.paintAllHere(labels);
-    drawn.then(
-      (images) => labels.forEach((label, i) => batch.get(label)!.resolve(images[i])),
-      (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
-    );
+    drawn
+      .then(
+        (images) => labels.forEach((label, i) => batch.get(label)!.resolve(images[i])),
+        (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
+      )
+      .finally(() => labels.forEach((label) => this.drawing.delete(label)));
   }
 
   private async paintAllHere(labels: string[]): Promise<ImageData[]> {
