@@ -134,11 +134,13 @@ const lab = {
   /** One marker refresh (or an empty set) timed until the map's first frame after its source took the markers. */
   async refreshToRender(empty = false) {
     const started = performance.now();
-    const drawn = new Promise<void>((resolve) => {
+    // Timed to the mark itself: the observer may hear of it only after the map's next frame.
+    const drawn = new Promise<number>((resolve) => {
       const observer = new PerformanceObserver((list) => {
-        if (!list.getEntries().some((entry) => entry.name === MARKERS_DRAWN_MARK && entry.startTime >= started)) return;
+        const mark = list.getEntries().find((entry) => entry.name === MARKERS_DRAWN_MARK && entry.startTime >= started);
+        if (!mark) return;
         observer.disconnect();
-        resolve();
+        resolve(mark.startTime);
       });
       observer.observe({ type: 'mark' });
     });
@@ -151,8 +153,7 @@ const lab = {
     }
     flushSync(() => setMarkers(markers));
     shown = markers;
-    await drawn;
-    return performance.now() - started;
+    return (await drawn) - started;
   },
   /** The first shown marker of one vehicle. */
   firstSingle() {
