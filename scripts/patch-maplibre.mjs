@@ -1,9 +1,9 @@
 // Runs after each install. MapLibre moves every pixel of the marker images one at a time on their
 // way to the screen: its worker copies each image into its tile's atlas byte by byte, and the page
 // premultiplies each atlas with three Math.round calls per pixel. With a thousand name bubbles on
-// screen that is most of the time the map takes to show them. These two patches do the same work
-// by rows and through a table, with the same bytes as the result. An install whose MapLibre no
-// longer has the code they replace fails here, so that the patches are looked at again.
+// screen that is a large share of the time the map takes to show them. These two patches do the
+// same work by rows and through a table, with the same bytes as the result. An install whose
+// MapLibre no longer has the code they replace fails here, so that the patches are looked at again.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
