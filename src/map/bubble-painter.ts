@@ -1,10 +1,5 @@
 import { log } from '../log';
-
-/** One face of the label font as the page declares it: where its file is and which characters it holds. */
-export interface FontSource {
-  url: string;
-  unicodeRange: string;
-}
+import type { FontSource } from './canvas';
 
 /** A worker is asked to draw these labels; its first request also names the font's faces. */
 export interface PaintRequest {

@@ -1,5 +1,6 @@
 // A name-bubble painter: draws the bubbles of the labels it is sent with the page's own faces of the label font.
-import type { PaintAnswer, PaintRequest, FontSource } from './bubble-painter';
+import type { PaintAnswer, PaintRequest } from './bubble-painter';
+import type { FontSource } from './canvas';
 import { LABEL_FONT, LABEL_FONT_FAMILY, LABEL_FONT_WEIGHT } from './marker-geometry';
 import { NameBubbleSurface } from './name-bubble';
 

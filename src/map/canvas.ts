@@ -1,6 +1,11 @@
 import '@fontsource/barlow/400.css';
 import '@fontsource/barlow/600.css';
-import type { FontSource } from './bubble-painter';
+
+/** One face of a font as the page declares it: where its file is and which characters it holds. */
+export interface FontSource {
+  url: string;
+  unicodeRange: string;
+}
 
 export type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
