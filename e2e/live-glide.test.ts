@@ -189,8 +189,11 @@ test.describe('gliding live markers', () => {
     // Tapped while it glides, unless it has stopped meanwhile (a demo vehicle stops at junctions
     // and customers): then it is tapped where it stands.
     await expect.poll(gliding, { timeout: 10_000 }).toBeDefined().catch(() => undefined);
-    const at = (await gliding()) ?? (await drawn());
-    await page.mouse.click(box.x + at!.x, box.y + at!.y - 25);
+    // Right after the drag the map may still be loading the tiles that draw it.
+    const shown = async () => (await gliding()) ?? (await drawn());
+    await expect.poll(shown, { timeout: 10_000 }).toBeDefined();
+    const at = (await shown())!;
+    await page.mouse.click(box.x + at.x, box.y + at.y - 25);
     await expect(page.getByTestId('car-on-map')).toBeVisible();
   });
 
