@@ -16,13 +16,16 @@ const layers = {
   screens: '^src/screens/',
   widgets: '^src/widgets/',
   familyLogic: '^src/(?:live|status|history|home|reports)/',
-  fleetSessionNotifications: '^src/(?:fleet|session|notifications)/',
+  // The account scope is session/'s, but every store registers with it where it is defined, so
+  // it sits in the bottom layer.
+  fleetSessionNotifications: '^src/(?:fleet|session|notifications)/(?!account-scope[.]ts$)',
   apiMapProvider: '^src/(?:api|map|provider)/',
   base: anyOf(
     '^src/(?:model|platform|ui)/',
     '^src/navigation[.]tsx$',
     '^src/config[.]ts$',
     '^src/log[.]ts$',
+    '^src/session/account-scope[.]ts$',
   ),
 };
 

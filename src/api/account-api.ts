@@ -1,12 +1,12 @@
 import { log } from '../log';
 import { isJsonObject } from '../model/json';
 import { UserData } from '../model/user-data';
-import { ApiException, buildUrl, errorText, readSessionToken, rewrap, send, sendWithSession, serverUrl, sessionUrl, TIME_LIMITS } from './http';
+import { ApiException, buildUrl, errorText, rewrap, send, sendWithSession, serverUrl, sessionAddress, sessionRequest, TIME_LIMITS } from './http';
 
 /** The account record; null when the server answers with another status than 200. */
 export async function getUserData(): Promise<UserData | null> {
   try {
-    const answer = await sendWithSession({ url: await sessionUrl('/api/get_user_data'), timeoutMs: TIME_LIMITS.accountRecord });
+    const answer = await sendWithSession((token) => ({ url: sessionAddress(token, '/api/get_user_data'), timeoutMs: TIME_LIMITS.accountRecord }));
     if (answer.status !== 200) {
       log('Error fetching user data: ', answer.body);
       return null;
@@ -49,14 +49,14 @@ export async function login(base: string, email: string, password: string): Prom
 
 /** 200 on success, the answer's body on any other status, 400 when no answer came. Fails when no token is stored. */
 export async function onResettingPassword(email: string, password: string, confirmation: string): Promise<number | string> {
-  const token = await readSessionToken();
+  const request = await sessionRequest((token) => ({
+    method: 'POST',
+    url: serverUrl('/api/change_password'),
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_api_hash: token, email, password, password_confirmation: confirmation }),
+  }));
   try {
-    const answer = await sendWithSession({
-      method: 'POST',
-      url: serverUrl('/api/change_password'),
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ user_api_hash: token, email, password, password_confirmation: confirmation }),
-    });
+    const answer = await send(request);
     return answer.status === 200 ? 200 : answer.body;
   } catch (error) {
     log('Error changing password: ', errorText(error));

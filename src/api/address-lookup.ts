@@ -1,5 +1,6 @@
 import type { LatLng } from '../model/lat-lng';
 import { formatPlaceAddress, type Place } from '../model/place';
+import { heldByAccount } from '../session/account-scope';
 import { reverseGeocode } from './geocoder-api';
 
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<Place[]>;
@@ -7,6 +8,8 @@ export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<P
 export interface AddressLookup {
   /** The one-line address at `position`, or null when the geocoder knows no place there. */
   lookup(position: LatLng): Promise<string | null>;
+  /** Empties the cache; a lookup still out no longer fills it. */
+  forget(): void;
 }
 
 export const ADDRESS_CACHE_LIMIT = 5000;
@@ -17,13 +20,15 @@ export const ADDRESS_CACHE_LIMIT = 5000;
  * already under way for a position is shared.
  */
 export function createAddressLookup(geocode: ReverseGeocoder = reverseGeocode, limit = ADDRESS_CACHE_LIMIT): AddressLookup {
-  const cache = new Map<string, string>();
-  const pending = new Map<string, Promise<string | null>>();
+  let cache = new Map<string, string>();
+  let pending = new Map<string, Promise<string | null>>();
 
   async function ask(position: LatLng, key: string): Promise<string | null> {
+    const filling = cache;
     const places = await geocode(position.latitude, position.longitude);
     if (places.length === 0) return null;
     const address = formatPlaceAddress(places[0]);
+    if (filling !== cache) return address;
     cache.set(key, address);
     if (cache.size > limit) cache.delete(cache.keys().next().value!);
     return address;
@@ -40,15 +45,27 @@ export function createAddressLookup(geocode: ReverseGeocoder = reverseGeocode, l
       }
       let running = pending.get(key);
       if (!running) {
-        running = ask(position, key).finally(() => pending.delete(key));
-        pending.set(key, running);
+        const waiting = pending;
+        running = ask(position, key).finally(() => waiting.delete(key));
+        waiting.set(key, running);
       }
       return running;
+    },
+    forget() {
+      cache = new Map();
+      pending = new Map();
     },
   };
 }
 
-const statusCardAddresses = createAddressLookup();
+/** A lookup whose cache belongs to the signed-in account: emptied at every end of a session. */
+export function accountAddressLookup(name: string): AddressLookup {
+  const lookup = createAddressLookup();
+  heldByAccount(name, () => lookup.forget());
+  return lookup;
+}
+
+const statusCardAddresses = accountAddressLookup('statusCardAddresses');
 
 /**
  * The status cards' address lookup (the status dashboard is its user).

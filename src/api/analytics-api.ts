@@ -6,11 +6,11 @@ import { FuelData } from '../model/fuel-data';
 import { FormatException } from '../model/json';
 import { entryOf, parseOrderedJson, toPlain, type OrderedJson } from '../model/ordered-json';
 import { TotalsModel } from '../model/totals';
-import { ApiException, rewrap, sendWithSession, sessionUrl, TIME_LIMITS, type QueryValue } from './http';
+import { ApiException, rewrap, send, sessionAddress, sessionRequest, TIME_LIMITS, type QueryValue } from './http';
 
 // A minute: the catalogue gives these calls no limit, and a stuck one would hold its card.
-function analyticsGet(url: string) {
-  return sendWithSession({ url, timeoutMs: TIME_LIMITS.analytics });
+function analyticsRequest(path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []) {
+  return sessionRequest((token) => ({ url: sessionAddress(token, path, params), timeoutMs: TIME_LIMITS.analytics }));
 }
 
 /** The answer's JSON with its key order and number texts kept; bad JSON fails as a FormatException. */
@@ -20,7 +20,7 @@ function readAnswer(body: string): OrderedJson {
 
 async function fuelLevels(params: ReadonlyArray<readonly [string, QueryValue]>, failure: string): Promise<FuelData> {
   try {
-    const answer = await analyticsGet(await sessionUrl('/api/analytics/fuel_summary', params));
+    const answer = await send(await analyticsRequest('/api/analytics/fuel_summary', params));
     if (answer.status !== 200) throw new ApiException(failure + answer.status);
     return FuelData.fromJson(readAnswer(answer.body));
   } catch (error) {
@@ -43,7 +43,7 @@ export function driversOfAnswer(body: string): Driver[] {
 export const AnalyticsApi = {
   async getFleetMetric(): Promise<TopData> {
     try {
-      const answer = await analyticsGet(await sessionUrl('/api/analytics/mileage'));
+      const answer = await send(await analyticsRequest('/api/analytics/mileage'));
       if (answer.status !== 200) throw new ApiException(`Failed to load fleet metric: ${answer.status}`);
       const json: unknown = JSON.parse(answer.body);
       log('Fleet metric answer: ', answer.body);
@@ -64,9 +64,9 @@ export const AnalyticsApi = {
 
   async getDriversScores(): Promise<Driver[]> {
     if (!isConfigLoaded()) throw new ApiException('The configuration has not been loaded.');
-    const url = await sessionUrl('/api/analytics/drivers_score'); // "User token is null", unwrapped
+    const request = await analyticsRequest('/api/analytics/drivers_score'); // "User token is null", unwrapped
     try {
-      const answer = await analyticsGet(url);
+      const answer = await send(request);
       if (answer.status !== 200) throw new ApiException(`Failed to load drivers scores: ${answer.status}`);
       return driversOfAnswer(answer.body);
     } catch (error) {
@@ -75,9 +75,9 @@ export const AnalyticsApi = {
   },
 
   async getAlertsSummary(): Promise<TotalsModel> {
-    const url = await sessionUrl('/api/analytics/alerts_summary');
+    const request = await analyticsRequest('/api/analytics/alerts_summary');
     try {
-      const answer = await analyticsGet(url);
+      const answer = await send(request);
       if (answer.status !== 200) throw new ApiException(`Failed to load alerts summary: ${answer.status}`);
       const model = TotalsModel.fromJson(readAnswer(answer.body));
       if (model.totals === null) throw new ApiException('Error: Totals is missing or not in the expected format');

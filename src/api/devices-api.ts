@@ -1,7 +1,7 @@
 import { log } from '../log';
 import { Device } from '../model/device';
 import { FormatException, jsonTypeName } from '../model/json';
-import { ApiException, rewrap, sendRaw, sendWithSession, sessionUrl, TIME_LIMITS, type ApiRequest, type RawAnswer } from './http';
+import { ApiException, rewrap, sendRaw, sendWithSession, sessionAddress, sessionRequest, TIME_LIMITS, type ApiRequest, type RawAnswer } from './http';
 
 /** A UTF-8 byte-order mark read as Latin-1 (an answer labelled Latin-1 keeps it inside). */
 const BOM_AS_LATIN1 = 'ï»¿';
@@ -15,7 +15,7 @@ function decodeDeviceList(body: string): Device[] {
 /** Every device group with its raw vehicle objects. */
 export async function getDevices(): Promise<Device[]> {
   try {
-    const answer = await sendWithSession({ url: await sessionUrl('/api/get_devices'), timeoutMs: TIME_LIMITS.deviceList });
+    const answer = await sendWithSession((token) => ({ url: sessionAddress(token, '/api/get_devices'), timeoutMs: TIME_LIMITS.deviceList }));
     if (answer.status === 200) {
       try {
         return decodeDeviceList(answer.body);
@@ -34,13 +34,12 @@ export async function getDevices(): Promise<Device[]> {
 const LATEST_POSITIONS_HEADERS = { 'Content-type': 'application/json', Connection: 'Keep-Alive' } as const;
 
 /** The get_devices_latest request as it is sent, wherever it is sent from. */
-export async function latestPositionsRequest(): Promise<ApiRequest> {
-  return {
-    url: await sessionUrl('/api/get_devices_latest'),
+export function latestPositionsRequest(): Promise<ApiRequest> {
+  return sessionRequest((token) => ({
+    url: sessionAddress(token, '/api/get_devices_latest'),
     headers: { ...LATEST_POSITIONS_HEADERS },
     timeoutMs: TIME_LIMITS.latestPositions,
-    authenticated: true,
-  };
+  }));
 }
 
 /** One get_devices_latest request with its body left as bytes; any status is returned. */

@@ -1,6 +1,6 @@
 import { Event } from '../model/event';
 import { FormatException, isJsonObject, jsonTypeName } from '../model/json';
-import { ApiException, rewrap, sendWithSession, sessionUrl, TIME_LIMITS, type QueryValue } from './http';
+import { ApiException, rewrap, sendWithSession, sessionAddress, TIME_LIMITS, type QueryValue } from './http';
 
 function eventsOfAnswer(body: string): Event[] {
   const answer: unknown = JSON.parse(body);
@@ -13,10 +13,10 @@ function eventsOfAnswer(body: string): Event[] {
 }
 
 async function fetchEvents(extraParams: ReadonlyArray<readonly [string, QueryValue]>, failure: string): Promise<Event[]> {
-  const answer = await sendWithSession({
-    url: await sessionUrl('/api/events', [['search', ''], ...extraParams]),
+  const answer = await sendWithSession((token) => ({
+    url: sessionAddress(token, '/api/events', [['search', ''], ...extraParams]),
     timeoutMs: TIME_LIMITS.events,
-  });
+  }));
   if (answer.status !== 200) throw new ApiException(failure + answer.body, answer.status);
   return eventsOfAnswer(answer.body);
 }

@@ -1,4 +1,4 @@
-import { readSessionToken, sendWithSession, TIME_LIMITS, type ApiAnswer } from './http';
+import { sendWithSession, TIME_LIMITS, type ApiAnswer } from './http';
 
 export interface HistoryDay {
   /** "yyyy-MM-dd" */
@@ -22,10 +22,9 @@ export function historyAddress(base: string, token: string, day: HistoryDay, dev
 
 /** One vehicle's history of one day; any status is handed back (only 200 carries a history). */
 export async function getHistory(base: string, day: HistoryDay, deviceId: number): Promise<ApiAnswer> {
-  const token = await readSessionToken();
-  return sendWithSession({
+  return sendWithSession((token) => ({
     url: historyAddress(base, token, day, deviceId),
     headers: { 'Content-type': 'application/json' },
     timeoutMs: TIME_LIMITS.history,
-  });
+  }));
 }

@@ -97,8 +97,11 @@ export interface ApiRequest {
   body?: string;
   /** Give up after this many milliseconds; none means wait as long as it takes. */
   timeoutMs?: number;
-  /** Sent with the session token: a 401 answer means the server refused the session. */
-  authenticated?: boolean;
+  /**
+   * Sent with the session token: the number of the session it was made in. A 401 answer means the
+   * server refused that session; any answer after that session ended is dropped.
+   */
+  session?: number;
 }
 
 export interface ApiAnswer {

@@ -3,6 +3,7 @@ import { mainUrl } from '../config';
 import { fromBase64 } from '../platform/base64';
 import { getToken } from '../platform/token-store';
 import { isWebAddress } from '../platform/web-address';
+import { currentSession } from '../session/account-scope';
 import { ApiException, decodeBody, fetchRaw, timeLimitPassed, type ApiAnswer, type ApiRequest, type RawAnswer } from './http-core';
 
 export { ApiException, charsetOf, decodeBody, errorText, rewrap, statusOf } from './http-core';
@@ -32,16 +33,28 @@ export function serverUrl(path: string, params: ReadonlyArray<readonly [string, 
   return buildUrl(mainUrl(), path, params);
 }
 
-export async function readSessionToken(): Promise<string> {
+async function readSessionToken(): Promise<string> {
   const token = await getToken();
   if (token === null) throw new ApiException('User token is null');
   return token;
 }
 
 /** A server address whose query starts with the session token and `lang=en`, then `params`. */
-export async function sessionUrl(path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): Promise<string> {
-  const token = await readSessionToken();
+export function sessionAddress(token: string, path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): string {
   return serverUrl(path, [['user_api_hash', token], ['lang', 'en'], ...params]);
+}
+
+/** What an authenticated call sends, made from the session token. */
+export type SessionRequestBuilder = (token: string) => Omit<ApiRequest, 'session'>;
+
+/**
+ * The request `build` makes from the stored token, tagged with the session running when the token
+ * was read: should that session end before its answer, the answer belongs to nobody.
+ */
+export async function sessionRequest(build: SessionRequestBuilder): Promise<ApiRequest> {
+  const session = currentSession();
+  const token = await readSessionToken();
+  return { ...build(token), session };
 }
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
@@ -87,9 +100,22 @@ export function setRefusedSessionListener(listener: RefusedSessionListener | nul
   onRefusedSession = listener;
 }
 
-/** What every answer to an authenticated call is checked for: a 401 ends the running session. */
-export function noteAnswerStatus(request: Pick<ApiRequest, 'authenticated'>, status: number): void {
-  if (status === 401 && request.authenticated) onRefusedSession?.();
+/** The failure text of a request whose session ended before it was sent or answered. */
+export const SESSION_ENDED_TEXT = 'The session of this request has ended';
+
+/** A request of a session that has ended is not sent, and its answer is dropped: it fails instead. */
+export function checkSessionOf(request: Pick<ApiRequest, 'session'>): void {
+  if (request.session !== undefined && request.session !== currentSession()) throw new ApiException(SESSION_ENDED_TEXT);
+}
+
+/**
+ * What every answer is checked for, wherever it was sent from: one of an ended session is
+ * dropped (even a 401, which must not end the session after it), and a 401 to an authenticated
+ * call ends the running session.
+ */
+export function noteAnswerStatus(request: Pick<ApiRequest, 'session'>, status: number): void {
+  checkSessionOf(request);
+  if (status === 401 && request.session !== undefined) onRefusedSession?.();
 }
 
 /** Fails for an address without a server (MAINURL missing) rather than reach the page's own origin. */
@@ -105,6 +131,7 @@ export function sendsNatively(): boolean {
 /** One request, never retried, its body left as bytes; any status is returned. */
 export async function sendRaw(request: ApiRequest): Promise<RawAnswer> {
   checkServerAddress(request.url);
+  checkSessionOf(request);
   const answer = await (sendsNatively() ? sendNative(request) : fetchRaw(request));
   noteAnswerStatus(request, answer.status);
   return answer;
@@ -117,6 +144,6 @@ export async function send(request: ApiRequest): Promise<ApiAnswer> {
 }
 
 /** `send` for a call that carries the session token. */
-export function sendWithSession(request: Omit<ApiRequest, 'authenticated'>): Promise<ApiAnswer> {
-  return send({ ...request, authenticated: true });
+export async function sendWithSession(build: SessionRequestBuilder): Promise<ApiAnswer> {
+  return send(await sessionRequest(build));
 }

@@ -2,6 +2,9 @@ import { log } from '../log';
 import { isWebAddress } from '../platform/web-address';
 import { ApiException, rewrap, sendWithSession, TIME_LIMITS } from './http';
 
+/** A `generate_report` address, made from the session token when the request is sent. */
+export type ReportAddress = (token: string) => string;
+
 export type ReportAnswer =
   | { kind: 'generated'; url: string }
   /** A status other than 200, or a 200 without an http(s) `url`. */
@@ -22,9 +25,9 @@ function urlOf(body: string): unknown {
  * time limit, a body that is not JSON) with an exception; a refusal or an answer without a web
  * address is `not-generated`.
  */
-export async function generateReport(address: string): Promise<ReportAnswer> {
+export async function generateReport(address: ReportAddress): Promise<ReportAnswer> {
   try {
-    const answer = await sendWithSession({ url: address, headers: { 'Content-type': 'application/json' }, timeoutMs: TIME_LIMITS.reports });
+    const answer = await sendWithSession((token) => ({ url: address(token), headers: { 'Content-type': 'application/json' }, timeoutMs: TIME_LIMITS.reports }));
     if (answer.status !== 200) return { kind: 'not-generated', status: answer.status, body: answer.body };
     const url = urlOf(answer.body);
     if (typeof url === 'string' && isWebAddress(url)) return { kind: 'generated', url };

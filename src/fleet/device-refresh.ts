@@ -3,6 +3,7 @@ import { log } from '../log';
 import type { Device } from '../model/device';
 import { getInt, setInt } from '../platform/preferences';
 import { allCarsNotifier } from '../provider/all-cars-provider';
+import { heldByAccount } from '../session/account-scope';
 import { keepDevices } from './kept-fleet';
 
 /** A device list fetched this many whole seconds ago, or less, is fresh. */
@@ -24,6 +25,12 @@ export interface DeviceRefreshOptions {
 let underWay: Promise<Device[]> | null = null;
 let loadedAt: number | null = null;
 
+// A fetch of the last account's must not be joined by the next one's refresh.
+heldByAccount('deviceListRefresh', () => {
+  underWay = null;
+  loadedAt = null;
+});
+
 /** Notes that `allCarsProvider` now holds a device list fetched at `at`. */
 export function markDeviceListLoaded(at: number = Date.now()): void {
   loadedAt = at;
@@ -35,17 +42,19 @@ export function deviceListLoadedAt(): number | null {
 }
 
 function fetchDevices(): Promise<Device[]> {
-  underWay ??= ServiceApi.getDevices()
+  if (underWay !== null) return underWay;
+  const fetching = ServiceApi.getDevices()
     .then((devices) => {
-      allCarsNotifier.addingDevices(devices);
+      allCarsNotifier.takingDevices(devices);
       markDeviceListLoaded();
       keepDevices(devices);
       return devices;
     })
     .finally(() => {
-      underWay = null;
+      if (underWay === fetching) underWay = null;
     });
-  return underWay;
+  underWay = fetching;
+  return fetching;
 }
 
 /**

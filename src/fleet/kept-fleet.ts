@@ -2,6 +2,7 @@ import { log } from '../log';
 import { Device } from '../model/device';
 import { isJsonObject } from '../model/json';
 import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
+import { heldByAccount } from '../session/account-scope';
 import { sessionPhase } from '../session/session-phase';
 
 /** The fleet of the last session, for a start without a connection. */
@@ -141,7 +142,9 @@ const logged = (work: Promise<void>, what: string): void => {
 
 export const keepDevices = (devices: readonly Device[]): void => logged(keeper.keepDevices(devices), 'Fleet not kept: ');
 export const keepPositionsBy = (write: PositionsWriter): void => logged(keeper.keepPositionsBy(write), 'Positions not kept: ');
-export const clearKeptFleet = (): Promise<void> => keeper.clear();
+// The next user of this phone must not start offline into this account's fleet. Should the store
+// fail, what it keeps opens nothing without a token, and the next sign-in replaces it.
+heldByAccount('keptFleet', () => keeper.clear());
 
 export async function readKeptFleet(): Promise<KeptFleet | null> {
   try {

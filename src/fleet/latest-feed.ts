@@ -3,6 +3,7 @@ import { allCarsProvider } from '../provider/all-cars-provider';
 import { feedHealthNotifier } from '../provider/feed-health-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
+import { heldByAccount } from '../session/account-scope';
 import { deviceCarsOf } from './device-cars';
 import { deviceListLoadedAt } from './device-refresh';
 import { feedEngine } from './feed-engine';
@@ -78,6 +79,8 @@ export function stopFleetFeed(): void {
   generation++;
   feedEngine().reset(generation);
 }
+
+heldByAccount('fleetFeed', stopFleetFeed);
 
 /**
  * Hands `listener` every snapshot from now on. One poll every 3 s runs while anyone listens, never

@@ -5,6 +5,7 @@ import { FuelData } from '../model/fuel-data';
 import { parseOrderedJson } from '../model/ordered-json';
 import { log } from '../log';
 import { getString, remove, setString, type StringKey } from '../platform/preferences';
+import { heldByAccount } from '../session/account-scope';
 
 /** Cached analytics are fresh for this many whole hours after their fetch. */
 export const CACHE_HOURS = 10;
@@ -29,6 +30,13 @@ interface CacheKeys {
 
 export const METRICS_CACHE: CacheKeys = { data: 'cached_fleet_metrics', time: 'fleet_metrics_last_update_time' };
 export const FUEL_CACHE: CacheKeys = { data: 'cached_fuel_data', time: 'fuel_last_update_time' };
+
+for (const keys of [METRICS_CACHE, FUEL_CACHE]) {
+  heldByAccount(keys.data, async () => {
+    await remove(keys.data);
+    await remove(keys.time);
+  });
+}
 
 /** The cached record when fresh; a record that cannot be decoded is removed (and so fetched again). */
 async function readCache<T>(keys: CacheKeys, decode: (text: string) => T, nowMs: number): Promise<T | null> {

@@ -1,12 +1,15 @@
 import { log } from '../log';
 import type { LiveCar } from '../model/live-car';
 import { getStringList, remove, setStringList } from '../platform/preferences';
+import { heldByAccount } from '../session/account-scope';
 import { carOfItem } from './fleet-cars';
 
 /** `availableCars` is written only while its stored text stays under this size. */
 export const AVAILABLE_CARS_MAX_BYTES = 512 * 1024;
 
 const encoder = new TextEncoder();
+
+heldByAccount('availableCars', () => remove('availableCars'));
 
 /**
  * The vehicles' JSON texts when the stored list stays under the cap, null otherwise. Stops

@@ -5,6 +5,7 @@ import { log } from '../log';
 import { Event } from '../model/event';
 import { ALERTS_CHANNEL_KEY, postNotification } from '../platform/notifications';
 import { getBool, getString, setString } from '../platform/preferences';
+import { heldByAccount } from '../session/account-scope';
 
 /** The fetched events whose id is not among the stored ones, in the fetched order. */
 export function identifyNewEvents(fetched: readonly Event[], stored: readonly Event[]): Event[] {
@@ -82,6 +83,10 @@ async function pollAllDevices(): Promise<PollResult> {
 // Every screen's all-vehicles poll joins the one already running, which ends only once its
 // list is stored, so no event is compared against a stale list and notified twice.
 let pollInFlight: Promise<Event[]> | null = null;
+// The last account's poll, still out, must not be joined by the next account's screens.
+heldByAccount('eventPoll', () => {
+  pollInFlight = null;
+});
 
 /** Fetches every vehicle's events, notifies the first new one and stores the list. */
 export function getAllDevicesAlerts(): Promise<Event[]> {

@@ -13,6 +13,8 @@ export interface PreferenceTypes {
   cached_fuel_data: string;
   fuel_last_update_time: string;
   existing_events: string;
+  /** A hash of the e-mail of the account that `existing_events` and `carsTimestamp` belong to. */
+  kept_values_account: string;
   is_enabled: boolean;
   statusCheckbox: boolean;
   usageCheckbox: boolean;

@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
 import type { Device } from '../model/device';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
-export const allCarsProvider = atom<Device[]>([]);
+export const allCarsProvider = accountAtom<Device[]>('allCarsProvider', () => []);
 
 export class AllCarsProviderNotifier extends StoreNotifier<Device[]> {
   /** In place, notifying nobody: groups titled like one of `items` go, then `items` are appended. */
@@ -14,6 +13,17 @@ export class AllCarsProviderNotifier extends StoreNotifier<Device[]> {
     for (const device of held) if (!incoming.has(device.title)) held[kept++] = device;
     held.length = kept;
     for (const device of adding) held.push(device);
+  }
+
+  /**
+   * In place, notifying nobody: the held list becomes exactly the fresh device list, so a group the
+   * server no longer lists leaves. The list object stays the one the screens hold.
+   */
+  takingDevices(items: readonly Device[]): void {
+    const held = this.state;
+    const fresh = [...items]; // `items` may be the held list itself
+    held.length = 0;
+    for (const device of fresh) held.push(device);
   }
 
   onResettingAll(): void {

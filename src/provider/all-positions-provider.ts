@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** The points of the history entry chosen in the timeline. */
-export const allPositionsProvider = atom<LatLng[] | null>([]);
+export const allPositionsProvider = accountAtom<LatLng[] | null>('allPositionsProvider', () => []);
 
 export class AllPositiosNotifier extends StoreNotifier<LatLng[] | null> {
   onAddingPostions(positions: readonly LatLng[]): void {

@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** The stop chosen in the history timeline. */
-export const carEventPositionsProvider = atom<LatLng | null>(null);
+export const carEventPositionsProvider = accountAtom<LatLng | null>('carEventPositionsProvider', () => null);
 
 export class CarEventPositionsNotifier extends StoreNotifier<LatLng | null> {
   set(position: LatLng | null): void {

@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
-export const drivingPositionProvider = atom<LatLng | null>(null);
+export const drivingPositionProvider = accountAtom<LatLng | null>('drivingPositionProvider', () => null);
 
 export class DrivingPositionNotifier extends StoreNotifier<LatLng | null> {
   clear(): void {

@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
-import { appStore, OptionalValueNotifier } from './store';
+import { accountAtom, appStore, OptionalValueNotifier } from './store';
 
 /** The event chosen in the alerts drawer. */
-export const eventPositionProvider = atom<LatLng | null>(null);
+export const eventPositionProvider = accountAtom<LatLng | null>('eventPositionProvider', () => null);
 
 export class EventPositionProvider extends OptionalValueNotifier<LatLng> {}
 

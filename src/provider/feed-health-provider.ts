@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** How the positions feed fares: failed polls in a row, and the time of the positions shown. */
 export interface FeedHealth {
@@ -8,7 +7,7 @@ export interface FeedHealth {
   positionsFrom: number | null;
 }
 
-export const feedHealthProvider = atom<FeedHealth>({ failuresInARow: 0, positionsFrom: null });
+export const feedHealthProvider = accountAtom<FeedHealth>('feedHealthProvider', () => ({ failuresInARow: 0, positionsFrom: null }));
 
 export class FeedHealthNotifier extends StoreNotifier<FeedHealth> {
   answered(at: number): void {

@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
-import { appStore, OptionalValueNotifier } from './store';
+import { accountAtom, appStore, OptionalValueNotifier } from './store';
 
 /** The live map's status filter: "all", "Running", "Idle", "Stopped" or "Inactive". */
-export const filterIdentifierProvider = atom<string | null>(null);
+export const filterIdentifierProvider = accountAtom<string | null>('filterIdentifierProvider', () => null);
 
 export class FilterIdentifierNotifier extends OptionalValueNotifier<string> {}
 

@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import type { LiveCar } from '../model/live-car';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** The vehicles chosen by hand for the live map. */
-export const filteredCarsProvider = atom<LiveCar[]>([]);
+export const filteredCarsProvider = accountAtom<LiveCar[]>('filteredCarsProvider', () => []);
 
 export class FilteredCarsNotifier extends StoreNotifier<LiveCar[]> {
   /** None empties the choice; a vehicle is added once, compared by name. */

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { FuelData } from '../model/fuel-data';
 import type { LiveCar } from '../model/live-car';
+import { heldByAccount } from '../session/account-scope';
 import { appStore, StoreNotifier } from './store';
 
 /** The fuel card's state, shared by every fuel card for the app's life. */
@@ -42,7 +43,7 @@ export class FuelStateNotifier extends StoreNotifier<FuelState> {
     return request === this.requests;
   }
 
-  /** Back to the start, and any answer still out is dropped (sign-out). */
+  /** Back to the start, and any answer still out is dropped (the end of a session). */
   reset(): void {
     this.requests++;
     this.replace(INITIAL_FUEL_STATE);
@@ -50,3 +51,4 @@ export class FuelStateNotifier extends StoreNotifier<FuelState> {
 }
 
 export const fuelStateNotifier = new FuelStateNotifier(fuelStateProvider, appStore);
+heldByAccount('fuelStateProvider', () => fuelStateNotifier.reset());

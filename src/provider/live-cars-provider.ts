@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
 import type { LiveCar } from '../model/live-car';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
-export const liveCarsProvider = atom<LiveCar[]>([]);
+export const liveCarsProvider = accountAtom<LiveCar[]>('liveCarsProvider', () => []);
 
 export class LiveCarsNotifier extends StoreNotifier<LiveCar[]> {
   onAddingNewLiveCar(cars: readonly LiveCar[]): void {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
 import type { PlaybackTrack } from '../model/playback-track';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** Where the replayed vehicle stands on the single-vehicle map. */
 export interface PlaybackMarker {
@@ -16,7 +16,7 @@ export interface PlaybackMarker {
 }
 
 /** The replay's marker, replaced a few times a second while it plays; none when no replay is shown. */
-export const playbackProvider = atom<PlaybackMarker | null>(null);
+export const playbackProvider = accountAtom<PlaybackMarker | null>('playbackProvider', () => null);
 
 /** Whether a replay is shown; changes only when one starts or ends, so it is cheap to watch. */
 export const playbackShownProvider = atom((get) => get(playbackProvider) !== null);

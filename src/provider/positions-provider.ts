@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** The route of the chosen history day. */
-export const positionsProvider = atom<LatLng[] | null>(null);
+export const positionsProvider = accountAtom<LatLng[] | null>('positionsProvider', () => null);
 
 export class PositiosNotifier extends StoreNotifier<LatLng[] | null> {
   set(positions: readonly LatLng[]): void {

@@ -1,8 +1,7 @@
-import { atomWithLazy } from 'jotai/utils';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** The chosen history day; starts as the time the store is first read, not the time of app start. */
-export const selectedDateProvider = atomWithLazy(() => new Date());
+export const selectedDateProvider = accountAtom('selectedDateProvider', () => new Date());
 
 export class DatesNotifier extends StoreNotifier<Date> {
   set(date: Date): void {

@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
-import { appStore, StoreNotifier } from './store';
+import { accountAtom, appStore, StoreNotifier } from './store';
 
 /** Whether a history day has been chosen. */
-export const selectedDateStateProvider = atom(false);
+export const selectedDateStateProvider = accountAtom('selectedDateStateProvider', () => false);
 
 export class DateSelectedStateNotifier extends StoreNotifier<boolean> {
   onSettingDateSelectedState(): void {

@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import type { LatLng } from '../model/lat-lng';
-import { appStore, OptionalValueNotifier } from './store';
+import { accountAtom, appStore, OptionalValueNotifier } from './store';
 
 /** The alert chosen in the details sheet. */
-export const singleCarEventPositionProvider = atom<LatLng | null>(null);
+export const singleCarEventPositionProvider = accountAtom<LatLng | null>('singleCarEventPositionProvider', () => null);
 
 export class SingleCarEventPositionProvider extends OptionalValueNotifier<LatLng> {}
 

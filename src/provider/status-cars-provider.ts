@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import type { LiveCar } from '../model/live-car';
-import { appStore, OptionalValueNotifier } from './store';
+import { accountAtom, appStore, OptionalValueNotifier } from './store';
 
 /** The vehicle picked in the status dashboard's search. */
-export const statusCarsProvider = atom<LiveCar | null>(null);
+export const statusCarsProvider = accountAtom<LiveCar | null>('statusCarsProvider', () => null);
 
 export class StatusCarsNotifier extends OptionalValueNotifier<LiveCar> {}
 

@@ -1,10 +1,23 @@
-import { createStore, type Atom, type WritableAtom } from 'jotai';
+import { createStore, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useRef } from 'react';
+import { heldByAccount } from '../session/account-scope';
 
 /** The one store of the app, created at start and kept for its whole life. */
 export const appStore = createStore();
 export type AppStore = typeof appStore;
+
+/**
+ * A store whose value belongs to the signed-in account: it starts as `initial()` at its first read,
+ * and every end of a session sets it back to a fresh `initial()` (a new object, so a list that was
+ * changed in place is not handed on).
+ */
+export function accountAtom<T>(name: string, initial: () => T): PrimitiveAtom<T> {
+  const provider = atomWithLazy(initial);
+  heldByAccount(name, () => appStore.set(provider, initial()));
+  return provider;
+}
 
 export function read<T>(provider: Atom<T>): T {
   return appStore.get(provider);

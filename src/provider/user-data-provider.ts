@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
 import type { UserData } from '../model/user-data';
-import { appStore, OptionalValueNotifier } from './store';
+import { accountAtom, appStore, OptionalValueNotifier } from './store';
 
-export const userDataProvider = atom<UserData | null>(null);
+export const userDataProvider = accountAtom<UserData | null>('userDataProvider', () => null);
 
 export class UserDataNotifier extends OptionalValueNotifier<UserData> {}
 

@@ -12,11 +12,11 @@ function form(send: () => Promise<ReportAnswer>, change: Partial<ReportRun> = {}
   const run: ReportRun = {
     stillShown: () => true,
     ready: true,
-    readOptions: async () => ({ token: 't', speedLimit: '60', showAddresses: true, skipBlank: true }),
+    readOptions: async () => ({ speedLimit: '60', showAddresses: true, skipBlank: true }),
     fieldsValid: () => true,
-    address: (options) => `address?speed=${options.speedLimit}`,
+    address: (options) => (token) => `address?token=${token}&speed=${options.speedLimit}`,
     send: (address) => {
-      seen.sent.push(address);
+      seen.sent.push(address('t'));
       return send();
     },
     show: (message, clear) => void seen.messages.push([message, clear]),
@@ -37,7 +37,7 @@ describe('onGeneratingReport', () => {
   ])('after %s: the message, the loading look ended, the choice emptied', async (_case, send, messages, opened) => {
     const { run, seen } = form(send);
     await onGeneratingReport(run);
-    expect(seen).toMatchObject({ messages, generating: [true, false], emptied: 1, opened, sent: ['address?speed=60'] });
+    expect(seen).toMatchObject({ messages, generating: [true, false], emptied: 1, opened, sent: ['address?token=t&speed=60'] });
   });
 
   it.each([

@@ -1,10 +1,9 @@
 import { errorText } from '../api/http';
-import type { ReportAnswer } from '../api/report-api';
+import type { ReportAddress, ReportAnswer } from '../api/report-api';
 import { log } from '../log';
 import { REPORT_MESSAGES } from './messages';
 
 export interface ReportOptions {
-  token: string;
   speedLimit: string;
   showAddresses: boolean;
   skipBlank: boolean;
@@ -18,8 +17,8 @@ export interface ReportRun {
   readOptions(): Promise<ReportOptions>;
   /** The form's own field checks; false stops the request (the fields show why). */
   fieldsValid(): boolean;
-  address(options: ReportOptions): string;
-  send(address: string): Promise<ReportAnswer>;
+  address(options: ReportOptions): ReportAddress;
+  send(address: ReportAddress): Promise<ReportAnswer>;
   show(message: string, clearOthers: boolean): void;
   setGenerating(on: boolean): void;
   emptyChosen(): void;

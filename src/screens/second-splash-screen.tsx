@@ -4,12 +4,11 @@ import { errorText, statusOf } from '../api/http';
 import { readKeptFleet } from '../fleet/kept-fleet';
 import { ServiceApi } from '../api/service';
 import { NO_CONNECTION_MESSAGE } from '../session/messages';
-import { EXPIRED_STATUS_CODE, isRefusedToken } from '../session/refused-session';
-import { hasConnection, openFromKeptFleet, resumesSession, storingItems } from '../session/sign-in';
+import { endSession } from '../session/end-session';
+import { isRefusedToken } from '../session/refused-session';
+import { hasConnection, hasStoredToken, mayResumeSession, openFromKeptFleet, storingItems } from '../session/sign-in';
 import { log } from '../log';
 import { useNavigation, useStillShown } from '../navigation';
-import { getInt, setInt } from '../platform/preferences';
-import { getToken } from '../platform/token-store';
 import { allCarsNotifier } from '../provider/all-cars-provider';
 import { useEvery } from '../ui/hooks';
 import { showingSnackBar } from '../ui/snackbar';
@@ -46,8 +45,7 @@ export function SecondSplashScreen() {
   async function startFromKeptFleet(): Promise<boolean> {
     if (keptFleetTried.current) return false;
     keptFleetTried.current = true;
-    const [token, statusCode] = await Promise.all([getToken(), getInt('statusCode')]);
-    if (!resumesSession(token, statusCode)) return false;
+    if (!(await mayResumeSession())) return false;
     const kept = await readKeptFleet();
     if (kept === null || !stillShown() || leaving.current) return false;
     log('Starting from the kept fleet');
@@ -77,7 +75,7 @@ export function SecondSplashScreen() {
       fetching.current = false;
       log('Error on dashboard devices ', errorText(error));
       if (isRefusedToken(error)) {
-        await setInt('statusCode', EXPIRED_STATUS_CODE);
+        await endSession('refused');
         if (stillShown()) navigateToAuthScreen();
       } else if (statusOf(error) === null) {
         // No answer at all: the server cannot be reached, as good as no connection.
@@ -87,9 +85,9 @@ export function SecondSplashScreen() {
   }
 
   async function checkToken() {
-    const token = await getToken();
+    const tokenStored = await hasStoredToken();
     if (!stillShown() || leaving.current) return;
-    if (!token) {
+    if (!tokenStored) {
       const timer = setTimeout(() => {
         pendingTimers.current.delete(timer);
         if (stillShown()) navigateToAuthScreen();

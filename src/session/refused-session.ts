@@ -1,14 +1,9 @@
 import { errorText, setRefusedSessionListener, statusOf } from '../api/http';
-import { log } from '../log';
-import { setInt } from '../platform/preferences';
-import { stopFleetFeed } from '../fleet/latest-feed';
+import { EXPIRED_STATUS_CODE, endSession } from './end-session';
 import { sessionPhase, setSessionPhase } from './session-phase';
 
 /** The device list's failure text when the server refused the stored token. */
 export const REFUSED_TOKEN_TEXT = 'Exception: Exception: Error 1 401';
-
-/** The expiry mark's value once the server has refused the stored token. */
-export const EXPIRED_STATUS_CODE = 401;
 
 /** Whether a device-list failure means the server refused the stored token. */
 export function isRefusedToken(error: unknown): boolean {
@@ -18,18 +13,13 @@ export function isRefusedToken(error: unknown): boolean {
 let ending: Promise<void> | null = null;
 
 /**
- * Ends a running session whose token the server refused: the expiry mark is written first (so the
- * login screen does not resume the session), the feed stops, then the phase says "expired".
+ * Ends a running session whose token the server refused, once however many calls are refused at
+ * the same time; then the phase says "expired" and the app root shows the login screen.
  */
 export function endRefusedSession(): Promise<void> {
   if (sessionPhase() !== 'signed-in') return Promise.resolve();
   ending ??= (async () => {
-    stopFleetFeed();
-    try {
-      await setInt('statusCode', EXPIRED_STATUS_CODE);
-    } catch (error) {
-      log('statusCode could not be written: ', error);
-    }
+    await endSession('refused');
     setSessionPhase('expired');
   })().finally(() => {
     ending = null;

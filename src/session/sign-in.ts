@@ -14,6 +14,8 @@ import { getToken, removeToken, setToken } from '../platform/token-store';
 import { allCarsNotifier, allCarsProvider } from '../provider/all-cars-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
+import { clearAccountScope } from './account-scope';
+import { claimKeptValues } from './kept-values-owner';
 import { setSessionPhase } from './session-phase';
 
 type PageStack = Pick<Navigation, 'toTabShell'>;
@@ -60,11 +62,20 @@ export function resumesSession(token: string | null, statusCode: number | null):
   return (token ?? '') !== '' && statusCode === null;
 }
 
+/** Whether the stored session may be resumed without a password. */
+export async function mayResumeSession(): Promise<boolean> {
+  const statusCode = await getInt('statusCode');
+  return resumesSession(await getToken(), statusCode);
+}
+
+/** Whether any token is stored, expired or not. */
+export async function hasStoredToken(): Promise<boolean> {
+  return ((await getToken()) ?? '') !== '';
+}
+
 /** The login screen's start: straight to the tab shell when the stored session may be resumed. */
 export async function loadToken(navigation: PageStack, stillShown: () => boolean = () => true): Promise<void> {
-  const statusCode = await getInt('statusCode');
-  const token = await getToken();
-  if (!resumesSession(token, statusCode) || !stillShown()) return;
+  if (!(await mayResumeSession()) || !stillShown()) return;
   void openTabShell(navigation);
 }
 
@@ -79,7 +90,8 @@ export function onStoringAllDevices(vehicles: LiveCar[]): void {
 export type SignInOutcome = 'signed-in' | 'refused' | 'failed';
 
 /**
- * The login request and what follows it: on 200 the token is stored, the expiry mark removed, the
+ * The login request and what follows it: on 200 the account scope starts empty, values kept by
+ * another account are removed, the token is stored, the expiry mark removed, the
  * device list loaded and the tab shell shown. A device list that fails takes the token away again,
  * so no half session is left behind.
  */
@@ -94,6 +106,10 @@ export async function signIn(
   try {
     token = await login(base, email, password);
     if (token === null) return 'refused';
+    // Whatever the last session left (it may have ended without this phone hearing of it) is
+    // emptied, and its requests still out are dropped, before this account's token is stored.
+    await clearAccountScope();
+    await claimKeptValues(email);
     await setToken(token);
     await remove('statusCode');
   } catch (error) {

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { readSessionToken } from '../../api/http';
 import { ServiceApi } from '../../api/service';
 import { mainUrl } from '../../config';
 import { refreshDevices } from '../../fleet/device-refresh';
@@ -20,8 +19,8 @@ import { messageBars } from '../../ui/message-queue';
 
 /** The report options as saved, read at request time. */
 export async function readReportOptions(): Promise<ReportOptions> {
-  const [token, speed, showAddresses, skipBlank] = await Promise.all([readSessionToken(), getString('speed'), getBool('show_address'), getBool('skip_blank')]);
-  return { token, speedLimit: speedLimitOf(speed), showAddresses: showAddresses ?? true, skipBlank: skipBlank ?? true };
+  const [speed, showAddresses, skipBlank] = await Promise.all([getString('speed'), getBool('show_address'), getBool('skip_blank')]);
+  return { speedLimit: speedLimitOf(speed), showAddresses: showAddresses ?? true, skipBlank: skipBlank ?? true };
 }
 
 async function _launchAsInAppWebViewWithCustomHeaders(address: string): Promise<void> {
@@ -101,7 +100,7 @@ function useReportRequest() {
   async function generate(form: {
     ready: boolean;
     fieldsValid: () => boolean;
-    address: (server: string, options: ReportOptions) => string;
+    address: (server: string, options: ReportOptions, token: string) => string;
     emptyChosen: () => void;
   }) {
     // Set before the first await: a second tap while this one runs sends nothing.
@@ -113,7 +112,7 @@ function useReportRequest() {
         ready: form.ready,
         readOptions: readReportOptions,
         fieldsValid: form.fieldsValid,
-        address: (options) => form.address(server, options),
+        address: (options) => (token) => form.address(server, options, token),
         send: (address) => ServiceApi.generateReport(address),
         show: (message, clearOthers) => messageBars.show(message, REPORT_MESSAGE_MS, clearOthers),
         setGenerating,
@@ -139,7 +138,7 @@ export function useReportForm({ format, from, to, reportType }: ReportFormProps,
     void generate({
       ready: from !== null && to !== null && vehicles.chosen.size > 0,
       fieldsValid,
-      address: (base, options) => address({ base, ...options, from: from!, to: to!, carIds: vehicles.chosen, format, type: reportType }),
+      address: (base, options, token) => address({ base, ...options, token, from: from!, to: to!, carIds: vehicles.chosen, format, type: reportType }),
       emptyChosen: () => vehicles.setChosen(new Set()),
     });
   return { vehicles, generating, onGenerate };
