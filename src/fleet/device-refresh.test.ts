@@ -3,6 +3,7 @@ import { Device } from '../model/device';
 import { installMemoryStorage } from '../platform/memory-storage.testkit';
 import { allCarsNotifier, allCarsProvider } from '../provider/all-cars-provider';
 import { read } from '../provider/store';
+import { clearAccountScope } from '../session/account-scope';
 import { isDeviceListStale, refreshDevices } from './device-refresh';
 
 const answer = vi.hoisted(() => ({ calls: 0, next: null as null | (() => Promise<unknown[]>) }));
@@ -74,5 +75,27 @@ describe('refreshDevices', () => {
     answer.next = async () => [group('North')];
     await refreshDevices();
     expect(answer.calls).toBe(2);
+  });
+
+  it('takes the fresh groups in place: a group the server no longer lists leaves, the list object stays', async () => {
+    allCarsNotifier.addingDevices([group('North'), group('Renamed away')]);
+    const held = read(allCarsProvider);
+    answer.next = async () => [group('North'), group('South')];
+    await refreshDevices();
+    expect(read(allCarsProvider)).toBe(held);
+    expect(held.map((device) => device.title)).toEqual(['North', 'South']);
+  });
+
+  it('a refresh after the session ended starts its own fetch instead of joining the last account\'s', async () => {
+    let finishOld!: (groups: Device[]) => void;
+    answer.next = () => new Promise((resolve) => (finishOld = resolve));
+    const old = refreshDevices();
+    await vi.waitFor(() => expect(answer.calls).toBe(1));
+    await clearAccountScope();
+    answer.next = async () => [group('Next account')];
+    expect((await refreshDevices())?.map((device) => device.title)).toEqual(['Next account']);
+    expect(answer.calls).toBe(2);
+    finishOld([]);
+    await old;
   });
 });
