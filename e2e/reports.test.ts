@@ -206,6 +206,16 @@ test.describe('report request', () => {
     expect(await app.preference('speed')).toBe('80');
   });
 
+  test('the speed field shows the saved text when a report form is opened again', async ({ app, page, request }) => {
+    await openReport(app, request, 3);
+    await page.getByTestId('report-speed').fill('95');
+    await expect.poll(() => app.preference('speed')).toBe('95');
+    await app.pressBack();
+    await expect(page.getByTestId('vehicle-fleets-report')).toHaveCount(0);
+    await page.getByTestId('report-entry-55').click();
+    await expect(page.getByTestId('report-speed')).toHaveValue('95');
+  });
+
   for (const [label, fault] of [
     ['a 500', { status: 500 }],
     ['an answer without url', { body: 'no_url' as const }],

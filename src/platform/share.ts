@@ -6,12 +6,18 @@ export interface ShareContent {
   url?: string;
 }
 
-/** Whether the platform has a share sheet. */
-export async function canShare(): Promise<boolean> {
-  return (await Share.canShare()).value;
-}
+/** What is told when `shareOrCopy` copied instead of sharing. */
+export const LINK_COPIED_MESSAGE = 'The link was copied to the clipboard.';
 
-/** Opens the system share sheet; fails where the platform has none. */
-export async function shareContent(content: ShareContent): Promise<void> {
-  await Share.share(content);
+/**
+ * Opens the system share sheet; where the platform has none (most desktop browsers) `copied` goes
+ * to the clipboard instead. Says which it did; fails when neither works.
+ */
+export async function shareOrCopy(content: ShareContent, copied: string): Promise<'shared' | 'copied'> {
+  if ((await Share.canShare()).value) {
+    await Share.share(content);
+    return 'shared';
+  }
+  await navigator.clipboard.writeText(copied);
+  return 'copied';
 }

@@ -41,7 +41,7 @@ describe('sensor table, both columns', () => {
     ['Ignition', 'temperature_calibration', ['alcohol-sensor', 'BrAC', N], ['ignition', '']],
     [N, 'temperature_calibration', ['alcohol-sensor', 'BrAC', N], ['interface', '']],
     ['Engine Temperature', 'temperature', ['temperature', '', N], ['temperature', '']],
-    ['Current Trip Length', N, ['road-ahead', 'Km', N], ['road-ahead', 'Km']],
+    ['Current Trip Length', N, ['road-perspective', 'Km', N], ['road-perspective', 'Km']],
     ['Vehicle Battery Power', N, ['battery', 'V', N], ['battery', 'V']],
     ['Total Odometer(GPS)', N, ['overspeed', 'Km', 27.43], ['overspeed', 'Km']],
     ['Total Odometer (GPS)', N, ['other', '', N], ['interface', '']],
@@ -72,7 +72,7 @@ describe('sensor table, both columns', () => {
         'interface',
         'other',
         'overspeed',
-        'road-ahead',
+        'road-perspective',
         'temperature',
       ].sort(),
     );

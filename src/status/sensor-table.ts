@@ -50,7 +50,7 @@ const look = (icon: string, unit = '', iconWidthDivisor: number | null = null): 
 export const SENSOR_TABLE: readonly SensorRow[] = [
   { names: FUEL_SENSOR_NAMES, dashboard: look('gas-station', 'L'), details: look('gas-station', 'L') },
   { names: [], type: 'temperature_calibration', dashboard: look('alcohol-sensor', 'BrAC'), details: null },
-  { names: ['Current Trip Length'], dashboard: look('road-ahead', 'Km'), details: look('road-ahead', 'Km') },
+  { names: ['Current Trip Length'], dashboard: look('road-perspective', 'Km'), details: look('road-perspective', 'Km') },
   { names: ['Vehicle Battery Power'], dashboard: look('battery', 'V'), details: look('battery', 'V') },
   {
     names: ['Total Odometer(GPS)', 'Odometer'],

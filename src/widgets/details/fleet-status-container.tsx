@@ -4,9 +4,10 @@ import { FollowingAddress } from '../../history/address-follow';
 import { positionOf } from '../../live/follow';
 import { log } from '../../log';
 import type { LiveCar } from '../../model/live-car';
-import { shareContent } from '../../platform/share';
+import { LINK_COPIED_MESSAGE, shareOrCopy } from '../../platform/share';
 import { colors } from '../../ui/colors';
 import { TintedImage } from '../../ui/tinted-image';
+import { showingSnackBar } from '../../ui/snackbar';
 import { u } from '../../ui/units';
 
 /**
@@ -44,7 +45,9 @@ export function FleetStatusContainer({ car }: { car: LiveCar }) {
   const share = () => {
     log('Sharing address: ', lastAddress);
     if (lastAddress === null) return;
-    shareContent({ text: lastAddress }).catch((error: unknown) => log('Error sharing address: ', error));
+    shareOrCopy({ text: lastAddress }, lastAddress)
+      .then((done) => done === 'copied' && showingSnackBar(LINK_COPIED_MESSAGE))
+      .catch((error: unknown) => log('Error sharing address: ', error));
   };
 
   return (

@@ -31,7 +31,7 @@ function DriveHeading({ row }: { row: TimelineRow }) {
         {`${detailValue(row, 'Fuel consumption')} Litres`}
       </span>
       <span>
-        <HeadingIcon src="assets/images/road-ahead.png" />
+        <HeadingIcon src="assets/images/road-perspective.png" />
         {` ${detailValue(row, 'Route length')} Km`}
       </span>
       <span>

@@ -32,7 +32,7 @@ function OneLine({ icon, text, testId }: { icon: string; text: string; testId: s
 }
 
 export const RoadWidget = ({ value }: { value: string }) => (
-  <OneLine icon="assets/images/road-ahead.png" text={pieceText.road(value)} testId="road-line" />
+  <OneLine icon="assets/images/road-perspective.png" text={pieceText.road(value)} testId="road-line" />
 );
 export const SpeedWidget = ({ value }: { value: string }) => (
   <OneLine icon="assets/images/speedometer.png" text={pieceText.speed(value)} testId="speed-line" />

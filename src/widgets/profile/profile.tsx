@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import type { UserData } from '../../model/user-data';
 import { getBool, setBool } from '../../platform/preferences';
-import { canShare, shareContent } from '../../platform/share';
+import { LINK_COPIED_MESSAGE, shareOrCopy } from '../../platform/share';
 import { showingSnackBar } from '../../ui/snackbar';
 import { filtersNotifier, filtersProvider, Noti } from '../../provider/filters-provider';
 import { read, useWatch } from '../../provider/store';
@@ -17,8 +17,6 @@ const DEFAULT_STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id
 
 /** The store listing behind "Share App", a setting of the build. */
 export const STORE_LISTING_URL: string = import.meta.env.VITE_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL;
-
-export const LINK_COPIED_MESSAGE = 'The link was copied to the clipboard.';
 
 /** The profile list: account e-mail, notifications switch, sharing, change of password, sign-out. */
 export function Profile({ onChangePassword }: { onChangePassword: () => void }) {
@@ -54,13 +52,7 @@ export function Profile({ onChangePassword }: { onChangePassword: () => void }) 
 
   async function shareApp() {
     try {
-      if (await canShare()) {
-        await shareContent({ url: STORE_LISTING_URL });
-        return;
-      }
-      // Without a share sheet (most desktop browsers) the address goes to the clipboard.
-      await navigator.clipboard.writeText(STORE_LISTING_URL);
-      showingSnackBar(LINK_COPIED_MESSAGE);
+      if ((await shareOrCopy({ url: STORE_LISTING_URL }, STORE_LISTING_URL)) === 'copied') showingSnackBar(LINK_COPIED_MESSAGE);
     } catch (error) {
       log('Error sharing the app: ', error);
     }
