@@ -126,6 +126,16 @@ test.describe('vehicle details sheet', () => {
     await app.screenshot('details-sheet-information');
   });
 
+  test('"Share address" without a share sheet copies the address and says so', async ({ app, page, request, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { sheet } = await openVehicle(app, page, request);
+    const address = sheet.getByTestId('fleet-status-address');
+    await expect(address).toContainText(', ', { timeout: 15_000 });
+    await sheet.getByRole('button', { name: 'Share address' }).click();
+    await expect(app.message('The link was copied to the clipboard.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await address.textContent());
+  });
+
   test('an alert tap moves the map to zoom 17 and shrinks the sheet; the camera stays there at the next poll', async ({ app, page, request }) => {
     const { vehicle, screen, sheet, token } = await openVehicle(app, page, request);
     const started = await sheetTop(sheet);
