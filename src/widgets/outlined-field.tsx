@@ -3,17 +3,7 @@ import type { ReactNode } from 'react';
 import type { FieldError } from './credential-validators';
 import './outlined-field.css';
 
-/** A text field with a blue outline and floating label; its check's message shows under it. */
-export function OutlinedField({
-  label,
-  value,
-  onChange,
-  error,
-  type = 'text',
-  end,
-  onEnter,
-  testId,
-}: {
+export interface OutlinedFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
@@ -24,7 +14,10 @@ export function OutlinedField({
   /** The keyboard's Enter (or "Go") key. */
   onEnter?: () => void;
   testId?: string;
-}) {
+}
+
+/** A text field with a blue outline and floating label; its check's message shows under it. */
+export function OutlinedField({ label, value, onChange, error, type = 'text', end, onEnter, testId }: OutlinedFieldProps) {
   return (
     <IonInput
       className={['outlined-field', error === null ? '' : 'ion-invalid ion-touched'].join(' ').trim()}

@@ -1,37 +1,15 @@
 import { useState } from 'react';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
-import type { FieldError } from './credential-validators';
-import { OutlinedField } from './outlined-field';
+import { OutlinedField, type OutlinedFieldProps } from './outlined-field';
 
 /** A password field; with `revealable`, the eye at its end shows and hides the text. */
-export function PasswordField({
-  label,
-  value,
-  onChange,
-  error,
-  testId,
-  onEnter,
-  revealable = false,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error: FieldError;
-  testId: string;
-  onEnter?: () => void;
-  revealable?: boolean;
-}) {
+export function PasswordField({ revealable = false, ...field }: Omit<OutlinedFieldProps, 'type' | 'end'> & { revealable?: boolean }) {
   const [obscured, setObscured] = useState(true);
   return (
     <OutlinedField
-      label={label}
+      {...field}
       type={obscured ? 'password' : 'text'}
-      value={value}
-      onChange={onChange}
-      error={error}
-      testId={testId}
-      onEnter={onEnter}
       end={
         revealable && (
           <button
