@@ -107,6 +107,24 @@ test.describe('login', () => {
     expect(app.calls('/api/login')).toHaveLength(1);
   });
 
+  test('Enter sends what the fields hold at that moment, even when it comes before the page has drawn the text', async ({ app, page, request }) => {
+    const account = await createAccount(request, 'enter-at-once');
+    await app.start();
+    await app.waitForLoginForm();
+    // An autofill followed by Enter: both values and the key arrive in one task, before any redraw.
+    await page.evaluate(([email, password]) => {
+      const inputs = ['login-email', 'login-password'].map((id) => document.querySelector<HTMLInputElement>(`[data-testid="${id}"] input`)!);
+      [email, password].forEach((value, i) => {
+        inputs[i].value = value;
+        inputs[i].dispatchEvent(new InputEvent('input', { bubbles: true }));
+      });
+      inputs[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      inputs[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }, [account.email, account.password] as const);
+    await app.waitForTabShell();
+    expect(app.calls('/api/login')).toHaveLength(1);
+  });
+
   test('offline: the connectivity message and no request', async ({ app, page, context }) => {
     await app.start();
     await app.waitForLoginForm();

@@ -23,12 +23,27 @@ export function AuthScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
+  // What the fields hold at this moment: an Enter right after a paste or an autofill comes before
+  // React has drawn the new text, so the values of the last drawing would be stale.
+  const typed = useRef({ email: '', password: '' });
+  const sending = useRef(false);
 
   useEffect(() => {
     void loadToken(navigation, stillShown);
   }, [navigation, stillShown]);
 
   async function _onValidatingUser() {
+    // Set before the first await: a second Enter while this one runs sends nothing.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await validateAndSignIn(typed.current.email, typed.current.password);
+    } finally {
+      sending.current = false;
+    }
+  }
+
+  async function validateAndSignIn(email: string, password: string) {
     const online = await hasConnection();
     if (!stillShown()) return;
     const checked = validateLogin(email, password);
@@ -62,17 +77,23 @@ export function AuthScreen() {
           label="Email Address"
           type="email"
           value={email}
-          onChange={setEmail}
+          onChange={(text) => {
+            typed.current.email = text;
+            setEmail(text);
+          }}
           error={errors.email}
           testId="login-email"
         />
         <PasswordField
           label="Password"
           value={password}
-          onChange={setPassword}
+          onChange={(text) => {
+            typed.current.password = text;
+            setPassword(text);
+          }}
           error={errors.password}
           testId="login-password"
-          onEnter={() => !loading && void _onValidatingUser()}
+          onEnter={() => void _onValidatingUser()}
           revealable
         />
       </div>
