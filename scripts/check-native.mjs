@@ -50,7 +50,7 @@ for (const [shell, assets] of [
   ['ios', 'ios/App/App'],
 ]) {
   check(existsSync(join(root, assets, 'public/index.html')) && read(`${assets}/public/index.html`) === read('dist/index.html'), `${shell}: the built app is not copied`);
-  check(existsSync(join(root, assets, 'public/assets/ca/lets-encrypt-r3.pem')), `${shell}: the carried certificate is not in the web assets`);
+  check(existsSync(join(root, assets, 'public/assets/ca/isrg-root-x1.pem')), `${shell}: the carried certificate is not in the web assets`);
   const config = existsSync(join(root, assets, 'capacitor.config.json')) ? JSON.parse(read(`${assets}/capacitor.config.json`)) : {};
   check(config.appId === 'app.tovi.telematics' && config.appName === 'Tovi Telematics', `${shell}: app id or name not in capacitor.config.json`);
   check(config.plugins?.CapacitorHttp?.enabled === true, `${shell}: native HTTP (CapacitorHttp) is not on`);
@@ -69,11 +69,11 @@ check(/android:networkSecurityConfig="@xml\/network_security_config"/.test(manif
 check(/android:allowBackup="false"/.test(manifest), 'android: backups would carry the kept fleet and the sealed token off the phone');
 const security = read('android/app/src/main/res/xml/network_security_config.xml');
 check(/<base-config cleartextTrafficPermitted="false">/.test(security), 'android: cleartext is not off by default');
-check((security.match(/<certificates src="@raw\/lets_encrypt_r3" \/>/g) ?? []).length >= 1, 'android: the carried certificate is not a trust anchor');
+check((security.match(/<certificates src="@raw\/isrg_root_x1" \/>/g) ?? []).length >= 1, 'android: the carried certificate is not a trust anchor');
 const cleartextDomains = [...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]).sort();
 check(JSON.stringify(cleartextDomains) === JSON.stringify(['10.0.2.2', '127.0.0.1', 'localhost']), `android: cleartext allowed for ${cleartextDomains.join(', ')}`);
-const rawCertificate = 'android/app/src/main/res/raw/lets_encrypt_r3.pem';
-check(existsSync(join(root, rawCertificate)) && read(rawCertificate) === read('public/assets/ca/lets-encrypt-r3.pem'), 'android: the raw certificate is not the carried one');
+const rawCertificate = 'android/app/src/main/res/raw/isrg_root_x1.pem';
+check(existsSync(join(root, rawCertificate)) && read(rawCertificate) === read('public/assets/ca/isrg-root-x1.pem'), 'android: the raw certificate is not the carried one');
 
 // iOS: App Transport Security on, plain HTTP only to the phone's loopback.
 const plist = read('ios/App/App/Info.plist');

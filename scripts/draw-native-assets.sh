@@ -45,5 +45,5 @@ for name in splash-2732x2732 splash-2732x2732-1 splash-2732x2732-2; do
 done
 
 # The carried authority, as the Android network security config names it (raw resource names: a-z, 0-9, _).
-cp public/assets/ca/lets-encrypt-r3.pem android/app/src/main/res/raw/lets_encrypt_r3.pem
+cp public/assets/ca/isrg-root-x1.pem android/app/src/main/res/raw/isrg_root_x1.pem
 echo "drawn: launcher icons and launch screens for android/ and ios/, carried authority copied"
