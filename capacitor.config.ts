@@ -1,4 +1,10 @@
+/// <reference types="@capacitor/local-notifications" />
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The app's primary blue: the page's theme-color (index.html) and the app icon's field (assets-src/app-icon.svg). */
+const PRIMARY = '#4285F4';
 
 // The phone shells (android/, ios/) load the built web app from dist/; docs/native.md says how to build them.
 const config: CapacitorConfig = {
@@ -13,7 +19,20 @@ const config: CapacitorConfig = {
     // fetch and XMLHttpRequest go through the platform's HTTP stack: server calls, icon images and map
     // styles reach the server without CORS, trusting what the platform's settings trust.
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { iconColor: '#4285F4' },
+    // Android draws a notification's small icon from its shape alone: a white mark, tinted with the colour.
+    LocalNotifications: { smallIcon: 'ic_stat_tovi', iconColor: PRIMARY },
+    // The launch screen stays until the app's first screen has drawn under it (src/platform/launch-screen.ts),
+    // so the phone never shows an empty page in between.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 200,
+      backgroundColor: PRIMARY,
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    // The pages are light, so the bar's text and icons are dark from the first frame, whatever the phone's own
+    // appearance; the app sets the style from its theme once it runs (src/platform/status-bar.ts).
+    StatusBar: { style: 'LIGHT' },
   },
 };
 

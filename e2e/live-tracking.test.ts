@@ -162,7 +162,7 @@ test.describe('live tracking map', () => {
 
     await page.locator('.live-filter-rows .live-filter-row', { hasText: 'Stopped' }).click();
     await expect(header).toContainText('Stopped');
-    await expect(header.locator('img')).toHaveAttribute('src', 'assets/images/All Cars.png');
+    await expect(header.locator('img')).toHaveAttribute('src', 'assets/images/stopped-cars.png');
     // The fleet keeps moving, so compare figures of one moment: the header's stopped count and
     // the places on the map.
     const headerCount = async () => Number(await header.locator('.live-filter-count').textContent());

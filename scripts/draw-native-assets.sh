@@ -1,49 +1,47 @@
 #!/usr/bin/env bash
-# Draws the phone shells' launcher icons and launch screens from assets-src/app-icon.svg and
-# assets-src/native/splash.svg (rsvg-convert, as scripts/draw-assets.sh). Variants of the one icon:
-#   round (Android)       = the icon's corner radius made a circle;
-#   foreground (Android)  = the white mark alone, inside the adaptive icon's safe zone;
-#   iOS                   = square and opaque, as the App Store asks (the system rounds it).
+# Draws the phone shells' launcher icons and launch screens from the one app icon, assets-src/app-icon.svg,
+# through @capacitor/assets (sharp renders the SVGs). The tool takes its sources by file name, so each is
+# derived here from the icon and staged under node_modules/.cache:
+#   icon-only        = the icon square and opaque (iOS rounds it; Android's round icon is cut from it);
+#   icon-foreground  = the white mark alone on transparent, the art's own place inside the adaptive icon;
+#   icon-background  = the icon's blue, the adaptive icon's back layer;
+#   splash           = the mark on a blue field, cropped from the middle for every screen shape.
+# The notification small icon (res/drawable/ic_stat_tovi.xml) is a vector drawn by hand; it is not redrawn here.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 icon=assets-src/app-icon.svg
-splash=assets-src/native/splash.svg
+stage=node_modules/.cache/native-assets
 res=android/app/src/main/res
-xcassets=ios/App/App/Assets.xcassets
 
-png() { # <width> <height> <png path>; svg on stdin
-  rsvg-convert --width "$1" --height "$2" --format png --output "$3"
-}
-
-declare -A launcher=([mdpi]=48 [hdpi]=72 [xhdpi]=96 [xxhdpi]=144 [xxxhdpi]=192)
-for density in "${!launcher[@]}"; do
-  size=${launcher[$density]}
-  png "$size" "$size" "$res/mipmap-$density/ic_launcher.png" < "$icon"
-  sed 's/rx="96"/rx="256"/' "$icon" | png "$size" "$size" "$res/mipmap-$density/ic_launcher_round.png"
-  # 108 units with the 72-unit safe zone in the middle: the 512 art padded by a quarter on each side.
-  fg=$((size * 108 / 48))
-  sed -e '/<rect /d' -e 's/viewBox="0 0 512 512"/viewBox="-128 -128 768 768"/' "$icon" | png "$fg" "$fg" "$res/mipmap-$density/ic_launcher_foreground.png"
+# The edits below rely on the icon's layout; stop rather than draw something else if it changed.
+for part in 'viewBox="0 0 512 512"' 'width="512" height="512" viewBox' '<rect width="512" height="512" rx="96"'; do
+  grep -qF "$part" "$icon" || { echo "$icon no longer has $part: update this script" >&2; exit 1; }
 done
-cat > "$res/values/ic_launcher_background.xml" <<'XML'
+primary=$(sed -n 's/.*<rect [^>]*fill="\(#[0-9A-Fa-f]\{6\}\)".*/\1/p' "$icon")
+
+rm -rf "$stage" && mkdir -p "$stage"
+sized() { sed "s/width=\"512\" height=\"512\" viewBox/width=\"$1\" height=\"$1\" viewBox/"; }
+sed 's/rx="96"/rx="0"/' "$icon" | sized 1024 > "$stage/icon-only.svg"
+sed '/<rect /d' "$icon" | sized 1024 > "$stage/icon-foreground.svg"
+cat > "$stage/icon-background.svg" <<SVG
+<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><rect width="1024" height="1024" fill="$primary"/></svg>
+SVG
+# The 512 art in the middle 29% of the field: the mark as large as on the launch screens before.
+sed -e 's/<rect width="512" height="512" rx="96"/<rect x="-640" y="-640" width="1792" height="1792"/' \
+    -e 's/viewBox="0 0 512 512"/viewBox="-640 -640 1792 1792"/' "$icon" | sized 2732 > "$stage/splash.svg"
+
+npx capacitor-assets generate --android --ios --assetPath "$stage" \
+  --iconBackgroundColor "$primary" --splashBackgroundColor "$primary"
+
+# Android 12 and later draw their own launch screen (the launcher icon on one colour) before the image above.
+cat > "$res/values/splash.xml" <<XML
 <?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/draw-native-assets.sh from the app icon's colour. -->
 <resources>
-    <color name="ic_launcher_background">#4285F4</color>
+    <color name="splash_background">$primary</color>
 </resources>
 XML
 
-declare -A portrait=([mdpi]=320x480 [hdpi]=480x800 [xhdpi]=720x1280 [xxhdpi]=960x1600 [xxxhdpi]=1280x1920)
-for density in "${!portrait[@]}"; do
-  IFS=x read -r w h <<< "${portrait[$density]}"
-  png "$w" "$h" "$res/drawable-port-$density/splash.png" < "$splash"
-  png "$h" "$w" "$res/drawable-land-$density/splash.png" < "$splash"
-done
-png 480 320 "$res/drawable/splash.png" < "$splash"
-
-sed 's/rx="96"/rx="0"/' "$icon" | png 1024 1024 "$xcassets/AppIcon.appiconset/AppIcon-512@2x.png"
-for name in splash-2732x2732 splash-2732x2732-1 splash-2732x2732-2; do
-  png 2732 2732 "$xcassets/Splash.imageset/$name.png" < "$splash"
-done
-
 # The carried authority, as the Android network security config names it (raw resource names: a-z, 0-9, _).
-cp public/assets/ca/lets-encrypt-r3.pem android/app/src/main/res/raw/lets_encrypt_r3.pem
+cp public/assets/ca/isrg-root-x1.pem "$res/raw/isrg_root_x1.pem"
 echo "drawn: launcher icons and launch screens for android/ and ios/, carried authority copied"

@@ -1,7 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect } from 'react';
+import { log } from './log';
 import { NavigationRoot, useNavigation, type StackPages } from './navigation';
+import { hideLaunchScreenAfterPaint } from './platform/launch-screen';
 import { appStore, useListen } from './provider/store';
 import { AuthScreen } from './screens/auth-screen';
 import { SplashScreen } from './screens/splash-screen';
@@ -11,8 +13,16 @@ import { sessionPhaseProvider } from './session/session-phase';
 import { ErrorBoundary } from './ui/error-boundary';
 import { showingSnackBar } from './ui/snackbar';
 
+/** The first page; the phone's launch screen goes once it has painted (again a no-op when the app starts over). */
+function StartPage() {
+  useEffect(() => {
+    hideLaunchScreenAfterPaint().catch((error: unknown) => log('Launch screen: ', error));
+  }, []);
+  return <SplashScreen />;
+}
+
 const PAGES: StackPages = {
-  root: () => <SplashScreen />,
+  root: () => <StartPage />,
   // Maps, charts and reports load with the tab shell, never on the way to the login form.
   tabShell: async () => {
     const { TabsScreen } = await import('./screens/tabs-screen');

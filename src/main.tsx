@@ -10,6 +10,7 @@ import { loadConfig } from './config';
 import { setUpFeed } from './fleet/feed-engine';
 import { LiveMapWork } from './live/live-map-work';
 import { registerAppWorker } from './platform/app-worker';
+import { matchStatusBarToTheme } from './platform/status-bar';
 import { loadTrustedCertificate } from './platform/trusted-certificate';
 import { offerUpdate } from './ui/update-bar';
 import { log } from './log';
@@ -21,6 +22,7 @@ export async function main() {
   });
   // Hardware back is routed through the toolkit in every shell, so each page decides what it does.
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+  matchStatusBarToTheme().catch((error: unknown) => log('Status bar: ', error));
   await loadConfig();
   await loadTrustedCertificate();
   const root = document.getElementById('root');

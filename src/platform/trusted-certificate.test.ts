@@ -1,11 +1,19 @@
+import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadTrustedCertificate } from './trusted-certificate';
+import { loadTrustedCertificate, TRUSTED_CERTIFICATE_ASSET } from './trusted-certificate';
 
-const carried = readFileSync('public/assets/ca/lets-encrypt-r3.pem', 'utf8');
+const carried = readFileSync(`public/${TRUSTED_CERTIFICATE_ASSET}`, 'utf8');
 const answering = (status: number, body: string) => (async () => new Response(body, { status })) as typeof fetch;
 
 describe('carried certificate', () => {
+  it('is the authority its file is named for, a self-signed root', () => {
+    const certificate = new X509Certificate(carried);
+    expect(TRUSTED_CERTIFICATE_ASSET).toMatch(/isrg-root-x1\.pem$/);
+    expect(certificate.subject).toContain('CN=ISRG Root X1');
+    expect(certificate.ca && certificate.checkIssued(certificate)).toBe(true);
+  });
+
   it('accepts the certificate the package carries', async () => {
     await expect(loadTrustedCertificate(answering(200, carried))).resolves.toContain('BEGIN CERTIFICATE');
   });

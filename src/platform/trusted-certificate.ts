@@ -1,4 +1,4 @@
-export const TRUSTED_CERTIFICATE_ASSET = 'assets/ca/lets-encrypt-r3.pem';
+export const TRUSTED_CERTIFICATE_ASSET = 'assets/ca/isrg-root-x1.pem';
 
 const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[A-Za-z0-9+/=\s]+-----END CERTIFICATE-----/;
 

@@ -56,7 +56,7 @@ export function SplashScreen() {
       <IonContent className="splash-screen" scrollY>
         <div className="splash-screen__tap ion-activatable">
           <div className="splash-screen__column" data-hero-tag={heroTag}>
-            <img src="assets/images/touch (1).png" alt="" width={1116} height={450} className="splash-screen__touch-top" />
+            <img src="assets/images/touch-top.png" alt="" width={1116} height={450} className="splash-screen__touch-top" />
             <div style={{ height: u(150) }} />
             <TintedImage
               src="assets/images/logoNColor.png"

@@ -24,11 +24,11 @@ interface Tab {
 
 // Bar order; a tab's screen is a function so that this table never reads a screen before it is loaded.
 export const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'assets/images/Frame 4461.png', screen: () => <Dashboard /> },
-  { label: 'Tracking', icon: 'assets/images/Frame 4460.png', screen: () => <LiveTracking /> },
-  { label: 'Dashboard', icon: 'assets/images/Frame 4459.png', screen: () => <StatusDashboard /> },
-  { label: 'Reports', icon: 'assets/images/Frame 4458.png', screen: () => <ReportsScreen /> },
-  { label: 'Settings', icon: 'assets/images/Frame 4457.png', screen: () => <Settings /> },
+  { label: 'Home', icon: 'assets/images/tab-home.png', screen: () => <Dashboard /> },
+  { label: 'Tracking', icon: 'assets/images/tab-tracking.png', screen: () => <LiveTracking /> },
+  { label: 'Dashboard', icon: 'assets/images/tab-dashboard.png', screen: () => <StatusDashboard /> },
+  { label: 'Reports', icon: 'assets/images/tab-reports.png', screen: () => <ReportsScreen /> },
+  { label: 'Settings', icon: 'assets/images/tab-settings.png', screen: () => <Settings /> },
 ];
 
 const HOME = 0;

@@ -13,11 +13,11 @@ export interface FilterRow {
 
 /** The status filter card's rows, in order. */
 export const FILTER_ROWS: readonly FilterRow[] = [
-  { label: 'Running', imageName: 'Running Cars', count: 'running', word: 'Running', logged: 'Running' },
-  { label: 'Idle', imageName: 'Iddle Cars', count: 'idle', word: 'Idle', logged: 'Idle' },
-  { label: 'Stopped', imageName: 'All Cars', count: 'stopped', word: 'Stopped', logged: 'Stopped' },
-  { label: 'Inactive', imageName: 'Stopped Cars', count: 'inactive', word: 'Inactive', logged: 'Inactive' },
-  { label: 'All Cars', imageName: 'No data Cars', count: 'total', word: 'all', logged: 'No Data' },
+  { label: 'Running', imageName: 'running-cars', count: 'running', word: 'Running', logged: 'Running' },
+  { label: 'Idle', imageName: 'idle-cars', count: 'idle', word: 'Idle', logged: 'Idle' },
+  { label: 'Stopped', imageName: 'stopped-cars', count: 'stopped', word: 'Stopped', logged: 'Stopped' },
+  { label: 'Inactive', imageName: 'inactive-cars', count: 'inactive', word: 'Inactive', logged: 'Inactive' },
+  { label: 'All Cars', imageName: 'all-cars', count: 'total', word: 'all', logged: 'No Data' },
 ];
 
 export function imageOf(imageName: string): string {

@@ -21,7 +21,7 @@ interface Header {
  */
 export const LiveCarFilter = memo(function LiveCarFilter({ counts }: { counts: StatusCounts }) {
   const [open, setOpen] = useState(false);
-  const [header, setHeader] = useState<Header>({ imageName: 'No data Cars', label: 'All Cars', count: 0 });
+  const [header, setHeader] = useState<Header>({ imageName: 'all-cars', label: 'All Cars', count: 0 });
   const headerButton = useRef<HTMLButtonElement>(null);
   const rows = useRef<HTMLDivElement>(null);
   // Opening moves the focus to the first row; closing by a row or Escape brings it back to the header.

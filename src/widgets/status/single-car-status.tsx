@@ -215,7 +215,7 @@ export const SIngleCarStatus = memo(function SIngleCarStatus({
       >
         <span className="status-card-bar" style={{ background: css }} />
         <TintedImage
-          src="assets/images/Rectangle 5118.png"
+          src="assets/images/status-card-corner.png"
           color={css}
           width={u(36)}
           height={u(24)}
