@@ -26,9 +26,8 @@ export class AccountFleet {
     this.key = groupSetKey(groups);
     this.owned = new Uint8Array(GROUPS.length);
     for (const g of groups) this.owned[g] = 1;
-    const everything = this.owned.every((flag) => flag === 1);
-    // The whole fleet keeps its own array: the demo account's answers walk exactly what they walked before.
-    this.vehicles = everything ? fleet.vehicles : fleet.vehicles.filter((vehicle) => this.owned[vehicle.group]);
+    // In fleet order, so that an account owning every group walks the vehicles as the fleet lists them.
+    this.vehicles = fleet.vehicles.filter((vehicle) => this.owned[vehicle.group]);
     this.indexes = this.vehicles.map((vehicle) => vehicle.index);
     const members = GROUPS.map(() => [] as number[]);
     for (const vehicle of this.vehicles) members[vehicle.group].push(vehicle.index);
