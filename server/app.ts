@@ -10,6 +10,7 @@ import { registerReportFiles } from './api/report-routes';
 import { registerApi } from './api/routes';
 import { registerEnvAsset } from './env-asset';
 import { FaultStore, registerFaultRoutes } from './faults';
+import { AccountFleets, EVERY_GROUP, SECOND_DEMO_GROUPS } from './fleet/account-fleet';
 import { Fleet } from './fleet/fleet';
 import { registerHostCheck } from './host-check';
 import { ReportJobs } from './reports/report-jobs';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   fleetSize?: number;
   demoEmail?: string;
   demoPassword?: string;
+  /** A second account that owns only part of the fleet (SECOND_DEMO_EMAIL, SECOND_DEMO_PASSWORD); none when missing. */
+  secondDemo?: { email: string; password: string } | null;
   staticDir?: string;
   /** The listen address (HOST): Host headers naming it are accepted. */
   host?: string;
@@ -53,9 +56,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, http: { maxHeaderSize: MAX_HEADER_BYTES } });
 
   const accounts = new AccountStore();
-  accounts.add(options.demoEmail ?? 'demo@tovi.app', options.demoPassword ?? 'demo1234');
+  accounts.add(options.demoEmail ?? 'demo@tovi.app', options.demoPassword ?? 'demo1234', EVERY_GROUP);
+  if (options.secondDemo) accounts.add(options.secondDemo.email, options.secondDemo.password, SECOND_DEMO_GROUPS);
+  const fleet = new Fleet(getStreetNetwork(), options.fleetSize ?? 40);
+  const shares = new AccountFleets(fleet);
   const ctx: ApiContext = {
-    fleet: new Fleet(getStreetNetwork(), options.fleetSize ?? 40),
+    fleet,
+    fleetOf: (accountId) => shares.of(accounts.findById(accountId)?.groups ?? []),
     accounts,
     tokens: new TokenStore(now),
     logins: new LoginThrottle(),
@@ -90,7 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerFaultRoutes(app, {
     faults: ctx.faults,
     expireTokens: (token) => (token ? ctx.tokens.revoke(token) : ctx.tokens.revokeAll()),
-    addAccount: (email, password) => void accounts.add(email, password),
+    addAccount: (email, password) => void accounts.add(email, password, EVERY_GROUP),
     resetLoginLimits: () => ctx.logins.reset(),
   });
   await registerStaticApp(app, options.staticDir ?? 'dist');

@@ -11,6 +11,7 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       demoPasswordGenerated: false,
       demoPasswordFromEnv: false,
+      secondDemo: null,
       staticDir: 'dist',
       allowedHosts: [],
       publicUrl: null,
@@ -53,6 +54,31 @@ describe('settings', () => {
     expect(lines.join('\n')).not.toContain('my-own-secret');
     if (generated) expect(lines[1]).toBe(`Demo account: demo@tovi.app / ${settings.demoPassword}`);
     expect(lines.some((text) => text.startsWith('The password was generated'))).toBe(generated);
+  });
+
+  it.each([
+    [{ SECOND_DEMO_EMAIL: ' field@tovi.app ', SECOND_DEMO_PASSWORD: 'field-pass' }, [], { email: 'field@tovi.app', password: 'field-pass' }],
+    [{ SECOND_DEMO_EMAIL: 'field@tovi.app', SECOND_DEMO_PASSWORD: 'field-pass' }, ['--second-demo-email', 'ops@tovi.app'], { email: 'ops@tovi.app', password: 'field-pass' }],
+    [{ SECOND_DEMO_EMAIL: '', SECOND_DEMO_PASSWORD: '' }, [], null],
+  ])('read the second demo account from %j and flags %j', (env, argv, secondDemo) => {
+    expect(readSettings(env, argv).secondDemo).toEqual(secondDemo);
+  });
+
+  it.each([
+    [{ SECOND_DEMO_EMAIL: 'field@tovi.app' }],
+    [{ SECOND_DEMO_PASSWORD: 'field-pass' }],
+    [{ SECOND_DEMO_EMAIL: 'field', SECOND_DEMO_PASSWORD: 'field-pass' }],
+    [{ SECOND_DEMO_EMAIL: 'field@tovi.app', SECOND_DEMO_PASSWORD: '12345' }],
+    [{ SECOND_DEMO_EMAIL: ' Demo@Tovi.App', SECOND_DEMO_PASSWORD: 'field-pass' }],
+  ])('refuse the second demo account of %j', (env) => {
+    expect(() => readSettings(env, [])).toThrow(SettingsError);
+  });
+
+  it('name the second demo account at start, its groups, never its password', () => {
+    const lines = startupLines(readSettings({ SECOND_DEMO_EMAIL: 'field@tovi.app', SECOND_DEMO_PASSWORD: 'field-secret' }, []), 8080);
+    expect(lines).toContain('Second demo account: field@tovi.app, Field Service and Metro Shuttles only (password from SECOND_DEMO_PASSWORD)');
+    expect(lines.join('\n')).not.toContain('field-secret');
+    expect(startupLines(readSettings({}, []), 8080).some((line) => line.startsWith('Second'))).toBe(false);
   });
 
   it.each([

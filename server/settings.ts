@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { MIN_PASSWORD_LENGTH } from './auth/accounts';
+import { SECOND_DEMO_GROUPS } from './fleet/account-fleet';
+import { GROUPS } from './fleet/roster';
 import { hostNameOf } from './host-check';
 
 export interface ServerSettings {
@@ -11,6 +14,8 @@ export interface ServerSettings {
   demoPasswordGenerated: boolean;
   /** True when DEMO_PASSWORD chose it: then it is never printed. */
   demoPasswordFromEnv: boolean;
+  /** The account that sees only part of the fleet; null unless SECOND_DEMO_EMAIL and SECOND_DEMO_PASSWORD are set. */
+  secondDemo: { email: string; password: string } | null;
   staticDir: string;
   /** Further Host names the server answers for (ALLOWED_HOSTS), besides loopback names and HOST. */
   allowedHosts: string[];
@@ -24,7 +29,7 @@ const MAX_FLEET_SIZE = 100_000;
 
 export class SettingsError extends Error {}
 
-/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --static-dir, --allowed-hosts, --public-url (no password flag: argv is visible to every user). */
+/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --second-demo-email, --static-dir, --allowed-hosts, --public-url (no password flag: argv is visible to every user). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): ServerSettings {
   const flags = parseFlags(argv);
   const value = (flag: string, variable: string) => flags.get(flag) ?? env[variable];
@@ -45,10 +50,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   }
   if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
 
+  const secondDemo = readSecondDemo(value('second-demo-email', 'SECOND_DEMO_EMAIL'), env.SECOND_DEMO_PASSWORD, demoEmail);
   const staticDir = value('static-dir', 'STATIC_DIR') || 'dist';
   const allowedHosts = readAllowedHosts(value('allowed-hosts', 'ALLOWED_HOSTS') ?? '');
   const publicUrl = readPublicUrl(value('public-url', 'PUBLIC_URL') ?? '');
-  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, staticDir, allowedHosts, publicUrl };
+  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, secondDemo, staticDir, allowedHosts, publicUrl };
 }
 
 /** The start-up lines; the password only when the server chose it, never one from DEMO_PASSWORD. */
@@ -58,8 +64,23 @@ export function startupLines(settings: ServerSettings, port: number): string[] {
   if (settings.demoPasswordFromEnv) lines.push(`Demo account: ${settings.demoEmail} (password from DEMO_PASSWORD)`);
   else lines.push(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
   if (settings.demoPasswordGenerated) lines.push('The password was generated because the server listens beyond this machine; set DEMO_PASSWORD to choose one.');
+  if (settings.secondDemo) {
+    const groups = SECOND_DEMO_GROUPS.map((g) => GROUPS[g].title).join(' and ');
+    lines.push(`Second demo account: ${settings.secondDemo.email}, ${groups} only (password from SECOND_DEMO_PASSWORD)`);
+  }
   if (settings.publicUrl) lines.push(`Clients are sent to ${settings.publicUrl}`);
   return lines;
+}
+
+/** Both variables or neither: half an account is a mistake, not a wish for none. */
+function readSecondDemo(emailText: string | undefined, password: string | undefined, demoEmail: string): ServerSettings['secondDemo'] {
+  const email = (emailText ?? '').trim();
+  if (email === '' && !password) return null;
+  if (email === '' || !password) throw new SettingsError('SECOND_DEMO_EMAIL and SECOND_DEMO_PASSWORD must be set together');
+  if (!email.includes('@')) throw new SettingsError('SECOND_DEMO_EMAIL must be an e-mail address');
+  if (email.toLowerCase() === demoEmail.toLowerCase()) throw new SettingsError('SECOND_DEMO_EMAIL must differ from DEMO_EMAIL');
+  if (password.length < MIN_PASSWORD_LENGTH) throw new SettingsError(`SECOND_DEMO_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  return { email, password };
 }
 
 function readAllowedHosts(text: string): string[] {

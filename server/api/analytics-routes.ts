@@ -58,17 +58,17 @@ export function drivingScore(distanceKm: number, overspeeds: number, longIdles: 
 
 export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const stats = new DailyStats(ctx.fleet);
-  const vehicles = ctx.fleet.vehicles;
   const overspeedField = EVENTS_FROM + EVENT_TYPES.indexOf('overspeed');
   const idleField = EVENTS_FROM + EVENT_TYPES.indexOf('idle_duration');
 
-  api.get('/analytics/mileage', async () => {
+  api.get('/analytics/mileage', async (request) => {
     const now = ctx.now();
     const days = await lastSevenDays(stats, now);
     let distance = 0;
     let fuel = 0;
     let drive = 0;
-    const perVehicle = vehicles.map((vehicle, index) => {
+    const perVehicle = ctx.fleetOf(request.accountId).vehicles.map((vehicle) => {
+      const index = vehicle.index;
       const km = sumOver(days, index, DISTANCE_M) / 1000;
       distance += km;
       fuel += sumOver(days, index, FUEL_L);
@@ -102,9 +102,10 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
 
   api.get('/analytics/fuel_summary', async (request, reply) => {
     const asked = many((request.query as Record<string, unknown>)['devices[]']);
-    const chosen = asked.map((text) => ctx.fleet.byId(parseId(text) ?? -1));
+    const share = ctx.fleetOf(request.accountId);
+    const chosen = asked.map((text) => share.byId(parseId(text) ?? -1));
     if (chosen.some((vehicle) => vehicle === undefined)) return refuse(reply, 404, 'No such device.');
-    const indexes = asked.length > 0 ? chosen.map((vehicle) => vehicle!.index) : vehicles.map((vehicle) => vehicle.index);
+    const indexes = asked.length > 0 ? chosen.map((vehicle) => vehicle!.index) : share.indexes;
     const result: Record<string, number> = {};
     for (const day of await lastSevenDays(stats, ctx.now())) {
       let litres = 0;
@@ -117,8 +118,9 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
   api.get('/analytics/drivers_score', async (request, reply) => {
     const now = ctx.now();
     const days = await lastSevenDays(stats, now);
-    const drivers = vehicles
-      .map((vehicle, index) => ({ vehicle, km: sumOver(days, index, DISTANCE_M) / 1000, index }))
+    const drivers = ctx
+      .fleetOf(request.accountId)
+      .vehicles.map((vehicle) => ({ vehicle, km: sumOver(days, vehicle.index, DISTANCE_M) / 1000, index: vehicle.index }))
       .filter(({ km }) => km > 0)
       .sort((a, b) => b.km - a.km)
       .slice(0, MAX_DRIVERS);
@@ -157,11 +159,12 @@ export function registerAnalyticsRoutes(api: FastifyInstance, ctx: ApiContext): 
     return reply.type('application/json; charset=utf-8').send(`{"status":1,"drivers":{"data":{${written}}}}`);
   });
 
-  api.get('/analytics/alerts_summary', async (_request, reply) => {
+  api.get('/analytics/alerts_summary', async (request, reply) => {
+    const indexes = ctx.fleetOf(request.accountId).indexes;
     const days = await lastSevenDays(stats, ctx.now());
     const written = EVENT_TYPES.map((type, t) => {
       let count = 0;
-      for (let index = 0; index < vehicles.length; index++) count += sumOver(days, index, EVENTS_FROM + t);
+      for (const index of indexes) count += sumOver(days, index, EVENTS_FROM + t);
       // Some servers send a count as a real; the long-idle count plays that ("4.0").
       return `${JSON.stringify(EVENT_NAMES[type])}:${type === REAL_COUNT_TYPE ? count.toFixed(1) : String(count)}`;
     });

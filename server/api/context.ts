@@ -2,10 +2,14 @@ import type { AccountStore } from '../auth/accounts';
 import type { LoginThrottle } from '../auth/login-throttle';
 import type { TokenStore } from '../auth/tokens';
 import type { FaultStore } from '../faults';
+import type { AccountFleet } from '../fleet/account-fleet';
 import type { Fleet } from '../fleet/fleet';
 
 export interface ApiContext {
+  /** The whole fleet: its computations by vehicle index serve every account. */
   fleet: Fleet;
+  /** What an account may see: routes list, look up and sum vehicles through this, never through `fleet`. */
+  fleetOf(accountId: number): AccountFleet;
   accounts: AccountStore;
   tokens: TokenStore;
   logins: LoginThrottle;

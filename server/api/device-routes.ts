@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AccountFleet } from '../fleet/account-fleet';
 import type { VehicleState } from '../fleet/fleet';
 import { GROUPS } from '../fleet/roster';
 import { hasBodyFault } from '../faults';
@@ -67,28 +68,28 @@ const CLOSE_GROUP = Buffer.from(']}');
 const OPEN_ITEMS = Buffer.from('{"items":[');
 const COMMA = Buffer.from(',');
 
-function pushJoined(chunks: Buffer[], indexes: number[], bytesOf: (index: number) => Buffer): void {
+function pushJoined(chunks: Buffer[], indexes: readonly number[], bytesOf: (index: number) => Buffer): void {
   indexes.forEach((index, n) => {
     if (n > 0) chunks.push(COMMA);
     chunks.push(bytesOf(index));
   });
 }
 
-export function registerDeviceRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const json = new FleetJson(ctx);
-  const vehicles = ctx.fleet.vehicles;
-  const byGroup = GROUPS.map(() => [] as number[]);
-  for (let i = 0; i < vehicles.length; i++) byGroup[vehicles[i].group].push(i);
-  const everyIndex = vehicles.map((_, i) => i);
+interface ListBodies {
+  devices: SharedBody;
+  latest: SharedBody;
+}
 
-  // Every account sees the same fleet, so one body per second serves every client of that second.
+/** The two device lists of one group set, written once per second for every account that owns those groups. */
+function listBodies(json: FleetJson, share: AccountFleet): ListBodies {
   const devices = new SharedBody((now) => {
     const chunks: Buffer[] = [OPEN_LIST];
     GROUPS.forEach((group, g) => {
-      if (byGroup[g].length === 0) return;
+      const members = share.members[g];
+      if (members.length === 0) return;
       if (chunks.length > 1) chunks.push(COMMA);
       chunks.push(Buffer.from(`{"id":${group.id},"title":${JSON.stringify(group.title)},"items":[`));
-      pushJoined(chunks, byGroup[g], (i) => json.vehicle(i, now, 'device'));
+      pushJoined(chunks, members, (i) => json.vehicle(i, now, 'device'));
       chunks.push(CLOSE_GROUP);
     });
     chunks.push(CLOSE_LIST);
@@ -96,12 +97,28 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ApiContext): voi
   });
   const latest = new SharedBody((now) => {
     const chunks: Buffer[] = [OPEN_ITEMS];
-    pushJoined(chunks, everyIndex, (i) => json.vehicle(i, now, 'feed'));
+    pushJoined(chunks, share.indexes, (i) => json.vehicle(i, now, 'feed'));
     chunks.push(Buffer.from(`],"events":[],"time":${Math.floor(now / 1000)}}`));
     return Buffer.concat(chunks);
   });
+  return { devices, latest };
+}
+
+export function registerDeviceRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const json = new FleetJson(ctx);
+  // By group set, never by account alone: an account's body must not reach an account that owns other groups.
+  const bodies = new Map<string, ListBodies>();
+  const bodiesOf = (accountId: number): ListBodies => {
+    const share = ctx.fleetOf(accountId);
+    let kept = bodies.get(share.key);
+    if (!kept) {
+      kept = listBodies(json, share);
+      bodies.set(share.key, kept);
+    }
+    return kept;
+  };
 
   // A spoiled-body fault works on the plain text, so such an answer goes uncompressed.
-  api.get('/get_devices', async (request, reply) => sendShared(request, reply, devices, ctx.now(), !hasBodyFault(request)));
-  api.get('/get_devices_latest', async (request, reply) => sendShared(request, reply, latest, ctx.now(), !hasBodyFault(request)));
+  api.get('/get_devices', async (request, reply) => sendShared(request, reply, bodiesOf(request.accountId).devices, ctx.now(), !hasBodyFault(request)));
+  api.get('/get_devices_latest', async (request, reply) => sendShared(request, reply, bodiesOf(request.accountId).latest, ctx.now(), !hasBodyFault(request)));
 }

@@ -14,7 +14,7 @@ const FIRST_WINDOW_MS = 10 * 60_000;
  * The window starts short and widens only while it holds too few, so a large fleet looks at
  * minutes of driving, not at a whole day of it.
  */
-export function latestEvents(ctx: ApiContext, indexes: number[], now: number, limit = EVENT_LIST_LIMIT): FleetEvent[] {
+export function latestEvents(ctx: ApiContext, indexes: readonly number[], now: number, limit = EVENT_LIST_LIMIT): FleetEvent[] {
   let found: FleetEvent[];
   for (let window = FIRST_WINDOW_MS; ; window = Math.min(EVENT_WINDOW_MS, window * 4)) {
     found = [];
@@ -28,9 +28,10 @@ export function registerEventRoutes(api: FastifyInstance, ctx: ApiContext): void
   api.get('/events', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const deviceText = single(query.device_id);
-    let indexes = ctx.fleet.vehicles.map((vehicle) => vehicle.index);
+    const share = ctx.fleetOf(request.accountId);
+    let indexes = share.indexes;
     if (deviceText !== undefined && deviceText !== '') {
-      const vehicle = ctx.fleet.byId(parseId(deviceText) ?? -1);
+      const vehicle = share.byId(parseId(deviceText) ?? -1);
       if (!vehicle) return refuse(reply, 404, 'No such device.');
       indexes = [vehicle.index];
     }

@@ -23,7 +23,7 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: ApiContext): vo
   const json = new FleetJson(ctx);
   api.get('/get_history', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    const vehicle = ctx.fleet.byId(parseId(single(query.device_id)) ?? -1);
+    const vehicle = ctx.fleetOf(request.accountId).byId(parseId(single(query.device_id)) ?? -1);
     if (!vehicle) return refuse(reply, 422, 'A known device_id is required.');
     const joined = (date: unknown, time: unknown) => (single(date) === undefined ? undefined : `${single(date)} ${single(time) ?? '00:00'}`);
     const period = parsePeriod(joined(query.from_date, query.from_time), joined(query.to_date, query.to_time), MAX_HISTORY_DAYS);

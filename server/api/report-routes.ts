@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
+import type { AccountFleet } from '../fleet/account-fleet';
 import { isReportType, type ReportRequest } from '../fleet/report-data';
 import { BUSY_MESSAGE, TOO_LARGE_MESSAGE, type ReportJobs } from '../reports/report-jobs';
 import type { ReportFormat } from '../world/report-document';
@@ -11,8 +12,8 @@ export const MAX_REPORT_VEHICLES = 1000;
 export const MAX_REPORT_DAYS = 93;
 const flag = (value: string | undefined) => value === undefined || value === '' ? true : value.toLowerCase() !== 'false' && value !== '0';
 
-/** Reads the generate_report query; a text names what is wrong. */
-export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>): { request: ReportRequest; format: ReportFormat } | string {
+/** Reads the generate_report query; a text names what is wrong, a vehicle the account does not own too. */
+export function parseReportQuery(share: AccountFleet, query: Record<string, unknown>): { request: ReportRequest; format: ReportFormat } | string {
   const format = (single(query.format) ?? '').toLowerCase();
   if (format !== 'pdf' && format !== 'html') return 'The format must be pdf or html.';
   const type = parseId(single(query.type));
@@ -26,7 +27,7 @@ export function parseReportQuery(ctx: ApiContext, query: Record<string, unknown>
   if (new Set(ids).size > MAX_REPORT_VEHICLES) return `A report covers at most ${MAX_REPORT_VEHICLES} devices.`;
   const vehicles = new Set<number>();
   for (const text of ids) {
-    const vehicle = ctx.fleet.byId(parseId(text) ?? -1);
+    const vehicle = share.byId(parseId(text) ?? -1);
     if (!vehicle) return `Unknown device ${text.slice(0, 20)}.`;
     vehicles.add(vehicle.index);
   }
@@ -66,7 +67,7 @@ const REPORT_FILE = /^([0-9a-f]{32})\.(pdf|html)$/;
 
 export function registerReportRoutes(api: FastifyInstance, ctx: ApiContext, jobs: ReportJobs): void {
   api.get('/generate_report', async (request, reply) => {
-    const parsed = parseReportQuery(ctx, request.query as Record<string, unknown>);
+    const parsed = parseReportQuery(ctx.fleetOf(request.accountId), request.query as Record<string, unknown>);
     if (typeof parsed === 'string') return refuse(reply, 422, parsed);
     const outcome = await jobs.start(request.accountId, parsed.request, parsed.format);
     switch (outcome.kind) {

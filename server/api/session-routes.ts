@@ -25,7 +25,7 @@ export function registerSessionRoutes(api: FastifyInstance, ctx: ApiContext): vo
       id: account.id,
       email: account.email,
       plan: account.plan,
-      devices_limit: Math.max(50, ctx.fleet.vehicles.length),
+      devices_limit: Math.max(50, ctx.fleetOf(account.id).vehicles.length),
       group_id: 2,
       lang: 'en',
       unit_of_distance: 'km',

@@ -15,6 +15,8 @@ export interface Account {
   id: number;
   email: string;
   plan: string;
+  /** The fleet groups the account owns (positions in the roster's groups): it sees their vehicles only. */
+  groups: readonly number[];
 }
 
 interface StoredAccount extends Account {
@@ -24,21 +26,24 @@ interface StoredAccount extends Account {
 /** Accounts with scrypt-hashed passwords; the clear password is never kept. */
 export class AccountStore {
   private readonly byEmail = new Map<string, StoredAccount>();
+  // Every authorised request looks its account up, so not by a walk over all of them.
+  private readonly byId = new Map<number, StoredAccount>();
   private nextId = 1;
   // Unknown e-mails are checked against this so that both answers take as long.
   private readonly decoy = hashSync(randomBytes(16).toString('hex'));
 
-  add(email: string, password: string, plan = 'Fleet Pro'): Account {
+  add(email: string, password: string, groups: readonly number[], plan = 'Fleet Pro'): Account {
     const key = normaliseEmail(email);
     if (this.byEmail.has(key)) throw new Error('An account with this e-mail exists');
-    const account: StoredAccount = { id: this.nextId++, email: email.trim(), plan, password: hashSync(password) };
+    const account: StoredAccount = { id: this.nextId++, email: email.trim(), plan, groups: [...groups], password: hashSync(password) };
     this.byEmail.set(key, account);
+    this.byId.set(account.id, account);
     return publicPart(account);
   }
 
   findById(id: number): Account | undefined {
-    for (const account of this.byEmail.values()) if (account.id === id) return publicPart(account);
-    return undefined;
+    const account = this.byId.get(id);
+    return account && publicPart(account);
   }
 
   async verify(email: string, password: string): Promise<Account | null> {
@@ -48,13 +53,10 @@ export class AccountStore {
   }
 
   async changePassword(id: number, password: string): Promise<void> {
-    for (const account of this.byEmail.values()) {
-      if (account.id !== id) continue;
-      const salt = randomBytes(16);
-      account.password = { salt, key: await scryptAsync(password, salt, KEY_LENGTH) };
-      return;
-    }
-    throw new Error('No such account');
+    const account = this.byId.get(id);
+    if (!account) throw new Error('No such account');
+    const salt = randomBytes(16);
+    account.password = { salt, key: await scryptAsync(password, salt, KEY_LENGTH) };
   }
 
   emailMatches(id: number, email: string): boolean {
@@ -67,8 +69,8 @@ function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function publicPart({ id, email, plan }: StoredAccount): Account {
-  return { id, email, plan };
+function publicPart({ id, email, plan, groups }: StoredAccount): Account {
+  return { id, email, plan, groups };
 }
 
 function hashSync(password: string): PasswordHash {
