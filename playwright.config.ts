@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 
 const executablePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
+export const SECOND_DEMO = { email: 'field@tovi.test', password: 'second-fleet-1' };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,6 +30,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/assets/.env`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', FLEET_SIZE: '40', STATIC_DIR: 'dist' },
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      FLEET_SIZE: '40',
+      STATIC_DIR: 'dist',
+      // A second account with a fleet of its own, so a test can tell two accounts on one phone apart.
+      SECOND_DEMO_EMAIL: SECOND_DEMO.email,
+      SECOND_DEMO_PASSWORD: SECOND_DEMO.password,
+    },
   },
 });
