@@ -233,7 +233,8 @@ test.describe('report request', () => {
         await page.getByTestId('report-generate').click();
         await expect(app.message(NOT_GENERATED)).toBeVisible();
         await expect(page.getByTestId('report-generate')).toBeVisible();
-        await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(0);
+        // The choice stays, so the same report can be asked for again.
+        await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(1);
         await page.waitForTimeout(2500);
         expect(opened).toBe(0);
       } finally {
@@ -241,6 +242,20 @@ test.describe('report request', () => {
       }
     });
   }
+
+  test("a refused request shows the server's own message and keeps the choice", async ({ app, page, request }) => {
+    await openReport(app, request, 40);
+    const token = app.currentToken();
+    await addFault(request, { endpoint: 'generate_report', token, status: 429, times: 1 });
+    await choosePeriod(page, 'Yesterday');
+    await tickVehicles(page, 2);
+    await page.getByTestId('report-generate').click();
+    await expect(app.message('Injected fault: status 429')).toBeVisible();
+    await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(2);
+    await page.getByTestId('report-generate').click();
+    await expect(app.message(GENERATED)).toBeVisible();
+    await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(0);
+  });
 
   test('a double tap sends one request, with the loading look while it runs', async ({ app, page, request }) => {
     await openReport(app, request, 3);

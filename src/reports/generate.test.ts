@@ -29,15 +29,18 @@ function form(send: () => Promise<ReportAnswer>, change: Partial<ReportRun> = {}
 }
 
 describe('onGeneratingReport', () => {
-  it.each<[string, () => Promise<ReportAnswer>, Array<[string, boolean]>, string[]]>([
-    ['a report address', async () => ({ kind: 'generated', url: 'https://x/r.pdf' }), [[REPORT_MESSAGES.generated, true]], ['https://x/r.pdf']],
-    ['a refusal', async () => ({ kind: 'not-generated', status: 500, body: '{}' }), [[REPORT_MESSAGES.notGenerated, true]], []],
-    ['a 200 without a web address', async () => ({ kind: 'not-generated', status: 200, body: '{}' }), [[REPORT_MESSAGES.notGenerated, true]], []],
-    ['a failure', async () => Promise.reject(new ApiException('offline')), [[REPORT_MESSAGES.failed, false]], []],
-  ])('after %s: the message, the loading look ended, the choice emptied', async (_case, send, messages, opened) => {
+  const BUSY = 'A report is already being built. Please wait for it to finish.';
+  it.each<[string, () => Promise<ReportAnswer>, Array<[string, boolean]>, string[], number]>([
+    ['a report address', async () => ({ kind: 'generated', url: 'https://x/r.pdf' }), [[REPORT_MESSAGES.generated, true]], ['https://x/r.pdf'], 1],
+    ['a server error', async () => ({ kind: 'not-generated', status: 500, body: '{"message":"Internal server error."}' }), [[REPORT_MESSAGES.notGenerated, true]], [], 0],
+    ['a refusal with the server\'s message', async () => ({ kind: 'not-generated', status: 429, body: JSON.stringify({ status: 0, message: BUSY }) }), [[BUSY, true]], [], 0],
+    ['a refusal without a readable message', async () => ({ kind: 'not-generated', status: 422, body: '<html>' }), [[REPORT_MESSAGES.notGenerated, true]], [], 0],
+    ['a 200 without a web address', async () => ({ kind: 'not-generated', status: 200, body: '{"message":"ok"}' }), [[REPORT_MESSAGES.notGenerated, true]], [], 0],
+    ['a failure', async () => Promise.reject(new ApiException('offline')), [[REPORT_MESSAGES.failed, false]], [], 0],
+  ])('after %s: the message, the loading look ended, the choice emptied only for a report made', async (_case, send, messages, opened, emptied) => {
     const { run, seen } = form(send);
     await onGeneratingReport(run);
-    expect(seen).toMatchObject({ messages, generating: [true, false], emptied: 1, opened, sent: ['address?token=t&speed=60'] });
+    expect(seen).toMatchObject({ messages, generating: [true, false], emptied, opened, sent: ['address?token=t&speed=60'] });
   });
 
   it.each([

@@ -26,7 +26,26 @@ export interface ReportRun {
   openLater(url: string): void;
 }
 
-/** One request for a report, from the checks to the message that ends it. */
+/**
+ * What a report that was not made is told as: the server's own message for a refusal of the
+ * request (4xx) that carries one, the general text otherwise.
+ */
+export function notGeneratedMessage(status: number, body: string): string {
+  if (status < 400 || status >= 500) return REPORT_MESSAGES.notGenerated;
+  try {
+    const answer: unknown = JSON.parse(body);
+    const message = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).message : undefined;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  } catch {
+    // not JSON: nothing of the server's to show
+  }
+  return REPORT_MESSAGES.notGenerated;
+}
+
+/**
+ * One request for a report, from the checks to the message that ends it. The chosen vehicles are
+ * emptied only once a report was made: after any failure the user can send the same choice again.
+ */
 export async function onGeneratingReport(run: ReportRun): Promise<void> {
   if (!run.stillShown()) return;
   if (!run.ready) {
@@ -47,17 +66,16 @@ export async function onGeneratingReport(run: ReportRun): Promise<void> {
       run.openLater(answer.url);
     } else {
       log(answer.status === 200 ? 'The report answer has no address: ' : 'The report was refused: ', answer.body);
-      run.show(REPORT_MESSAGES.notGenerated, true);
+      run.show(notGeneratedMessage(answer.status, answer.body), true);
     }
     if (run.stillShown()) {
       run.setGenerating(false);
-      run.emptyChosen();
+      if (answer.kind === 'generated') run.emptyChosen();
     }
   } catch (error) {
     if (!run.stillShown()) return;
     log('The exception on generating report is: ', errorText(error));
     if (started) run.setGenerating(false);
-    run.emptyChosen();
     run.show(REPORT_MESSAGES.failed, false);
   }
 }
