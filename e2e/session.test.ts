@@ -161,6 +161,8 @@ test.describe('a token the server refuses', () => {
     const account = await createAccount(request, 'expired-live');
     await app.start();
     await app.signIn(account);
+    await app.openTab('Settings');
+    await expect(page.getByTestId('profile-email')).toHaveText(account.email);
     await app.openTab('Tracking');
     await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
     await addFault(request, { token: app.currentToken(), expireTokens: true });
@@ -169,6 +171,9 @@ test.describe('a token the server refuses', () => {
     await app.waitForLoginForm();
     await expect(app.tabShell()).toHaveCount(0);
     expect(await app.preference('statusCode')).toBe('401');
+    // The same person usually signs in again: the e-mail is offered, the password is not.
+    await expect(page.getByTestId('login-email').locator('input')).toHaveValue(account.email);
+    await expect(page.getByTestId('login-password').locator('input')).toHaveValue('');
     await app.screenshot('session-expired');
     // Nothing polls any more once the session has ended.
     const polls = app.calls('/api/get_devices_latest').length;

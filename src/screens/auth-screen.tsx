@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '../session/messages';
+import { expiredAccountEmail } from '../session/refused-session';
 import { hasConnection, loadToken, onStoringAllDevices, signIn } from '../session/sign-in';
 import { mainUrl } from '../config';
 import type { LiveCar } from '../model/live-car';
@@ -20,12 +21,13 @@ export function AuthScreen() {
   const [base] = useState(mainUrl);
   const vehicles = useRef<LiveCar[]>([]);
   const [loading, setLoading] = useState(false);
-  const [email, setEmail] = useState('');
+  // After an expiry the form offers the account's e-mail again, never its password.
+  const [email, setEmail] = useState(expiredAccountEmail);
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
   // What the fields hold at this moment: an Enter right after a paste or an autofill comes before
   // React has drawn the new text, so the values of the last drawing would be stale.
-  const typed = useRef({ email: '', password: '' });
+  const typed = useRef({ email, password: '' });
   const sending = useRef(false);
 
   useEffect(() => {

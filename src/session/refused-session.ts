@@ -1,5 +1,7 @@
 import { errorText, setRefusedSessionListener, statusOf } from '../api/http';
 import { EXPIRED_STATUS_CODE, endSession } from './end-session';
+import { userDataProvider } from '../provider/user-data-provider';
+import { read } from '../provider/store';
 import { sessionPhase, setSessionPhase } from './session-phase';
 
 /** The device list's failure text when the server refused the stored token. */
@@ -11,6 +13,13 @@ export function isRefusedToken(error: unknown): boolean {
 }
 
 let ending: Promise<void> | null = null;
+// Kept in memory only, for the login form that follows: the same person usually signs in again.
+let expiredEmail = '';
+
+/** The e-mail of the account whose session the server refused last in this run; empty for none. */
+export function expiredAccountEmail(): string {
+  return expiredEmail;
+}
 
 /**
  * Ends a running session whose token the server refused, once however many calls are refused at
@@ -19,6 +28,7 @@ let ending: Promise<void> | null = null;
 export function endRefusedSession(): Promise<void> {
   if (sessionPhase() !== 'signed-in') return Promise.resolve();
   ending ??= (async () => {
+    expiredEmail = read(userDataProvider)?.email ?? '';
     await endSession('refused');
     setSessionPhase('expired');
   })().finally(() => {
