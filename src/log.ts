@@ -53,7 +53,9 @@ export function payloadText(value: unknown, whole: boolean): string {
 }
 
 // A production build never writes what the server answered to a console that anyone may read.
-const WHOLE_PAYLOADS = import.meta.env.DEV;
+// Outside Vite (the demo server and the browser tests import some of the app's modules) there is
+// no build mode, and payloads stay whole, as in development.
+const WHOLE_PAYLOADS = import.meta.env?.DEV ?? true;
 
 export function log(text: string, value?: unknown): void {
   const line = value === undefined ? text : text + payloadText(value, WHOLE_PAYLOADS);
