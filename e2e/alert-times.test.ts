@@ -1,4 +1,4 @@
-import { alertTimeText } from '../src/model/date-time';
+import { recentTimeText } from '../src/model/date-time';
 import { expect, test } from './helpers';
 
 test('the alerts drawer shows when each event happened: the clock time today, the day and time before', async ({ app, page, request }) => {
@@ -14,7 +14,7 @@ test('the alerts drawer shows when each event happened: the clock time today, th
   const entries = page.locator('ion-menu.live-drawer .alerts-entry');
   await expect(entries).toHaveCount(events.length, { timeout: 15_000 });
   for (const [index, event] of events.slice(0, 6).entries()) {
-    await expect(entries.nth(index).getByTestId('alert-time')).toHaveText(alertTimeText(event.time, new Date())!);
+    await expect(entries.nth(index).getByTestId('alert-time')).toHaveText(recentTimeText(event.time, new Date())!);
   }
   await app.screenshot('live-alerts-drawer-times');
 });

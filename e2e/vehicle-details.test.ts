@@ -5,7 +5,7 @@ import { colourSpots, TRAIL_GREEN } from './map-pixels';
 import { decodeHistoryAnswer, pointsOf, routeOf, type HistoryEntry } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
 import { routeCamera } from '../src/map/geo';
-import { alertTimeText, clockSpanText } from '../src/model/date-time';
+import { recentTimeText, clockSpanText } from '../src/model/date-time';
 import { LatLng } from '../src/model/lat-lng';
 
 interface FeedItem {
@@ -169,7 +169,7 @@ test.describe('clock times', () => {
     await expect(boxes).toHaveCount(alerts.length);
     const shown = alerts.slice(0, 5);
     for (const [index, alert] of shown.entries()) {
-      await expect(boxes.nth(index).getByTestId('alert-time')).toHaveText(alertTimeText(alert.time, new Date())!);
+      await expect(boxes.nth(index).getByTestId('alert-time')).toHaveText(recentTimeText(alert.time, new Date())!);
     }
     await app.screenshot('details-alert-times');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { alertTimeText, clockSpanText } from './date-time';
+import { recentTimeText, clockSpanText } from './date-time';
 
-describe('alertTimeText', () => {
+describe('recentTimeText', () => {
   const now = new Date(2026, 2, 14, 16, 30);
   it.each([
     ['earlier today', '2026-03-14 09:05:59', '09:05'],
@@ -12,7 +12,7 @@ describe('alertTimeText', () => {
     ['an impossible date', '2026-02-30 10:00:00', null],
     ['not a date', 'yesterday', null],
   ])('%s: %s → %s', (_case, text, want) => {
-    expect(alertTimeText(text, now)).toBe(want);
+    expect(recentTimeText(text, now)).toBe(want);
   });
 });
 

@@ -46,8 +46,8 @@ export function formatLocalIso(date: Date): string {
   );
 }
 
-/** A server time as an alert row shows it: "HH:mm" on the day of `now`, "dd MMM HH:mm" before; null when unreadable. */
-export function alertTimeText(text: string, now: Date): string | null {
+/** A server time as alert rows and sensor details show it: "HH:mm" on the day of `now`, "dd MMM HH:mm" before; null when unreadable. */
+export function recentTimeText(text: string, now: Date): string | null {
   const date = parseDateTime(text);
   if (date === null) return null;
   return format(date, isSameDay(date, now) ? 'HH:mm' : 'dd MMM HH:mm');

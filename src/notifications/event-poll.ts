@@ -2,7 +2,7 @@ import { EventApi } from '../api/events-api';
 import { rewrap, ApiException } from '../api/http';
 import { configValue, isConfigLoaded } from '../config';
 import { log } from '../log';
-import { alertTimeText } from '../model/date-time';
+import { recentTimeText } from '../model/date-time';
 import { Event } from '../model/event';
 import { ALERTS_CHANNEL_KEY, postNotification } from '../platform/notifications';
 import { getBool, getString, setString } from '../platform/preferences';
@@ -48,7 +48,7 @@ export async function getExistingEventsFromPrefs(): Promise<Event[]> {
 
 /** Which vehicle and when, for the notification's summary line: "Truck 7 · 09:05". */
 export function eventSummary(event: Event, now: Date): string {
-  return [event.deviceName, alertTimeText(event.time, now)].filter((part) => part !== null && part !== '').join(' · ');
+  return [event.deviceName, recentTimeText(event.time, now)].filter((part) => part !== null && part !== '').join(' · ');
 }
 
 /** Posts "New Event" unless notifications are switched off; a post the platform refuses is only logged. */

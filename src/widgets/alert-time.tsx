@@ -1,8 +1,8 @@
-import { alertTimeText } from '../model/date-time';
+import { recentTimeText } from '../model/date-time';
 
 /** When an alert happened, as its row shows it; nothing for a time that does not read. */
 export function AlertTime({ time, className }: { time: string; className: string }) {
-  const text = alertTimeText(time, new Date());
+  const text = recentTimeText(time, new Date());
   if (text === null) return null;
   return (
     <span className={className} data-testid="alert-time">
