@@ -151,8 +151,9 @@ export async function sendRaw(request: ApiRequest): Promise<RawAnswer> {
   try {
     answer = await (sendsNatively() ? sendNative(request) : fetchRaw(request));
   } catch (error) {
-    // No answer at all (no route, a refused connection, the time limit).
-    noteReach(request, null);
+    // No answer at all (no route, a refused connection, the time limit); one of an ended session
+    // says nothing about the next.
+    if (request.session === undefined || request.session === currentSession()) noteReach(request, null);
     throw error;
   }
   noteAnswerStatus(request, answer.status);
