@@ -174,8 +174,10 @@ test.describe('clock times', () => {
     await app.screenshot('details-alert-times');
 
     await sheet.getByRole('tab', { name: 'History' }).click();
-    await expect(sheet.getByTestId('timeline-row').first()).toBeVisible({ timeout: 15_000 });
-    const { entries } = await historyOf(request, token, vehicle.id, new Date());
+    // Yesterday: a whole day of drives and stops, whatever the hour now.
+    await sheet.getByTestId('day-item').nth(1).click();
+    await expect(sheet.locator('[data-testid="timeline-row"][data-status="1"]').first()).toBeVisible({ timeout: 15_000 });
+    const { entries } = await historyOf(request, token, vehicle.id, subDays(new Date(), 1));
     for (const status of [1, 2]) {
       const entry = entries!.find((item) => item.status === status)!;
       const row = sheet.locator(`[data-testid="timeline-row"][data-status="${status}"]`).first();
