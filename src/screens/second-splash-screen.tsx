@@ -70,7 +70,7 @@ export function SecondSplashScreen() {
     try {
       let devices = await settledWithin(call, SESSION_CHECK_WAIT_MS);
       if (devices === LATE) {
-        log('No answer to the session check within seconds: ', SESSION_CHECK_WAIT_MS / 1000);
+        log(`No answer to the session check within ${SESSION_CHECK_WAIT_MS / 1000} s`);
         serverReachNotifier.unanswered();
         late.current = true;
         // Left to go on: its answer or failure is heard by the connection state, a 401 ends the session.
