@@ -335,7 +335,8 @@ test.describe('live tracking map', () => {
     await page.getByRole('button', { name: 'Alerts' }).click();
     const drawer = page.locator('ion-menu.live-drawer');
     await expect(drawer.getByText('No Alert', { exact: true })).toBeVisible({ timeout: 10_000 });
-    await expect.poll(() => app.logs.some((line) => line.includes('Error getting Events: '))).toBe(true);
+    // The drawer's own fetch was the one refused (a production build logs no answer's text to read it from).
+    await expect.poll(async () => (await app.calls('/api/events').at(-1)?.response())?.status()).toBe(500);
     await clearFaults(request, token);
   });
 

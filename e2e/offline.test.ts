@@ -101,7 +101,8 @@ test.describe('start without the server', () => {
     await expect(map).toHaveAttribute('data-place-count', placed ?? '', { timeout: 20_000 });
     await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible({ timeout: 20_000 });
-    expect(failedApiCalls.filter((path) => path === '/api/get_devices_latest').length).toBeGreaterThanOrEqual(3);
+    // The bar is there at once (the session check found the server away); the poll keeps asking.
+    await expect.poll(() => failedApiCalls.filter((path) => path === '/api/get_devices_latest').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     expect(responses.filter((response) => isApi(response) && response.request().timing().startTime >= closedAt).map((response) => response.url())).toEqual([]);
     await app.screenshot('offline-start-tracking');
   });

@@ -200,7 +200,8 @@ test.describe('a token the server refuses', () => {
     await page.waitForTimeout(1_000);
     await expect(app.tabShell()).toHaveCount(0);
     expect(await app.preference('statusCode')).toBe('401');
-    expect(app.logs.some((line) => line.startsWith('Error on dashboard devices Exception: Exception: Error 1 401'))).toBe(true);
+    // The session check's device list was the call refused.
+    expect((await app.calls('/api/get_devices').at(-1)!.response())!.status()).toBe(401);
 
     await app.signIn(account);
     expect(await app.preference('statusCode')).toBeNull();

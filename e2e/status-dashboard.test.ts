@@ -167,7 +167,8 @@ test.describe('status dashboard', () => {
     await expect(page.getByTestId('status-card')).toHaveCount(1);
     await expect(page.getByTestId('status-card')).toHaveAttribute('data-name', chosen);
 
-    await page.getByTestId('status-card').click();
+    // On its name: a tap on a sensor chip explains the sensor instead.
+    await page.getByTestId('status-card').locator('.status-card-name').click();
     const map = page.getByTestId('car-on-map');
     await expect(map.locator('.car-banner-name')).toHaveText(chosen);
     await app.pressBack();

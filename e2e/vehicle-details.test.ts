@@ -5,6 +5,7 @@ import { colourSpots, TRAIL_GREEN } from './map-pixels';
 import { decodeHistoryAnswer, pointsOf, routeOf, type HistoryEntry } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
 import { routeCamera } from '../src/map/geo';
+import { recentTimeText, clockSpanText } from '../src/model/date-time';
 import { LatLng } from '../src/model/lat-lng';
 
 interface FeedItem {
@@ -18,6 +19,7 @@ interface FeedItem {
 
 interface ApiEvent {
   message: string;
+  time: string;
   latitude: number;
   longitude: number;
 }
@@ -152,6 +154,37 @@ test.describe('vehicle details sheet', () => {
     const polls = app.calls('/api/get_devices_latest').length;
     await expect.poll(() => app.calls('/api/get_devices_latest').length, { timeout: 10_000 }).toBeGreaterThan(polls + 1);
     expectCamera(await cameraOf(screen), at, 17);
+  });
+});
+
+test.describe('clock times', () => {
+  test('each alert card shows when its event happened, and each drive and stop row when it began and ended', async ({ app, page, request }) => {
+    // Any vehicle that has reported: at night the running ones may all be parked.
+    const { vehicle, sheet, token } = await openVehicle(app, page, request, (items) => items.find((item) => item.lat !== null));
+    const alerts = await eventsOf(request, token, vehicle.id);
+    expect(alerts.length, 'a vehicle of the demo fleet has alerts').toBeGreaterThan(0);
+    await raiseSheet(page, sheet);
+    await sheet.getByText('Alerts', { exact: true }).click();
+    const boxes = sheet.getByTestId('alert-box');
+    await expect(boxes).toHaveCount(alerts.length);
+    const shown = alerts.slice(0, 5);
+    for (const [index, alert] of shown.entries()) {
+      await expect(boxes.nth(index).getByTestId('alert-time')).toHaveText(recentTimeText(alert.time, new Date())!);
+    }
+    await app.screenshot('details-alert-times');
+
+    await sheet.getByRole('tab', { name: 'History' }).click();
+    // Yesterday: a whole day of drives and stops, whatever the hour now.
+    await sheet.getByTestId('day-item').nth(1).click();
+    await expect(sheet.locator('[data-testid="timeline-row"][data-status="1"]').first()).toBeVisible({ timeout: 15_000 });
+    const { entries } = await historyOf(request, token, vehicle.id, subDays(new Date(), 1));
+    for (const status of [1, 2]) {
+      const entry = entries!.find((item) => item.status === status)!;
+      const row = sheet.locator(`[data-testid="timeline-row"][data-status="${status}"]`).first();
+      await expect(row.getByTestId('timeline-clock')).toHaveText(clockSpanText(entry.show as string, (entry.left as string | undefined) ?? null)!);
+    }
+    await raiseSheet(page, sheet);
+    await app.screenshot('details-history-times');
   });
 });
 

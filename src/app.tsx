@@ -7,6 +7,7 @@ import { hideLaunchScreenAfterPaint } from './platform/launch-screen';
 import { appStore, useListen } from './provider/store';
 import { AuthScreen } from './screens/auth-screen';
 import { SplashScreen } from './screens/splash-screen';
+import { watchConnection } from './session/connection-watch';
 import { SESSION_EXPIRED_MESSAGE } from './session/messages';
 import { watchRefusedSessions } from './session/refused-session';
 import { sessionPhaseProvider } from './session/session-phase';
@@ -35,10 +36,14 @@ const PAGES: StackPages = {
   },
 };
 
-/** A refused token ends the session wherever the user is: the login form replaces every page. */
+/**
+ * A refused token ends the session wherever the user is: the login form replaces every page. The
+ * connection state, which only a 401 may turn into an end of the session, is kept from here too.
+ */
 function SessionEndWatcher() {
   const navigation = useNavigation();
   useEffect(watchRefusedSessions, []);
+  useEffect(watchConnection, []);
   useListen(sessionPhaseProvider, (_, phase) => {
     if (phase !== 'expired') return;
     void navigation.restart(<AuthScreen />).then(() => showingSnackBar(SESSION_EXPIRED_MESSAGE));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { log, redact } from './log';
+import { log, payloadText, redact } from './log';
 
 describe('log', () => {
   it.each([
@@ -18,5 +18,25 @@ describe('log', () => {
     log('Just text');
     expect(printed.mock.calls).toEqual([['Error on dashboard devices Error: boom'], ['Body {"password":"***","n":1}'], ['Just text']]);
     printed.mockRestore();
+  });
+});
+
+describe('payloadText', () => {
+  const answer = '{"items":[{"id":1,"name":"Truck 7"}]}';
+  it.each([
+    ['an answer text', answer, `(text, ${answer.length} characters)`],
+    ['a record', { id: 1, name: 'Truck 7' }, '(object, 25 characters)'],
+    ['a list', [1, 2, 3], '(list of 3, 7 characters)'],
+    ['an error', new Error('Exception: Error 1 401'), '(error, 29 characters)'],
+    ['a status', 500, '500'],
+    ['a flag', false, 'false'],
+    ['none', null, 'null'],
+  ])('a production build shows %s as %s', (_name, value, want) => {
+    expect(payloadText(value, false)).toBe(want);
+  });
+
+  it('a development build shows the whole payload', () => {
+    expect(payloadText({ id: 1, name: 'Truck 7' }, true)).toBe('{"id":1,"name":"Truck 7"}');
+    expect(payloadText(answer, true)).toBe(answer);
   });
 });

@@ -35,7 +35,29 @@ function describe(value: unknown): string {
   }
 }
 
+function kindOf(value: unknown): string {
+  if (typeof value === 'string') return 'text';
+  if (value instanceof Error) return 'error';
+  if (Array.isArray(value)) return `list of ${value.length}`;
+  return typeof value;
+}
+
+/**
+ * A payload as a line shows it. A count, a status or a flag says nothing of an account and stays;
+ * anything else (an answer's text, a record, an error that may quote the server) is shown in full
+ * only where `whole` is set, and otherwise as its kind and size.
+ */
+export function payloadText(value: unknown, whole: boolean): string {
+  if (whole || value === null || typeof value === 'number' || typeof value === 'boolean') return describe(value);
+  return `(${kindOf(value)}, ${describe(value).length} characters)`;
+}
+
+// A production build never writes what the server answered to a console that anyone may read.
+// Outside Vite (the demo server and the browser tests import some of the app's modules) there is
+// no build mode, and payloads stay whole, as in development.
+const WHOLE_PAYLOADS = import.meta.env?.DEV ?? true;
+
 export function log(text: string, value?: unknown): void {
-  const line = value === undefined ? text : text + describe(value);
+  const line = value === undefined ? text : text + payloadText(value, WHOLE_PAYLOADS);
   console.log(redact(line));
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyConfigText } from '../config';
 import { isWebAddress } from '../platform/web-address';
-import { ApiException, buildUrl, charsetOf, decodeBody, rewrap, send } from './http';
+import { ApiException, buildUrl, charsetOf, decodeBody, rewrap, send, setServerReachListener } from './http';
 import { serveLocally } from './local-server.testkit';
 
 const server = serveLocally();
@@ -112,5 +113,26 @@ describe('status and time limits', () => {
   it('waits without a limit when none is given', async () => {
     server.reply(() => ({ body: 'late', delayMs: 100 }));
     expect((await send({ url: `${server.origin}/slow` })).body).toBe('late');
+  });
+});
+
+describe('what the connection state hears', () => {
+  afterEach(() => {
+    setServerReachListener(null);
+    applyConfigText('');
+  });
+
+  it('each call to the tracking server: its status, or none when no answer came; other hosts are not heard', async () => {
+    const heard: Array<number | null> = [];
+    setServerReachListener((status) => heard.push(status));
+    applyConfigText(`MAINURL=${server.origin}`);
+    server.reply(() => ({ status: 503, body: 'down' }));
+    await send({ url: `${server.origin}/api/x` });
+    server.reply(() => ({ body: 'late', delayMs: 400 }));
+    await expect(send({ url: `${server.origin}/api/slow`, timeoutMs: 50 })).rejects.toThrow();
+    applyConfigText('MAINURL=https://tracking.example');
+    server.reply(() => ({ body: 'other host' }));
+    await send({ url: `${server.origin}/reverse` });
+    expect(heard).toEqual([503, null]);
   });
 });

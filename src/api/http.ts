@@ -108,13 +108,28 @@ export function checkSessionOf(request: Pick<ApiRequest, 'session'>): void {
   if (request.session !== undefined && request.session !== currentSession()) throw new ApiException(SESSION_ENDED_TEXT);
 }
 
+/** Hears every call to the tracking server: its answer's status, or null when none came. */
+export type ServerReachListener = (status: number | null) => void;
+let onServerReach: ServerReachListener | null = null;
+
+/** One listener, the app's connection state's. */
+export function setServerReachListener(listener: ServerReachListener | null): void {
+  onServerReach = listener;
+}
+
+// The geocoder and icon hosts are others: whether they answer says nothing of the tracking server.
+function noteReach(request: Pick<ApiRequest, 'url'>, status: number | null): void {
+  if (onServerReach !== null && request.url.startsWith(mainUrl())) onServerReach(status);
+}
+
 /**
  * What every answer is checked for, wherever it was sent from: one of an ended session is
  * dropped (even a 401, which must not end the session after it), and a 401 to an authenticated
  * call ends the running session.
  */
-export function noteAnswerStatus(request: Pick<ApiRequest, 'session'>, status: number): void {
+export function noteAnswerStatus(request: Pick<ApiRequest, 'session' | 'url'>, status: number): void {
   checkSessionOf(request);
+  noteReach(request, status);
   if (status === 401 && request.session !== undefined) onRefusedSession?.();
 }
 
@@ -132,7 +147,15 @@ export function sendsNatively(): boolean {
 export async function sendRaw(request: ApiRequest): Promise<RawAnswer> {
   checkServerAddress(request.url);
   checkSessionOf(request);
-  const answer = await (sendsNatively() ? sendNative(request) : fetchRaw(request));
+  let answer: RawAnswer;
+  try {
+    answer = await (sendsNatively() ? sendNative(request) : fetchRaw(request));
+  } catch (error) {
+    // No answer at all (no route, a refused connection, the time limit); one of an ended session
+    // says nothing about the next.
+    if (request.session === undefined || request.session === currentSession()) noteReach(request, null);
+    throw error;
+  }
   noteAnswerStatus(request, answer.status);
   return answer;
 }

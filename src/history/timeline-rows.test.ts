@@ -22,14 +22,15 @@ const drive: HistoryEntry = {
 
 describe('rows by entry kind', () => {
   it.each([
-    ['drive', drive, { icon: 'assets/images/d.png', place: new LatLng(24.1, 46.1), end: new LatLng(24.3, 46.3), time: '25min 3s' }],
-    ['stop at its last point', { status: 2, time: '1h', items: [p(1, 1), p(2, 2)] }, { icon: 'assets/images/p.png', place: new LatLng(2, 2), end: null, time: '1h' }],
-    ['overview without time', { status: 3, items: [p(3, 3)] }, { icon: 'assets/images/up-arrow.png', place: new LatLng(3, 3), end: null, time: 'no time' }],
-    ['event with text coordinates', { status: 5, message: 'Overspeed', items: [p('24.71', '46.67')] }, { icon: 'assets/images/e.png', place: new LatLng(24.71, 46.67), end: null, time: 'notime' }],
-    ['drive without time', { ...drive, time: undefined }, { icon: 'assets/images/d.png', place: new LatLng(24.1, 46.1), end: new LatLng(24.3, 46.3), time: '' }],
+    ['drive', drive, { icon: 'assets/images/d.png', place: new LatLng(24.1, 46.1), end: new LatLng(24.3, 46.3), time: '25min 3s', clock: '08:00 – 08:25' }],
+    ['stop at its last point', { status: 2, time: '1h', show: '2024-03-05 09:10:00', left: '2024-03-05 10:10:00', items: [p(1, 1), p(2, 2)] }, { icon: 'assets/images/p.png', place: new LatLng(2, 2), end: null, time: '1h', clock: '09:10 – 10:10' }],
+    ['stop still going on', { status: 2, time: '1h', show: '2024-03-05 09:10:00', items: [p(2, 2)] }, { icon: 'assets/images/p.png', place: new LatLng(2, 2), end: null, time: '1h', clock: '09:10' }],
+    ['overview without time', { status: 3, items: [p(3, 3)] }, { icon: 'assets/images/up-arrow.png', place: new LatLng(3, 3), end: null, time: 'no time', clock: null }],
+    ['event with text coordinates', { status: 5, message: 'Overspeed', items: [p('24.71', '46.67')] }, { icon: 'assets/images/e.png', place: new LatLng(24.71, 46.67), end: null, time: 'notime', clock: null }],
+    ['drive without time', { ...drive, time: undefined }, { icon: 'assets/images/d.png', place: new LatLng(24.1, 46.1), end: new LatLng(24.3, 46.3), time: '', clock: '08:00 – 08:25' }],
   ])('%s', (_, entry, expected) => {
     const row = toTimelineRow(entry as HistoryEntry, overview)!;
-    expect({ icon: row.icon.src, place: row.place, end: row.end, time: row.time }).toEqual(expected);
+    expect({ icon: row.icon.src, place: row.place, end: row.end, time: row.time, clock: row.clock }).toEqual(expected);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { log } from '../log';
+import { clockSpanText } from '../model/date-time';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { LatLng } from '../model/lat-lng';
 import type { HistoryEntry, HistoryOverview } from './history-answer';
@@ -36,6 +37,8 @@ export interface TimelineRow {
   status: number;
   icon: RowIcon;
   time: string;
+  /** Drives and stops: their start and end clock times ("09:05 – 09:41"); null where unknown. */
+  clock: string | null;
   place: LatLng;
   /** Drives only. */
   end: LatLng | null;
@@ -82,6 +85,11 @@ function timeOf(entry: JsonObject, absent: string): string {
   return entry.time === undefined || entry.time === null ? absent : shownText(entry.time);
 }
 
+function clockOf(entry: JsonObject): string | null {
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  return clockSpanText(text(entry.show), text(entry.left));
+}
+
 function dropped(entry: HistoryEntry, why: string): null {
   log('History entry without a row: ', `status ${shownText(entry.status)}: ${why}`);
   return null;
@@ -113,12 +121,12 @@ export function toTimelineRow(entry: HistoryEntry, overview: HistoryOverview, ro
         ['Duration', shownText(entry.time)],
         ['Fuel consumption', shownText(entry.fuel_consumption)],
       ];
-      return { status, icon, time: timeOf(entry, ''), place, end, entry, details };
+      return { status, icon, time: timeOf(entry, ''), clock: clockOf(entry), place, end, entry, details };
     }
     case ENTRY_STOP: {
       const place = placeOf(last, false);
       if (!place) return dropped(entry, 'lat/lng of the last point not numbers');
-      return { status, icon, time: timeOf(entry, ''), place, end: null, entry: null, details: [] };
+      return { status, icon, time: timeOf(entry, ''), clock: clockOf(entry), place, end: null, entry: null, details: [] };
     }
     case ENTRY_OVERVIEW: {
       const place = placeOf(first, false);
@@ -135,7 +143,7 @@ export function toTimelineRow(entry: HistoryEntry, overview: HistoryOverview, ro
         ['Top speed', overview.topSpeed],
         ['Fuel consumption', overview.fuel],
       ];
-      return { status, icon, time: timeOf(entry, 'no time'), place, end: null, entry: null, details };
+      return { status, icon, time: timeOf(entry, 'no time'), clock: null, place, end: null, entry: null, details };
     }
     default: {
       const place = placeOf(first, true);
@@ -147,7 +155,7 @@ export function toTimelineRow(entry: HistoryEntry, overview: HistoryOverview, ro
         ['Came', shownText(entry.show)],
         ['Event', shownText(entry.message)],
       ];
-      return { status, icon, time: timeOf(entry, 'notime'), place, end: null, entry: null, details };
+      return { status, icon, time: timeOf(entry, 'notime'), clock: null, place, end: null, entry: null, details };
     }
   }
 }

@@ -1,11 +1,17 @@
 import { format } from 'date-fns';
-import type { FeedHealth } from '../provider/feed-health-provider';
+import type { ConnectionState } from '../provider/connection-provider';
 
-/** Failed position polls in a row before the maps say their positions are old. */
-export const FAILURES_BEFORE_NOTICE = 3;
+/** What a bar says the screen shows: the maps their positions, the other tabs their data. */
+export type ShownData = 'positions' | 'data';
 
-/** The maps' notice that positions are old, or null while the feed answers. */
-export function connectionLostText({ failuresInARow, positionsFrom }: FeedHealth): string | null {
-  if (failuresInARow < FAILURES_BEFORE_NOTICE || positionsFrom === null) return null;
-  return `Connection lost. Showing positions from ${format(positionsFrom, 'HH:mm')}.`;
+/**
+ * The bar's text while the connection is down (the maps also while their positions poll keeps
+ * failing), or null: nothing to say, or no time to name.
+ */
+export function connectionLostText(state: ConnectionState, shown: ShownData): string | null {
+  const maps = shown === 'positions';
+  if (!state.down && !(maps && state.feedFailing)) return null;
+  const from = maps ? state.positionsFrom : state.dataFrom;
+  if (from === null) return null;
+  return `Connection lost. Showing ${shown} from ${format(from, 'HH:mm')}.`;
 }

@@ -1,3 +1,5 @@
+import { format, isSameDay } from 'date-fns';
+
 /**
  * Date-time texts read with explicit patterns (never `Date.parse`, whose reading of forms without
  * a zone differs between engines): "yyyy-MM-dd HH:mm:ss" or the ISO form with "T", optional
@@ -42,4 +44,19 @@ export function formatLocalIso(date: Date): string {
     `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
     `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`
   );
+}
+
+/** A server time as alert rows and sensor details show it: "HH:mm" on the day of `now`, "dd MMM HH:mm" before; null when unreadable. */
+export function recentTimeText(text: string, now: Date): string | null {
+  const date = parseDateTime(text);
+  if (date === null) return null;
+  return format(date, isSameDay(date, now) ? 'HH:mm' : 'dd MMM HH:mm');
+}
+
+/** "HH:mm – HH:mm" of a start and an end time, "HH:mm" of a start alone; null without a readable start. */
+export function clockSpanText(start: string | null, end: string | null): string | null {
+  const from = start === null ? null : parseDateTime(start);
+  if (from === null) return null;
+  const to = end === null ? null : parseDateTime(end);
+  return to === null ? format(from, 'HH:mm') : `${format(from, 'HH:mm')} – ${format(to, 'HH:mm')}`;
 }

@@ -3,7 +3,7 @@ import { installMemoryStorage } from '../platform/memory-storage.testkit';
 import { rawEvent } from '../model/fixtures.testkit';
 import { startLocalServer, type LocalServer, type Reply } from '../api/local-server.testkit';
 
-const posted = vi.hoisted(() => [] as Array<{ id: number; channelId: string; title: string; body: string }>);
+const posted = vi.hoisted(() => [] as Array<{ id: number; channelId: string; title: string; body: string; summary: string }>);
 vi.mock('../platform/notifications', () => ({ ALERTS_CHANNEL_KEY: 'alerts', postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
 vi.mock('../platform/token-store', () => ({ getToken: async () => 'tok' }));
 
@@ -11,7 +11,8 @@ installMemoryStorage();
 const { applyConfigText } = await import('../config');
 const { setBool, setString, getString, remove } = await import('../platform/preferences');
 const { EventApi } = await import('../api/events-api');
-const { getAllDevicesAlerts, identifyNewEvents } = await import('./event-poll');
+const { eventSummary, getAllDevicesAlerts, identifyNewEvents } = await import('./event-poll');
+const { Event } = await import('../model/event');
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -42,7 +43,7 @@ describe('getAllDevicesAlerts', () => {
     const events = await getAllDevicesAlerts();
     expect(events.map((e) => e.id)).toEqual([3, 2, 4]);
     expect(server.requests.at(-1)).toBe('/api/events?user_api_hash=tok&lang=en&search=');
-    expect(posted).toEqual([{ id: 3, channelId: 'alerts', title: 'New Event', body: 'A new event occurred: Overspeed 3' }]);
+    expect(posted).toEqual([{ id: 3, channelId: 'alerts', title: 'New Event', body: 'A new event occurred: Overspeed 3', summary: 'Truck 7 · 01 May 10:00' }]);
     await vi.waitFor(async () => expect(await storedIds()).toEqual([3, 2, 4]));
   });
 
@@ -132,5 +133,17 @@ describe('identifyNewEvents', () => {
     const { Event } = await import('../model/event');
     const make = (id: number, message = 'm') => Event.fromJson(rawEvent(id, { message }));
     expect(identifyNewEvents([make(3), make(2, 'changed'), make(4)], [make(1), make(2)]).map((e) => e.id)).toEqual([3, 4]);
+  });
+});
+
+describe('eventSummary', () => {
+  const now = new Date(2024, 4, 1, 18, 0);
+  it.each([
+    ['today', {}, 'Truck 7 · 10:00'],
+    ['before today', { time: '2024-04-30 23:15:00' }, 'Truck 7 · 30 Apr 23:15'],
+    ['with an unreadable time', { time: 'soon' }, 'Truck 7'],
+    ['without a vehicle name', { device_name: '' }, '10:00'],
+  ])('%s', (_case, overrides, want) => {
+    expect(eventSummary(Event.fromJson(rawEvent(1, overrides)), now)).toBe(want);
   });
 });

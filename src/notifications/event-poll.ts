@@ -2,6 +2,7 @@ import { EventApi } from '../api/events-api';
 import { rewrap, ApiException } from '../api/http';
 import { configValue, isConfigLoaded } from '../config';
 import { log } from '../log';
+import { recentTimeText } from '../model/date-time';
 import { Event } from '../model/event';
 import { ALERTS_CHANNEL_KEY, postNotification } from '../platform/notifications';
 import { getBool, getString, setString } from '../platform/preferences';
@@ -45,6 +46,11 @@ export async function getExistingEventsFromPrefs(): Promise<Event[]> {
   return events;
 }
 
+/** Which vehicle and when, for the notification's summary line: "Truck 7 · 09:05". */
+export function eventSummary(event: Event, now: Date): string {
+  return [event.deviceName, recentTimeText(event.time, now)].filter((part) => part !== null && part !== '').join(' · ');
+}
+
 /** Posts "New Event" unless notifications are switched off; a post the platform refuses is only logged. */
 export async function showNotification(event: Event): Promise<void> {
   if ((await getBool('is_enabled')) === false) return;
@@ -54,6 +60,7 @@ export async function showNotification(event: Event): Promise<void> {
       channelId: ALERTS_CHANNEL_KEY,
       title: 'New Event',
       body: `A new event occurred: ${event.message}`,
+      summary: eventSummary(event, new Date()),
     });
   } catch (error) {
     log('Error showing notification: ', error);

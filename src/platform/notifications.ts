@@ -23,10 +23,14 @@ export interface LocalNotice {
   channelId: string;
   title: string;
   body: string;
+  /** A line under the text, where the platform has one; "" for none. */
+  summary: string;
 }
 
 export async function postNotification(notice: LocalNotice): Promise<void> {
+  // Android shows the summary line only with the expanded text, which is the body itself here.
+  const summary = notice.summary === '' ? {} : { largeBody: notice.body, summaryText: notice.summary };
   await LocalNotifications.schedule({
-    notifications: [{ id: notice.id, channelId: notice.channelId, title: notice.title, body: notice.body, ongoing: false, autoCancel: true }],
+    notifications: [{ id: notice.id, channelId: notice.channelId, title: notice.title, body: notice.body, ...summary, ongoing: false, autoCancel: true }],
   });
 }

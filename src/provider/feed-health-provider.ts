@@ -1,5 +1,8 @@
 import { accountAtom, appStore, StoreNotifier } from './store';
 
+/** Failed position polls in a row before the maps say their positions are old. */
+export const FAILURES_BEFORE_NOTICE = 3;
+
 /** How the positions feed fares: failed polls in a row, and the time of the positions shown. */
 export interface FeedHealth {
   failuresInARow: number;

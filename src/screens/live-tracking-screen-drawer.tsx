@@ -8,6 +8,7 @@ import type { Event } from '../model/event';
 import { LatLng } from '../model/lat-lng';
 import { useStillShown } from '../navigation';
 import { eventPositionNotifier } from '../provider/event-position-provider';
+import { AlertTime } from '../widgets/alert-time';
 import './live-tracking-screen-drawer.css';
 
 /** The drawer's own address cache, kept for the app's whole run and shared by every entry. */
@@ -106,8 +107,11 @@ export function LiveTrackingScreenDrawer({ onChosen }: { onChosen: () => void })
             ) : (
               events.map((event, index) => (
                 <button type="button" key={`${event.id}:${index}`} className="alerts-entry" onClick={() => choose(event)}>
-                  <span className="alerts-vehicle" style={{ fontSize: widthOver(34.29) }}>
-                    {event.deviceName}
+                  <span className="alerts-heading">
+                    <span className="alerts-vehicle" style={{ fontSize: widthOver(34.29) }}>
+                      {event.deviceName}
+                    </span>
+                    <AlertTime time={event.time} className="alerts-time" />
                   </span>
                   <span className="alerts-message">{event.message}</span>
                   <span className="alerts-address-box" style={{ width: widthOver(2.2) }}>

@@ -10,15 +10,19 @@ import { hasConnection, hasStoredToken, mayResumeSession, openFromKeptFleet, sto
 import { log } from '../log';
 import { useNavigation, useStillShown } from '../navigation';
 import { allCarsNotifier } from '../provider/all-cars-provider';
+import { serverReachNotifier } from '../provider/connection-provider';
 import { useEvery } from '../ui/hooks';
 import { showingSnackBar } from '../ui/snackbar';
 import { u } from '../ui/units';
 import { newUuidV4 } from '../ui/uuid';
 import { AuthScreen } from './auth-screen';
+import { LATE, settledWithin } from './splash-sequence';
 import './second-splash-screen.css';
 
 const CHECK_PERIOD_MS = 3000;
 const NO_TOKEN_DELAY_MS = 2000;
+/** The session check waits this long for the device list before it takes the server for away. */
+export const SESSION_CHECK_WAIT_MS = 10_000;
 
 /** Waits for a connection, then resumes a stored session (device list first) or asks to sign in. */
 export function SecondSplashScreen() {
@@ -27,6 +31,8 @@ export function SecondSplashScreen() {
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(false);
   const fetching = useRef(false);
+  // Set while the device list is out past its wait: each check says there is no connection.
+  const late = useRef(false);
   // Set once this screen has asked to be replaced: from then on it checks nothing more.
   const leaving = useRef(false);
   const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -60,8 +66,20 @@ export function SecondSplashScreen() {
     fetching.current = true;
     log('Fetching devices ....');
     if (!stillShown()) return;
+    const call = ServiceApi.getDevices();
     try {
-      const devices = await ServiceApi.getDevices();
+      let devices = await settledWithin(call, SESSION_CHECK_WAIT_MS);
+      if (devices === LATE) {
+        log(`No answer to the session check within ${SESSION_CHECK_WAIT_MS / 1000} s`);
+        serverReachNotifier.unanswered();
+        late.current = true;
+        // Left to go on: its answer or failure is heard by the connection state, a 401 ends the session.
+        call.catch(() => undefined);
+        if (await startFromKeptFleet()) return;
+        if (stillShown()) showingSnackBar(NO_CONNECTION_MESSAGE);
+        devices = await call;
+      }
+      late.current = false;
       fetching.current = false;
       if (!stillShown() || leaving.current) return;
       allCarsNotifier.onResettingAll();
@@ -73,13 +91,14 @@ export function SecondSplashScreen() {
       if (!stillShown()) return;
       // Cleared first: should the expiry mark fail to be written, the next tick still fetches again.
       fetching.current = false;
+      late.current = false;
       log('Error on dashboard devices ', errorText(error));
       if (isRefusedToken(error)) {
         await endSession('refused');
         if (stillShown()) navigateToAuthScreen();
       } else if (statusOf(error) === null) {
         // No answer at all: the server cannot be reached, as good as no connection.
-        await startFromKeptFleet();
+        if (!(await startFromKeptFleet()) && stillShown()) showingSnackBar(NO_CONNECTION_MESSAGE);
       }
     }
   }
@@ -97,6 +116,7 @@ export function SecondSplashScreen() {
     }
     setLoading(true);
     if (!fetching.current) await fetchData();
+    else if (late.current) showingSnackBar(NO_CONNECTION_MESSAGE);
   }
 
   async function checkInternetConnection() {

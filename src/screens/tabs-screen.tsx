@@ -8,6 +8,7 @@ import { read } from '../provider/store';
 import { ErrorBoundary } from '../ui/error-boundary';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
+import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { Dashboard } from './dashboard';
 import { LiveTracking } from './live-tracking';
 import { ReportsScreen } from './reports-screen';
@@ -65,6 +66,8 @@ export function TabsScreen() {
       <div className="tabs-screen__body" key={visit} data-testid={`tab-body-${tab.label}`}>
         {/* A screen that fails to draw leaves the bar working; another tab, or "Reload", starts it afresh. */}
         <ErrorBoundary>{tab.screen()}</ErrorBoundary>
+        {/* The Tracking map has its own bar, which names its positions' time. */}
+        {index !== TRACKING && <ConnectionLostBar shown="data" />}
       </div>
       <nav className="tabs-screen__bar" role="tablist">
         {TABS.map((item, position) => {

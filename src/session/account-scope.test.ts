@@ -44,6 +44,7 @@ const providers = {
   statusCarsProvider: [await import('../provider/status-cars-provider').then((m) => m.statusCarsProvider), null],
   userDataProvider: [await import('../provider/user-data-provider').then((m) => m.userDataProvider), null],
   feedHealthProvider: [await import('../provider/feed-health-provider').then((m) => m.feedHealthProvider), { failuresInARow: 0, positionsFrom: null }],
+  serverReachProvider: [await import('../provider/connection-provider').then((m) => m.serverReachProvider), { away: false, heardAt: null, dataFrom: null }],
   filterIdentifierProvider: [await import('../provider/filter-identifier-provider').then((m) => m.filterIdentifierProvider), null],
   playbackProvider: [await import('../provider/playback-provider').then((m) => m.playbackProvider), null],
   positionsProvider: [await import('../provider/positions-provider').then((m) => m.positionsProvider), null],

@@ -12,6 +12,7 @@ import { isOnline } from '../platform/network';
 import { getInt, remove } from '../platform/preferences';
 import { getToken, removeToken, setToken } from '../platform/token-store';
 import { allCarsNotifier, allCarsProvider } from '../provider/all-cars-provider';
+import { serverReachNotifier } from '../provider/connection-provider';
 import { liveCarsNotifier } from '../provider/live-cars-provider';
 import { read } from '../provider/store';
 import { clearAccountScope } from './account-scope';
@@ -42,8 +43,9 @@ export function storingItems(devices: readonly Device[], navigation: PageStack):
 export function openFromKeptFleet(kept: KeptFleet, navigation: PageStack): void {
   allCarsNotifier.onResettingAll();
   allCarsNotifier.addingDevices(kept.devices);
-  // The maps' bar tells the time of these positions, not of this start.
+  // The bars tell the time of these positions, not of this start.
   markDeviceListLoaded(kept.positionsAt);
+  serverReachNotifier.showingDataFrom(kept.positionsAt);
   void openTabShell(navigation);
 }
 

@@ -7,6 +7,7 @@ import { singleCarEventPositionNotifier } from '../../provider/single-car-event-
 import { colors } from '../../ui/colors';
 import { TintedImage } from '../../ui/tinted-image';
 import { u } from '../../ui/units';
+import { AlertTime } from '../alert-time';
 import { GettingAddressCards } from './getting-address-cards';
 import { NoVehicleStatus } from './no-vehicle-status';
 
@@ -30,7 +31,10 @@ function AlertBox({ alert }: { alert: Event }) {
       data-testid="alert-box"
       onClick={() => singleCarEventPositionNotifier.set(new LatLng(alert.latitude, alert.longitude))}
     >
-      <span className="alert-message">{alert.message}</span>
+      <span className="alert-heading">
+        <span className="alert-message">{alert.message}</span>
+        <AlertTime time={alert.time} className="alert-time" />
+      </span>
       <GettingAddressCards position={position} />
     </button>
   );

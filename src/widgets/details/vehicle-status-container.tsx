@@ -5,6 +5,7 @@ import { detailsSensorIcon, detailsSensorUnit, sensorIconPath, sensorValueText }
 import { colors } from '../../ui/colors';
 import { TintedImage } from '../../ui/tinted-image';
 import { u } from '../../ui/units';
+import { SensorDetails } from '../sensor-details';
 
 export const getImageForSensor = (sensor: SensorEntry): string => detailsSensorIcon(sensor);
 export const getMeasurementForSensor = (sensor: SensorEntry): string => detailsSensorUnit(sensor);
@@ -25,16 +26,16 @@ export function VehicleStatusContDetails({ car, sensor, unit, icon }: { car: Liv
   const box = argbToCss(((0x33 << 24) | ((argb ?? GREY_ARGB) & 0xffffff)) >>> 0);
   const src = sensorIconPath(icon);
   return (
-    <div className="sensor-chip" data-testid="sensor-chip">
-      <div className="sensor-chip-value" style={{ background: box }}>
+    <SensorDetails car={car} sensor={sensor} className="sensor-chip" testId="sensor-chip">
+      <span className="sensor-chip-value" style={{ background: box }}>
         {sensorValueText(sensor, unit)}
-      </div>
+      </span>
       {tint ? (
         <TintedImage src={src} color={tint} width={u(22)} height={u(22)} alt={String(sensor.name ?? '')} />
       ) : (
         <img src={src} alt={String(sensor.name ?? '')} style={{ width: u(22), height: u(22) }} />
       )}
-    </div>
+    </SensorDetails>
   );
 }
 

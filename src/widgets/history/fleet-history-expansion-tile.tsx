@@ -19,7 +19,26 @@ function RowIcon({ row }: { row: TimelineRow }) {
 
 const HeadingIcon = ({ src }: { src: string }) => <TintedImage src={src} color={TIMELINE_BLUE_60} width={u(10)} height={u(10)} />;
 
+/** When a drive or stop began and ended, on the row itself: the duration alone does not say when. */
+function ClockSpan({ row }: { row: TimelineRow }) {
+  if (row.clock === null) return null;
+  return (
+    <span className="timeline-clock" data-testid="timeline-clock">
+      {row.clock}
+    </span>
+  );
+}
+
 function DriveHeading({ row }: { row: TimelineRow }) {
+  return (
+    <span className="timeline-drive-summary">
+      <ClockSpan row={row} />
+      <DriveFigures row={row} />
+    </span>
+  );
+}
+
+function DriveFigures({ row }: { row: TimelineRow }) {
   return (
     <span className="timeline-drive-heading">
       <span>
@@ -48,8 +67,13 @@ function StopRow({ row }: { row: TimelineRow }) {
       <RowIcon row={row} />
       <HeadingIcon src="assets/images/pin.png" />
       <GettingAddress position={row.place} className="timeline-stop-address" />
-      <HeadingIcon src="assets/images/time.png" />
-      <span className="timeline-stop-time">{row.time}</span>
+      <span className="timeline-stop-times">
+        <ClockSpan row={row} />
+        <span className="timeline-stop-time">
+          <HeadingIcon src="assets/images/time.png" />
+          {row.time}
+        </span>
+      </span>
     </button>
   );
 }

@@ -1,15 +1,18 @@
 import { atom } from 'jotai';
-import { connectionLostText } from '../../live/connection-lost';
-import { feedHealthProvider } from '../../provider/feed-health-provider';
+import { connectionLostText, type ShownData } from '../../live/connection-lost';
+import { connectionProvider } from '../../provider/connection-provider';
 import { useWatch } from '../../provider/store';
 import './map-controls.css';
 
-// The health changes with every answer, the text seldom: the bar draws again only when it does.
-const connectionLostTextProvider = atom((get) => connectionLostText(get(feedHealthProvider)));
+// The state changes with every answer, the texts seldom: a bar draws again only when its text does.
+const TEXTS = {
+  positions: atom((get) => connectionLostText(get(connectionProvider), 'positions')),
+  data: atom((get) => connectionLostText(get(connectionProvider), 'data')),
+} as const;
 
-/** A small bar over a map while its positions are old; it goes with the next answer. */
-export function ConnectionLostBar({ placement = 'bottom' }: { placement?: 'top' | 'bottom' }) {
-  const text = useWatch(connectionLostTextProvider);
+/** A small bar while the connection is down (a map's also while its positions are old); it goes with the next answer. */
+export function ConnectionLostBar({ placement = 'bottom', shown = 'positions' }: { placement?: 'top' | 'bottom'; shown?: ShownData }) {
+  const text = useWatch(TEXTS[shown]);
   if (text === null) return null;
   return (
     <div className={`connection-lost-bar connection-lost-bar-${placement}`} role="status">

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getAddress } from '../../api/address-lookup';
 import { mainUrl } from '../../config';
 import type { LiveCar } from '../../model/live-car';
@@ -17,6 +17,8 @@ import {
 import { addressPositionOf, statusColorOf, STATUS_COUNTS } from '../../status/status-groups';
 import { TintedImage } from '../../ui/tinted-image';
 import { DESIGN_WIDTH, u } from '../../ui/units';
+import { SensorDetails } from '../sensor-details';
+import { useMoreToRight } from '../../ui/scroll-edge';
 import './status.css';
 
 /** A length of the column width divided by `divisor` (sizes given as W/x). */
@@ -82,7 +84,7 @@ export function ContainerDetails({
   const color = statusColorOf(car.online);
   const width = iconWidth ?? widthOver(DEFAULT_SENSOR_ICON_WIDTH_DIVISOR);
   return (
-    <span className="status-sensor" data-testid="status-sensor">
+    <SensorDetails car={car} sensor={sensor} className="status-sensor" testId="status-sensor">
       <Chip color={color} loading={loading}>
         {loading ? (
           <Placeholder width={u(50)} />
@@ -93,16 +95,21 @@ export function ContainerDetails({
         )}
       </Chip>
       <TintedImage src={sensorIconPath(icon)} color={argbToCss(color)} width={width} height={width} alt={icon} />
-    </span>
+    </SensorDetails>
   );
 }
 
 /** The sideways strip of a vehicle's sensor chips. */
 export function DashboardSensors({ car, loading }: { car: LiveCar; loading: boolean }) {
+  const strip = useRef<HTMLDivElement>(null);
+  // A chip cut at the edge would look like the last one: the edge fades while more lies beyond it.
+  const more = useMoreToRight(strip);
   return (
     // Focusable: when the chips overflow, the strip scrolls, and a keyboard must reach what is hidden.
     <div
-      className="status-sensors"
+      ref={strip}
+      className={more ? 'status-sensors status-sensors-more' : 'status-sensors'}
+      data-more={more}
       style={{ width: widthOver(1.45) }}
       tabIndex={0}
       role="group"
