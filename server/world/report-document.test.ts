@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
+import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
-import { renderReport, toWinAnsi, type ReportDocument } from './report-document';
+import { CellMeasures, renderReport, toWinAnsi, type ReportDocument } from './report-document';
 
 const columns = ['Vehicle', 'Start', 'End', 'Distance', 'Duration'];
 const row = (i: number) => [`Truck ${i}`, '2024-05-07 08:00', '2024-05-07 09:15', `${(i * 1.5).toFixed(1)} km`, '1h 15min'];
@@ -99,6 +100,29 @@ describe('renderReport as PDF', () => {
     expect(text).toContain('only one');
     expect(text).not.toContain('extra cell');
     expect(pageCount(pdf)).toBe(1);
+  });
+});
+
+describe('CellMeasures', () => {
+  // Kerned pairs (AV, To, Wa), WinAnsi letters beyond ASCII, a wrapped place name, a blank.
+  const texts = ['AVATAR Tower', 'To Waltham', '2024-05-07 08:00:19', '12.5 km/h', 'Größe € … Œuvre', 'Chapel Street, Harbourside, Port Halcyon', ' ', ''];
+  const fonts = ['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique'];
+
+  it.each([{ kept: 50_000 }, { kept: 2 }])('gives the widths and heights pdfkit itself measures, asked again and again (keeping $kept)', ({ kept }) => {
+    const pdf = new PDFDocument({ size: 'A4' });
+    const measures = new CellMeasures(pdf, kept);
+    for (let pass = 0; pass < 2; pass++) {
+      for (const font of fonts) {
+        for (const text of texts) {
+          const width = measures.width(text, font);
+          expect(width, `${font} "${text}"`).toBe(pdf.widthOfString(text));
+          const height = measures.height(text, font, 60);
+          expect(height, `${font} "${text}" in 60`).toBe(pdf.heightOfString(text, { width: 60 }));
+          expect(measures.height(text, font, 400)).toBe(pdf.heightOfString(text, { width: 400 }));
+        }
+      }
+    }
+    expect(measures.width('AV', 'Helvetica')).toBeLessThan(measures.width('A', 'Helvetica') + measures.width('V', 'Helvetica'));
   });
 });
 
