@@ -110,15 +110,16 @@ describe('CellMeasures', () => {
 
   it.each([{ kept: 50_000 }, { kept: 2 }])('gives the widths and heights pdfkit itself measures, asked again and again (keeping $kept)', ({ kept }) => {
     const pdf = new PDFDocument({ size: 'A4' });
-    const measures = new CellMeasures(pdf, kept);
+    const reference = new PDFDocument({ size: 'A4' });
+    const measures = new CellMeasures(pdf, 8.5, kept);
     for (let pass = 0; pass < 2; pass++) {
       for (const font of fonts) {
+        reference.font(font).fontSize(8.5);
         for (const text of texts) {
-          const width = measures.width(text, font);
-          expect(width, `${font} "${text}"`).toBe(pdf.widthOfString(text));
-          const height = measures.height(text, font, 60);
-          expect(height, `${font} "${text}" in 60`).toBe(pdf.heightOfString(text, { width: 60 }));
-          expect(measures.height(text, font, 400)).toBe(pdf.heightOfString(text, { width: 400 }));
+          expect(measures.width(text, font), `${font} "${text}"`).toBe(reference.widthOfString(text));
+          for (const room of [60, 400]) {
+            expect(measures.height(text, font, room), `${font} "${text}" in ${room}`).toBe(reference.heightOfString(text, { width: room }));
+          }
         }
       }
     }

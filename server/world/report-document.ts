@@ -132,35 +132,55 @@ type Pdf = PDFKit.PDFDocument;
 /** Measurements kept before they are forgotten, so one huge report cannot hold them all. */
 const MEASURES_KEPT = 50_000;
 
+function shelf<K, V>(shelves: Map<K, V>, key: K, empty: () => V): V {
+  let found = shelves.get(key);
+  if (found === undefined) shelves.set(key, (found = empty()));
+  return found;
+}
+
 /**
- * Cell widths and wrapped heights at the table's font size, asked of pdfkit once per font, room
- * and text. pdfkit measures a text glyph by glyph with a kerning lookup per pair, and wraps it word
+ * Cell widths and wrapped heights at one font size, asked of pdfkit once per font, room and
+ * text. pdfkit measures a text glyph by glyph with a kerning lookup per pair, and wraps it word
  * by word; a report repeats most of its cells (times, units, places, totals) many times over.
+ * Measuring may leave the font it measured in selected.
  */
 export class CellMeasures {
-  private readonly known = new Map<string, number>();
+  private readonly widths = new Map<string, Map<string, number>>();
+  private readonly heights = new Map<string, Map<number, Map<string, number>>>();
+  private count = 0;
 
-  constructor(private readonly pdf: Pdf, private readonly kept = MEASURES_KEPT) {}
+  constructor(
+    private readonly pdf: Pdf,
+    private readonly size: number,
+    private readonly kept = MEASURES_KEPT,
+  ) {}
 
-  /** The text's width on one line; leaves the font selected at the table's size. */
+  /** The text's width on one line. */
   width(text: string, font: string): number {
-    return this.remembered(`${font}\n${text}`, font, () => this.pdf.widthOfString(text));
+    return this.remembered(shelf(this.widths, font, () => new Map()), text, font, () => this.pdf.widthOfString(text));
   }
 
-  /** The height of the text wrapped to the room; leaves the font selected at the table's size. */
+  /** The height of the text wrapped to the room. */
   height(text: string, font: string, room: number): number {
-    return this.remembered(`${font}\n${room}\n${text}`, font, () => this.pdf.heightOfString(text, { width: room }));
+    const known = shelf(shelf(this.heights, font, () => new Map()), room, () => new Map());
+    return this.remembered(known, text, font, () => this.pdf.heightOfString(text, { width: room }));
   }
 
-  private remembered(key: string, font: string, measure: () => number): number {
-    this.pdf.font(font).fontSize(FONT_SIZE);
-    let value = this.known.get(key);
-    if (value === undefined) {
-      if (this.known.size >= this.kept) this.known.clear();
-      value = measure();
-      this.known.set(key, value);
-    }
-    return value;
+  private remembered(known: Map<string, number>, text: string, font: string, measure: () => number): number {
+    const value = known.get(text);
+    if (value !== undefined) return value;
+    if (this.count >= this.kept) this.forget();
+    this.pdf.font(font).fontSize(this.size);
+    const measured = measure();
+    this.count++;
+    known.set(text, measured);
+    return measured;
+  }
+
+  private forget(): void {
+    for (const widths of this.widths.values()) widths.clear();
+    for (const rooms of this.heights.values()) for (const heights of rooms.values()) heights.clear();
+    this.count = 0;
   }
 }
 
@@ -336,7 +356,7 @@ function renderPdf(doc: ReportDocument): Promise<Buffer> {
       pdf.moveTo(PAGE_MARGIN, ruleY).lineTo(pdf.page.width - PAGE_MARGIN, ruleY).lineWidth(1.5).strokeColor(BRAND).stroke();
       pdf.y = ruleY + 12;
       if (doc.sections.length === 0) pdf.font('Helvetica-Oblique').fontSize(10).fillColor(MUTED).text(NO_DATA);
-      const measures = new CellMeasures(pdf);
+      const measures = new CellMeasures(pdf, FONT_SIZE);
       for (const section of doc.sections) pdfSection(pdf, measures, section);
       pageNumbers(pdf);
       pdf.end();
