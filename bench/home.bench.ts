@@ -4,12 +4,12 @@
 // a whole session. Targets: < 1,000 ms, < 10 ms, <= 1,024 KB.
 import { chromium, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
-import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { countFleet } from '../src/home/fleet-status';
 import { Device } from '../src/model/device';
 import { rawCar } from '../src/model/fixtures.testkit';
 import { buildServer } from '../server/app';
+import { builtApp } from './app/built-app';
 
 const FLEET_SIZE = 10_000;
 const RUNS = 7;
@@ -71,8 +71,7 @@ function secondVisitMs(page: Page): Promise<number> {
 export default async function run(): Promise<void> {
   console.log(`fleet_chart_counts_ms_${FLEET_SIZE}: ${chartCountsMs().toFixed(2)}`);
 
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
-  const app = await buildServer({ fleetSize: FLEET_SIZE, staticDir: 'dist' });
+  const app = await buildServer({ fleetSize: FLEET_SIZE, staticDir: await builtApp() });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });

@@ -24,7 +24,7 @@ interface Bodies {
 }
 
 async function fetchBodies(fleetSize: number): Promise<Bodies> {
-  const app = await buildServer({ fleetSize, demoEmail: EMAIL, demoPassword: PASSWORD, staticDir: 'dist' });
+  const app = await buildServer({ fleetSize, demoEmail: EMAIL, demoPassword: PASSWORD, staticDir: '/nonexistent' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const origin = `${BASE}:${(app.server.address() as AddressInfo).port}`;

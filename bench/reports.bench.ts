@@ -1,12 +1,12 @@
 // Report figures: ticking "All" in the real app page with 10,000 vehicles until the rows are drawn
 // ticked (target < 50 ms), building the generate_report address for them (< 20 ms) and its size,
 // and the demo server building a week's Trips PDF for ten vehicles (< 2,000 ms).
-// Needs the built app in dist/ (npx vite build).
 import { chromium, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
 import { generalReportUrl } from '../src/reports/report-address';
+import { builtApp } from './app/built-app';
 
 const FLEET_SIZE = 10_000;
 const EMAIL = 'bench@tovi.app';
@@ -114,7 +114,7 @@ async function serverTripsWeekMs(): Promise<number> {
 export default async function run(): Promise<void> {
   const address = addressFigures();
   const serverMs = await serverTripsWeekMs();
-  const app = await buildServer({ fleetSize: FLEET_SIZE, demoEmail: EMAIL, demoPassword: PASSWORD, staticDir: 'dist' });
+  const app = await buildServer({ fleetSize: FLEET_SIZE, demoEmail: EMAIL, demoPassword: PASSWORD, staticDir: await builtApp() });
   await app.listen({ port: 0, host: '127.0.0.1' });
   let tickMs: number;
   try {

@@ -1,8 +1,10 @@
-// Runs every benchmark in this folder one after another; each prints `name: value` lines.
+// Runs every benchmark in this folder one after another; each prints `name: value` lines. The app
+// is built first, once, and every benchmark that serves it serves that build.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { cpus } from 'node:os';
+import { builtApp } from './app/built-app';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -15,6 +17,8 @@ const files = readdirSync(here)
 const cores = cpus();
 console.log(`cpu_model: ${cores[0]?.model.trim() ?? 'unknown'}`);
 console.log(`cpu_cores: ${cores.length}`);
+
+await builtApp();
 
 for (const file of files) {
   const module = (await import(pathToFileURL(join(here, file)).href)) as { default?: () => Promise<void> };

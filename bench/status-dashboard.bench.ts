@@ -2,12 +2,10 @@
 // 10,000 vehicles: from the end of "Sorting..." to the groups drawn with the first one open
 // (target < 300 ms, at most 60 cards mounted), main-thread time per frame while the open group
 // scrolls (< 16 ms), and a search keystroke until the sheet's next frame (< 16 ms).
-// Serves the built app from dist/, building it first when it is missing.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
+import { builtApp } from './app/built-app';
 
 const FLEET_SIZE = 10_000;
 const EMAIL = 'bench@tovi.app';
@@ -113,8 +111,7 @@ async function openMs(page: Page): Promise<{ ms: number; cards: number }> {
 }
 
 export default async function run(): Promise<void> {
-  if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
-  const app = await buildServer({ fleetSize: FLEET_SIZE, demoEmail: EMAIL, demoPassword: PASSWORD, staticDir: 'dist' });
+  const app = await buildServer({ fleetSize: FLEET_SIZE, demoEmail: EMAIL, demoPassword: PASSWORD, staticDir: await builtApp() });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });

@@ -2,17 +2,36 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { PATCHED_FILES, patchText, patches } from './patch-maplibre.mjs';
+import { premultiplyAlpha } from 'maplibre-gl/dist/premultiply-alpha-by-table.mjs';
 
-// MapLibre 6.22's own minified `copyImage` and `premultiplyAlpha`, as its bundle has them.
+// MapLibre 6.22's own minified `copyImage` and `premultiplyAlpha`, as its bundle has them before
+// patches/maplibre-gl+6.22.0.patch.
 const COPY_IMAGE =
   'function Yu(e,t,n,r,i,a){if(i.width===0||i.height===0)return t;if(i.width>e.width||i.height>e.height||n.x>e.width-i.width||n.y>e.height-i.height)throw RangeError(`out of range source coordinates for image copy`);if(i.width>t.width||i.height>t.height||r.x>t.width-i.width||r.y>t.height-i.height)throw RangeError(`out of range destination coordinates for image copy`);let o=e.data,s=t.data;if(o===s)throw Error(`srcData equals dstData, so image is already copied`);for(let c=0;c<i.height;c++){let l=((n.y+c)*e.width+n.x)*a,u=((r.y+c)*t.width+r.x)*a;for(let e=0;e<i.width*a;e++)s[u+e]=o[l+e]}return t}';
 const PREMULTIPLY =
   'function Qu(e){let t=new Uint8Array(e.length);for(let n=0;n<e.length;n+=4){let r=e[n+3];t[n+0]=Math.round(e[n+0]*r/255),t[n+1]=Math.round(e[n+1]*r/255),t[n+2]=Math.round(e[n+2]*r/255),t[n+3]=r}return t}';
-const BUNDLE = `${COPY_IMAGE};${PREMULTIPLY};`;
 
-function compile(source, name) {
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'maplibre-gl', 'dist');
+const installed = (file) => readFileSync(join(dist, file), 'utf8');
+
+function compile(source) {
+  const name = /^function (\w+)/.exec(source)[1];
   return new Function(`${source}; return ${name};`)();
+}
+
+/** The whole function of an installed MapLibre file that holds the given text, which only it holds. */
+function installedFunction(file, inside) {
+  const text = installed(file);
+  const at = text.indexOf(inside);
+  expect(at, `${file}: "${inside}"`).toBeGreaterThan(-1);
+  expect(text.indexOf(inside, at + 1), `${file}: "${inside}" twice`).toBe(-1);
+  const start = text.lastIndexOf('function ', at);
+  let depth = 0;
+  for (let i = text.indexOf('{', start); i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  throw new Error(`${file}: the function around "${inside}" does not end`);
 }
 
 function randomImage(width, height, seed) {
@@ -25,51 +44,45 @@ function randomImage(width, height, seed) {
   return { width, height, data };
 }
 
-describe('MapLibre patches', () => {
-  const patched = patchText('maplibre-gl.mjs', BUNDLE);
-
+describe('patched MapLibre', () => {
   it('premultiplies every colour at every alpha to the bytes MapLibre itself gives', () => {
     // One pixel per alpha and colour, with the colour in each channel in turn.
     const pixels = new Uint8Array(256 * 256 * 4);
     for (let alpha = 0; alpha < 256; alpha++) {
       for (let colour = 0; colour < 256; colour++) {
-        const at = (alpha * 256 + colour) * 4;
-        pixels.set([colour, 255 - colour, (colour * 7) % 256, alpha], at);
+        pixels.set([colour, 255 - colour, (colour * 7) % 256, alpha], (alpha * 256 + colour) * 4);
       }
     }
-    const theirs = compile(BUNDLE, 'Qu')(pixels);
-    const ours = compile(patched, 'Qu')(pixels);
+    const theirs = compile(PREMULTIPLY)(pixels);
+    const ours = premultiplyAlpha(pixels);
     expect(ours).toBeInstanceOf(Uint8Array);
+    expect(ours).not.toBe(pixels);
     expect(Buffer.from(ours).equals(Buffer.from(theirs))).toBe(true);
   });
 
-  it.each([
+  it('hands premultiplying to the table in the page bundle', () => {
+    const text = installed('maplibre-gl.mjs');
+    expect(text).toMatch(/function \w+\((\w)\)\{return __toviPremultiplyAlpha\(\1\) *\}/);
+    expect(text).toContain('import{premultiplyAlpha as __toviPremultiplyAlpha}from"./premultiply-alpha-by-table.mjs";');
+  });
+
+  const cases = [
     { case: 'whole rows', size: { width: 40, height: 30 }, from: { x: 0, y: 0 }, to: { x: 0, y: 5 } },
     { case: 'a block inside both images', size: { width: 13, height: 7 }, from: { x: 9, y: 11 }, to: { x: 21, y: 3 } },
     { case: 'one pixel', size: { width: 1, height: 1 }, from: { x: 39, y: 29 }, to: { x: 63, y: 47 } },
-  ])('copies an image into an atlas as MapLibre does: $case', ({ size, from, to }) => {
-    const source = randomImage(40, 30, 7);
-    const copy = (code) => {
-      const atlas = randomImage(64, 48, 3);
-      compile(code, 'Yu')(source, atlas, from, to, size, 4);
-      return atlas.data;
-    };
-    expect(Buffer.from(copy(patched)).equals(Buffer.from(copy(BUNDLE)))).toBe(true);
-  });
-
-  it('patches once, leaves patched text alone and refuses text it does not know', () => {
-    expect(patched).not.toBe(BUNDLE);
-    expect(patchText('maplibre-gl.mjs', patched)).toBe(patched);
-    // The worker has no premultiply to patch, only the copy.
-    expect(patchText('maplibre-gl-worker.mjs', COPY_IMAGE)).toContain(patches[0].mark);
-    expect(() => patchText('maplibre-gl.mjs', COPY_IMAGE)).toThrow(/found 0 times/);
-  });
-
-  it('is applied to the installed MapLibre', () => {
-    const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'maplibre-gl', 'dist');
-    for (const file of PATCHED_FILES) {
-      const text = readFileSync(join(dist, file), 'utf8');
-      for (const patch of patches.filter((p) => p.files.includes(file))) expect(text.includes(patch.mark), `${file}: ${patch.mark}`).toBe(true);
-    }
-  });
+  ];
+  it.each(['maplibre-gl.mjs', 'maplibre-gl-worker.mjs'].flatMap((file) => cases.map((c) => ({ file, ...c }))))(
+    'copies an image into an atlas by rows as MapLibre does byte by byte ($file: $case)',
+    ({ file, size, from, to }) => {
+      const patched = installedFunction(file, 'out of range source coordinates for image copy');
+      expect(patched).toContain('.subarray(');
+      const source = randomImage(40, 30, 7);
+      const copy = (code) => {
+        const atlas = randomImage(64, 48, 3);
+        compile(code)(source, atlas, from, to, size, 4);
+        return atlas.data;
+      };
+      expect(Buffer.from(copy(patched)).equals(Buffer.from(copy(COPY_IMAGE)))).toBe(true);
+    },
+  );
 });

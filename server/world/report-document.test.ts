@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
+import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
-import { renderReport, toWinAnsi, type ReportDocument } from './report-document';
+import { CellMeasures, renderReport, toWinAnsi, type ReportDocument } from './report-document';
 
 const columns = ['Vehicle', 'Start', 'End', 'Distance', 'Duration'];
 const row = (i: number) => [`Truck ${i}`, '2024-05-07 08:00', '2024-05-07 09:15', `${(i * 1.5).toFixed(1)} km`, '1h 15min'];
@@ -99,6 +100,30 @@ describe('renderReport as PDF', () => {
     expect(text).toContain('only one');
     expect(text).not.toContain('extra cell');
     expect(pageCount(pdf)).toBe(1);
+  });
+});
+
+describe('CellMeasures', () => {
+  // Kerned pairs (AV, To, Wa), WinAnsi letters beyond ASCII, a wrapped place name, a blank.
+  const texts = ['AVATAR Tower', 'To Waltham', '2024-05-07 08:00:19', '12.5 km/h', 'Größe € … Œuvre', 'Chapel Street, Harbourside, Port Halcyon', ' ', ''];
+  const fonts = ['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique'];
+
+  it.each([{ kept: 50_000 }, { kept: 2 }])('gives the widths and heights pdfkit itself measures, asked again and again (keeping $kept)', ({ kept }) => {
+    const pdf = new PDFDocument({ size: 'A4' });
+    const reference = new PDFDocument({ size: 'A4' });
+    const measures = new CellMeasures(pdf, 8.5, kept);
+    for (let pass = 0; pass < 2; pass++) {
+      for (const font of fonts) {
+        reference.font(font).fontSize(8.5);
+        for (const text of texts) {
+          expect(measures.width(text, font), `${font} "${text}"`).toBe(reference.widthOfString(text));
+          for (const room of [60, 400]) {
+            expect(measures.height(text, font, room), `${font} "${text}" in ${room}`).toBe(reference.heightOfString(text, { width: room }));
+          }
+        }
+      }
+    }
+    expect(measures.width('AV', 'Helvetica')).toBeLessThan(measures.width('A', 'Helvetica') + measures.width('V', 'Helvetica'));
   });
 });
 

@@ -129,31 +129,58 @@ const MAX_ROW_HEIGHT = 180;
 
 type Pdf = PDFKit.PDFDocument;
 
-interface AfmFont {
-  kernPairs: Record<string, number>;
-  getKernPair(left: string, right: string): number;
+/** Measurements kept before they are forgotten, so one huge report cannot hold them all. */
+const MEASURES_KEPT = 50_000;
+
+function shelf<K, V>(shelves: Map<K, V>, key: K, empty: () => V): V {
+  let found = shelves.get(key);
+  if (found === undefined) shelves.set(key, (found = empty()));
+  return found;
 }
-const quickKerning = new WeakSet<AfmFont>();
 
 /**
- * pdfkit looks every kerning pair up by a concatenated text key, which makes measuring and
- * writing a big table mostly string building and garbage collection. The same pairs in nested
- * maps give the same widths several times faster. (The built-in fonts are shared per process.)
+ * Cell widths and wrapped heights at one font size, asked of pdfkit once per font, room and
+ * text. pdfkit measures a text glyph by glyph with a kerning lookup per pair, and wraps it word
+ * by word; a report repeats most of its cells (times, units, places, totals) many times over.
+ * Measuring may leave the font it measured in selected.
  */
-function useQuickKerning(pdf: Pdf): void {
-  for (const name of ['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique']) {
-    pdf.font(name);
-    const afm = (pdf as unknown as { _font?: { font?: AfmFont } })._font?.font;
-    if (!afm || quickKerning.has(afm) || typeof afm.kernPairs !== 'object') continue;
-    const pairs = new Map<string, Map<string, number>>();
-    for (const [key, amount] of Object.entries(afm.kernPairs)) {
-      const [left, right] = key.split('\0');
-      let row = pairs.get(left);
-      if (!row) pairs.set(left, (row = new Map()));
-      row.set(right, amount);
-    }
-    afm.getKernPair = (left, right) => pairs.get(left)?.get(right) ?? 0;
-    quickKerning.add(afm);
+export class CellMeasures {
+  private readonly widths = new Map<string, Map<string, number>>();
+  private readonly heights = new Map<string, Map<number, Map<string, number>>>();
+  private count = 0;
+
+  constructor(
+    private readonly pdf: Pdf,
+    private readonly size: number,
+    private readonly kept = MEASURES_KEPT,
+  ) {}
+
+  /** The text's width on one line. */
+  width(text: string, font: string): number {
+    return this.remembered(shelf(this.widths, font, () => new Map()), text, font, () => this.pdf.widthOfString(text));
+  }
+
+  /** The height of the text wrapped to the room. */
+  height(text: string, font: string, room: number): number {
+    const known = shelf(shelf(this.heights, font, () => new Map()), room, () => new Map());
+    return this.remembered(known, text, font, () => this.pdf.heightOfString(text, { width: room }));
+  }
+
+  private remembered(known: Map<string, number>, text: string, font: string, measure: () => number): number {
+    const value = known.get(text);
+    if (value !== undefined) return value;
+    if (this.count >= this.kept) this.forget();
+    this.pdf.font(font).fontSize(this.size);
+    const measured = measure();
+    this.count++;
+    known.set(text, measured);
+    return measured;
+  }
+
+  private forget(): void {
+    for (const widths of this.widths.values()) widths.clear();
+    for (const rooms of this.heights.values()) for (const heights of rooms.values()) heights.clear();
+    this.count = 0;
   }
 }
 
@@ -162,12 +189,10 @@ function pageBottom(pdf: Pdf): number {
 }
 
 /** Widths proportional to each column's widest text, shrunk to the page width when needed. */
-function columnWidths(pdf: Pdf, columns: string[], rows: string[][], available: number): number[] {
+function columnWidths(measures: CellMeasures, columns: string[], rows: string[][], available: number): number[] {
   const widest = columns.map((heading, c) => {
-    pdf.font('Helvetica-Bold').fontSize(FONT_SIZE);
-    let w = pdf.widthOfString(heading);
-    pdf.font('Helvetica');
-    for (const row of rows) w = Math.max(w, pdf.widthOfString(row[c]));
+    let w = measures.width(heading, 'Helvetica-Bold');
+    for (const row of rows) w = Math.max(w, measures.width(row[c], 'Helvetica'));
     return Math.max(MIN_COLUMN, Math.min(w, 260) + 2 * CELL_PAD_X);
   });
   const total = widest.reduce((a, b) => a + b, 0);
@@ -185,9 +210,15 @@ class PdfTable {
   private readonly numeric: boolean[];
   private readonly left = PAGE_MARGIN;
 
-  constructor(private readonly pdf: Pdf, private readonly columns: string[], rows: string[][], section: ReportSection) {
+  constructor(
+    private readonly pdf: Pdf,
+    private readonly measures: CellMeasures,
+    private readonly columns: string[],
+    rows: string[][],
+    section: ReportSection,
+  ) {
     const available = pdf.page.width - 2 * PAGE_MARGIN;
-    this.widths = columnWidths(pdf, columns, [...rows, ...(section.totals ? [fitted(section.totals, columns.length)] : [])], available);
+    this.widths = columnWidths(measures, columns, [...rows, ...(section.totals ? [fitted(section.totals, columns.length)] : [])], available);
     this.numeric = numericColumns(section);
   }
 
@@ -202,9 +233,9 @@ class PdfTable {
     let tallest = line;
     const oneLine = cells.map((text, c) => {
       const room = this.widths[c] - 2 * CELL_PAD_X;
-      const width = pdf.widthOfString(text);
+      const width = this.measures.width(text, font);
       if (width <= room && !text.includes('\n')) return width;
-      tallest = Math.max(tallest, pdf.heightOfString(text || ' ', { width: room }));
+      tallest = Math.max(tallest, this.measures.height(text || ' ', font, room));
       return null;
     });
     return { oneLine, height: Math.min(MAX_ROW_HEIGHT, tallest + 2 * CELL_PAD_Y) };
@@ -265,10 +296,10 @@ class PdfTable {
   }
 }
 
-function pdfSection(pdf: Pdf, section: ReportSection): void {
+function pdfSection(pdf: Pdf, measures: CellMeasures, section: ReportSection): void {
   const columns = section.columns.map(toWinAnsi);
   const rows = section.rows.map((row) => fitted(row, columns.length).map(toWinAnsi));
-  const table = columns.length > 0 ? new PdfTable(pdf, columns, rows, section) : null;
+  const table = columns.length > 0 ? new PdfTable(pdf, measures, columns, rows, section) : null;
   if (pdf.y + (table?.leadHeight(rows[0]) ?? 40) > pageBottom(pdf)) pdf.addPage();
   pdf.font('Helvetica-Bold').fontSize(12).fillColor('#1d2733').text(toWinAnsi(section.heading), PAGE_MARGIN, pdf.y);
   pdf.moveDown(0.4);
@@ -317,7 +348,6 @@ function renderPdf(doc: ReportDocument): Promise<Buffer> {
     pdf.on('end', () => resolve(Buffer.concat(chunks)));
     pdf.on('error', reject);
     try {
-      useQuickKerning(pdf);
       pdf.font('Helvetica-Bold').fontSize(18).fillColor(BRAND).text(toWinAnsi(doc.title));
       pdf.font('Helvetica').fontSize(11).fillColor(MUTED).text(toWinAnsi(doc.subtitle));
       if (doc.vehicles) pdf.fontSize(10).text(toWinAnsi(doc.vehicles));
@@ -326,7 +356,8 @@ function renderPdf(doc: ReportDocument): Promise<Buffer> {
       pdf.moveTo(PAGE_MARGIN, ruleY).lineTo(pdf.page.width - PAGE_MARGIN, ruleY).lineWidth(1.5).strokeColor(BRAND).stroke();
       pdf.y = ruleY + 12;
       if (doc.sections.length === 0) pdf.font('Helvetica-Oblique').fontSize(10).fillColor(MUTED).text(NO_DATA);
-      for (const section of doc.sections) pdfSection(pdf, section);
+      const measures = new CellMeasures(pdf, FONT_SIZE);
+      for (const section of doc.sections) pdfSection(pdf, measures, section);
       pageNumbers(pdf);
       pdf.end();
     } catch (error) {
