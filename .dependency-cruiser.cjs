@@ -1,7 +1,7 @@
 // Import rules for the app (src/) and the demo server (server/).
 //
-// The app's layers, from the top down (DESIGN.md, "One feed, one session"). A file may
-// import its own layer and the layers below it, never a layer above it. Peers in one band
+// The app's layers, from the top down. A file may import its own layer and the layers below
+// it, never a layer above it. Peers in one band
 // (live/ and status/, api/ and map/ and provider/, ...) may import each other as long as no
 // circle results, which `no-circular` checks.
 //
