@@ -13,6 +13,7 @@ import { FaultStore, isTestControlPath, registerFaultRoutes } from './faults';
 import { AccountFleets, EVERY_GROUP, SECOND_DEMO_GROUPS } from './fleet/account-fleet';
 import { Fleet } from './fleet/fleet';
 import { registerHostCheck } from './host-check';
+import { createGuardedServer } from './request-head';
 import { ReportJobs } from './reports/report-jobs';
 import { registerStaticApp } from './static-app';
 import { reverseGeocoderRoutes } from './world/geocode';
@@ -43,8 +44,6 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
-/** Request line and headers: a report for 10,000 vehicles names every one of them in its query. */
-export const MAX_HEADER_BYTES = 2 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,7 +62,7 @@ function refuseBareOptions(app: FastifyInstance): void {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, http: { maxHeaderSize: MAX_HEADER_BYTES } });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, serverFactory: createGuardedServer });
 
   const accounts = new AccountStore();
   accounts.add(options.demoEmail ?? 'demo@tovi.app', options.demoPassword ?? 'demo1234', EVERY_GROUP);

@@ -8,9 +8,10 @@ const SAMPLE_DAYS = 2;
 
 /**
  * Rows a build may hold at most. A PDF keeps every page until the page numbers are written, about
- * 20 KB a row; an HTML document about 2 KB a row. Four of the largest at once stay within 2 GB.
+ * 35 KB of a worker's memory a row; an HTML document about 4 KB. Four of the largest at once, on
+ * a fleet of 10,000, keep the server within 2 GB (bench/server-report-guard.bench.ts).
  */
-export const MAX_ESTIMATED_ROWS: Readonly<Record<ReportFormat, number>> = { pdf: 15_000, html: 150_000 };
+export const MAX_ESTIMATED_ROWS: Readonly<Record<ReportFormat, number>> = { pdf: 7_000, html: 60_000 };
 
 /** Evenly spaced picks of `count` items out of `items`, in their order. */
 function spread<T>(items: readonly T[], count: number): T[] {

@@ -119,7 +119,7 @@ describe('generate_report through the worker threads', () => {
     server = await startTestServer({ fleetSize: 40 });
     const token = await server.login();
     const order: string[] = [];
-    const report = server.api('generate_report', token, query(Array.from({ length: 40 }, (_, i) => i + 1), 60)).then((answer) => {
+    const report = server.api('generate_report', token, query(Array.from({ length: 40 }, (_, i) => i + 1), 25)).then((answer) => {
       order.push('report');
       return answer;
     });
