@@ -79,9 +79,14 @@ export function sweepReportRoot(root: string, wallNow = Date.now()): void {
       rmSync(path, { recursive: true, force: true });
       continue;
     }
-    for (const file of readdirSync(path)) {
-      const filePath = join(path, file);
-      if (wallNow - statSync(filePath).mtimeMs >= REPORT_LIFETIME_MS) rmSync(filePath, { force: true });
+    try {
+      for (const file of readdirSync(path)) {
+        const filePath = join(path, file);
+        if (wallNow - statSync(filePath).mtimeMs >= REPORT_LIFETIME_MS) rmSync(filePath, { force: true });
+      }
+    } catch (error) {
+      // That server has just removed its own document or closed.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
   }
 }
