@@ -116,7 +116,7 @@ export function isTestControlPath(url: string): boolean {
  * Whether a browser sent the request from a page of another origin. Test tools send neither
  * header; a browser sends Origin on every cross-origin POST and DELETE (no-cors ones included).
  */
-export function isCrossOrigin(headers: FastifyRequest['headers']): boolean {
+function isCrossOrigin(headers: FastifyRequest['headers']): boolean {
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const origin = headers.origin;

@@ -1,15 +1,15 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 
 /** Request line and headers of a report: "All" with 10,000 vehicles names every one of them in its query. */
-export const MAX_REPORT_HEAD_BYTES = 2 * 1024 * 1024;
+const MAX_REPORT_HEAD_BYTES = 2 * 1024 * 1024;
 /** Every other request keeps Node's own limit (16 KB). */
-export const DEFAULT_HEAD_BYTES = http.maxHeaderSize;
+const DEFAULT_HEAD_BYTES = http.maxHeaderSize;
 /** Query parameters counted before any is parsed: a report for a fleet of 20,000 stays under it. */
 export const MAX_QUERY_PARAMETERS = 25_000;
 const LONG_HEAD_PATHS = new Set(['/api/generate_report']);
 const ABSOLUTE_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
-export interface HeadRefusal {
+interface HeadRefusal {
   status: number;
   message: string;
 }
@@ -47,7 +47,7 @@ function adoptAbsoluteTarget(request: IncomingMessage): HeadRefusal | null {
 }
 
 /** What is wrong with a request before the router reads it: too long for its path, too many parameters. */
-export function checkRequestHead(request: IncomingMessage): HeadRefusal | null {
+function checkRequestHead(request: IncomingMessage): HeadRefusal | null {
   const target = request.url!;
   const queryAt = target.indexOf('?');
   const path = queryAt === -1 ? target : target.slice(0, queryAt);
@@ -66,7 +66,7 @@ export function checkRequestHead(request: IncomingMessage): HeadRefusal | null {
  * megabyte on it before any code could look at its path, so a client that sends them back to back
  * would otherwise keep the server busy for everyone else.
  */
-export const OVERSIZE_REFUSAL_DELAY_MS = 1_000;
+const OVERSIZE_REFUSAL_DELAY_MS = 1_000;
 /** Refusals held back at once at most; beyond them, the answer goes at once (each holds a socket). */
 const MAX_DELAYED_REFUSALS = 256;
 

@@ -71,7 +71,7 @@ function openRoot(root: string): void {
  * What earlier servers left behind: the folder of a process that is gone (killed before it could
  * clean up), and documents past their 24 hours in the folders of servers still running.
  */
-export function sweepReportRoot(root: string, wallNow = Date.now()): void {
+function sweepReportRoot(root: string, wallNow = Date.now()): void {
   for (const entry of readdirSync(root, { withFileTypes: true })) {
     const path = join(root, entry.name);
     const owner = SERVER_FOLDER.exec(entry.name);
