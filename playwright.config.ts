@@ -38,6 +38,7 @@ export default defineConfig({
       // A second account with a fleet of its own, so a test can tell two accounts on one phone apart.
       SECOND_DEMO_EMAIL: SECOND_DEMO.email,
       SECOND_DEMO_PASSWORD: SECOND_DEMO.password,
+      TEST_CONTROLS: 'on',
     },
   },
 });

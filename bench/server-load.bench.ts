@@ -29,10 +29,10 @@ export interface DemoServer {
 }
 
 /** Starts server/main.ts as a child on a free loopback port and waits for its start-up line. */
-export async function startDemoServer(fleetSize: number): Promise<DemoServer> {
+export async function startDemoServer(fleetSize: number, env: Record<string, string> = {}): Promise<DemoServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST, FLEET_SIZE: String(fleetSize), DEMO_EMAIL: EMAIL, DEMO_PASSWORD: PASSWORD, STATIC_DIR: '/nonexistent' },
+    env: { ...process.env, PORT: '0', HOST, FLEET_SIZE: String(fleetSize), DEMO_EMAIL: EMAIL, DEMO_PASSWORD: PASSWORD, STATIC_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -61,8 +61,8 @@ export async function startDemoServer(fleetSize: number): Promise<DemoServer> {
   };
 }
 
-export async function signIn(port: number): Promise<string> {
-  const answer = await fetch(`http://${HOST}:${port}/api/login?email=${encodeURIComponent(EMAIL)}&password=${encodeURIComponent(PASSWORD)}`, { method: 'POST' });
+export async function signIn(port: number, email = EMAIL, password = PASSWORD): Promise<string> {
+  const answer = await fetch(`http://${HOST}:${port}/api/login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`, { method: 'POST' });
   if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
   return ((await answer.json()) as { user_api_hash: string }).user_api_hash;
 }

@@ -28,7 +28,8 @@ if (built === 0 || built < Math.max(...sources)) {
 const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT ?? '8080', STATIC_DIR: staticDir },
+  // The demo mode: the test controls answer (to this machine only) unless TEST_CONTROLS says otherwise.
+  env: { ...process.env, PORT: process.env.PORT ?? '8080', STATIC_DIR: staticDir, TEST_CONTROLS: process.env.TEST_CONTROLS ?? 'on' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -9,10 +9,11 @@ import { refuse } from './api/http';
 import { registerReportFiles } from './api/report-routes';
 import { registerApi } from './api/routes';
 import { registerEnvAsset } from './env-asset';
-import { FaultStore, registerFaultRoutes } from './faults';
+import { FaultStore, isTestControlPath, registerFaultRoutes } from './faults';
 import { AccountFleets, EVERY_GROUP, SECOND_DEMO_GROUPS } from './fleet/account-fleet';
 import { Fleet } from './fleet/fleet';
 import { registerHostCheck } from './host-check';
+import { createGuardedServer } from './request-head';
 import { ReportJobs } from './reports/report-jobs';
 import { registerStaticApp } from './static-app';
 import { reverseGeocoderRoutes } from './world/geocode';
@@ -38,11 +39,11 @@ export interface ServerOptions {
   maxReportBytes?: number;
   /** The clock every answer is computed for; tests set it. */
   now?: () => number;
+  /** Whether the /__ test controls answer at all (TEST_CONTROLS); off unless asked for. */
+  testControls?: boolean;
 }
 
 const BODY_LIMIT = 64 * 1024;
-/** Request line and headers: a report for 10,000 vehicles names every one of them in its query. */
-export const MAX_HEADER_BYTES = 2 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,9 +52,17 @@ declare module 'fastify' {
   }
 }
 
+/** An OPTIONS that is no CORS preflight is a client's mistake, answered in the API's shape like any other. */
+function refuseBareOptions(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return;
+    await refuse(reply, 400, 'An OPTIONS request must be a CORS preflight (Origin and Access-Control-Request-Method).');
+  });
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, http: { maxHeaderSize: MAX_HEADER_BYTES } });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, serverFactory: createGuardedServer });
 
   const accounts = new AccountStore();
   accounts.add(options.demoEmail ?? 'demo@tovi.app', options.demoPassword ?? 'demo1234', EVERY_GROUP);
@@ -74,7 +83,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('publicOrigin', options.publicUrl ?? null);
   // First of all: a request for some other site's name gets nothing, not even CORS headers.
   registerHostCheck(app, { listenHost: options.host ?? '127.0.0.1', allowedHosts: options.allowedHosts ?? [], publicUrl: options.publicUrl ?? null });
-  await app.register(cors, { origin: true });
+  refuseBareOptions(app);
+  // The test controls are no API: a page of another origin gets no CORS answer, so no preflight passes.
+  await app.register(cors, { delegator: (request, done) => done(null, { origin: !isTestControlPath(request.url) }) });
   // Before every route, so that each is compressed on the way out (faults spoil the plain text first).
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
@@ -94,12 +105,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', () => reports.close());
   registerApi(app, ctx, reports);
   registerReportFiles(app, reports);
-  registerFaultRoutes(app, {
-    faults: ctx.faults,
-    expireTokens: (token) => (token ? ctx.tokens.revoke(token) : ctx.tokens.revokeAll()),
-    addAccount: (email, password) => void accounts.add(email, password, EVERY_GROUP),
-    resetLoginLimits: () => ctx.logins.reset(),
-  });
+  if (options.testControls) {
+    registerFaultRoutes(app, {
+      faults: ctx.faults,
+      expireTokens: (token) => (token ? ctx.tokens.revoke(token) : ctx.tokens.revokeAll()),
+      addAccount: (email, password) => void accounts.add(email, password, EVERY_GROUP),
+      resetLoginLimits: () => ctx.logins.reset(),
+    });
+  }
   await registerStaticApp(app, options.staticDir ?? 'dist');
   // Paths no route knows (also those the static files' catch-all passes on) answer in the API's shape.
   app.setNotFoundHandler(async (request, reply) =>

@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testkit';
 
@@ -122,5 +123,52 @@ describe('fault injection', () => {
     const answer = await inject(server, 'POST', body);
     expect(answer.statusCode).toBe(422);
     expect(answer.json().message).toContain(word);
+  });
+});
+
+describe('test controls reached from a web page or left switched off', () => {
+  const foreign = { origin: 'http://localhost:5173' };
+  it.each<[string, InjectOptions, number]>([
+    ['a foreign origin POSTing a fault', { method: 'POST', url: '/__faults', headers: { ...foreign, 'content-type': 'application/json' }, payload: '{"status":500}' }, 403],
+    ['a null origin adding an account', { method: 'POST', url: '/__accounts', headers: { origin: 'null', 'content-type': 'application/json' }, payload: '{"email":"a@b.c","password":"secret1"}' }, 403],
+    ['a cross-site fetch clearing the login limits', { method: 'DELETE', url: '/__login_limits', headers: { 'sec-fetch-site': 'cross-site' } }, 403],
+    ['a page of the server itself', { method: 'GET', url: '/__faults', headers: { origin: 'http://localhost:80', host: 'localhost:80', 'sec-fetch-site': 'same-origin' } }, 200],
+  ])('%s', async (_name, request, status) => {
+    server = await startTestServer({ fleetSize: 2 });
+    expect((await server.app.inject(request)).statusCode).toBe(status);
+  });
+
+  it.each(['/__faults', '/__accounts', '/__login_limits'])('a preflight from another origin for %s gets no CORS answer', async (url) => {
+    server = await startTestServer({ fleetSize: 2 });
+    const answer = await server.app.inject({ method: 'OPTIONS', url, headers: { ...foreign, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each<['GET' | 'POST' | 'DELETE', string]>([
+    ['GET', '/__faults'],
+    ['POST', '/__faults'],
+    ['DELETE', '/__faults'],
+    ['POST', '/__accounts'],
+    ['DELETE', '/__login_limits'],
+  ])('%s %s is unknown unless the server was started with the controls on', async (method, url) => {
+    server = await startTestServer({ fleetSize: 2, testControls: false });
+    const answer = await server.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: '{"status":500,"email":"a@b.c","password":"secret1"}' });
+    expect([answer.statusCode, answer.json().status]).toEqual([404, 0]);
+    const token = await server.login();
+    expect((await server.api('get_devices', token)).status).toBe(200);
+  });
+});
+
+describe('OPTIONS requests', () => {
+  it.each<[string, Record<string, string>, number, string | undefined]>([
+    ['without preflight headers', {}, 400, undefined],
+    ['with an Origin only', { origin: 'http://localhost:5173' }, 400, undefined],
+    ['as a CORS preflight', { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' }, 204, 'http://localhost:5173'],
+  ])('on the API %s answers %i', async (_name, headers, status, allowed) => {
+    server = await startTestServer({ fleetSize: 2 });
+    const answer = await server.app.inject({ method: 'OPTIONS', url: '/api/login', headers });
+    expect([answer.statusCode, answer.headers['access-control-allow-origin']]).toEqual([status, allowed]);
+    if (status >= 400) expect(answer.json()).toMatchObject({ status: 0, message: expect.any(String) });
   });
 });

@@ -108,13 +108,35 @@ export interface FaultControl {
   resetLoginLimits(): void;
 }
 
-/** The test-control routes; every one answers only to loopback peers. */
+export function isTestControlPath(url: string): boolean {
+  return url.startsWith('/__');
+}
+
+/**
+ * Whether a browser sent the request from a page of another origin. Test tools send neither
+ * header; a browser sends Origin on every cross-origin POST and DELETE (no-cors ones included).
+ */
+function isCrossOrigin(headers: FastifyRequest['headers']): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== new URL(`http://${headers.host ?? ''}`).host;
+  } catch {
+    return true;
+  }
+}
+
+/** The test-control routes; every one answers only to loopback peers and never to another origin's page. */
 export function registerFaultRoutes(app: FastifyInstance, control: FaultControl): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       // The socket's own peer address: forwarded headers are not trusted.
       if (!isLoopbackAddress(request.socket.remoteAddress)) {
         await reply.code(403).send({ status: 0, message: 'Test controls answer to loopback only' });
+      } else if (isCrossOrigin(request.headers)) {
+        await reply.code(403).send({ status: 0, message: 'Test controls do not answer to web pages of other origins' });
       }
     });
 

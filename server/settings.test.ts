@@ -15,7 +15,19 @@ describe('settings', () => {
       staticDir: 'dist',
       allowedHosts: [],
       publicUrl: null,
+      testControls: false,
     });
+  });
+
+  it.each([
+    ['on', true],
+    ['1', true],
+    [' TRUE ', true],
+    ['off', false],
+    ['0', false],
+    ['', false],
+  ])('read TEST_CONTROLS=%j as %s', (text, on) => {
+    expect(readSettings({ TEST_CONTROLS: text }, []).testControls).toBe(on);
   });
 
   it('take the variables, and flags before them', () => {
@@ -37,6 +49,7 @@ describe('settings', () => {
     [{ FLEET_SIZE: '1e9' }],
     [{ DEMO_EMAIL: 'nobody' }],
     [{ DEMO_PASSWORD: '123' }],
+    [{ TEST_CONTROLS: 'maybe' }],
   ])('refuse %j', (env) => {
     expect(() => readSettings(env, [])).toThrow(SettingsError);
   });

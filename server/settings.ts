@@ -21,6 +21,8 @@ export interface ServerSettings {
   allowedHosts: string[];
   /** The address written into .env and report addresses (PUBLIC_URL); the request's Host when null. */
   publicUrl: string | null;
+  /** TEST_CONTROLS=on: the /__ routes that inject faults and add accounts answer (loopback only). */
+  testControls: boolean;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tovi.app';
@@ -54,7 +56,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   const staticDir = value('static-dir', 'STATIC_DIR') || 'dist';
   const allowedHosts = readAllowedHosts(value('allowed-hosts', 'ALLOWED_HOSTS') ?? '');
   const publicUrl = readPublicUrl(value('public-url', 'PUBLIC_URL') ?? '');
-  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, secondDemo, staticDir, allowedHosts, publicUrl };
+  const testControls = readSwitch(env.TEST_CONTROLS, 'TEST_CONTROLS');
+  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, secondDemo, staticDir, allowedHosts, publicUrl, testControls };
 }
 
 /** The start-up lines; the password only when the server chose it, never one from DEMO_PASSWORD. */
@@ -69,6 +72,7 @@ export function startupLines(settings: ServerSettings, port: number): string[] {
     lines.push(`Second demo account: ${settings.secondDemo.email}, ${groups} only (password from SECOND_DEMO_PASSWORD)`);
   }
   if (settings.publicUrl) lines.push(`Clients are sent to ${settings.publicUrl}`);
+  if (settings.testControls) lines.push('Test controls (/__faults, /__accounts, /__login_limits) answer to this machine');
   return lines;
 }
 
@@ -81,6 +85,14 @@ function readSecondDemo(emailText: string | undefined, password: string | undefi
   if (email.toLowerCase() === demoEmail.toLowerCase()) throw new SettingsError('SECOND_DEMO_EMAIL must differ from DEMO_EMAIL');
   if (password.length < MIN_PASSWORD_LENGTH) throw new SettingsError(`SECOND_DEMO_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters`);
   return { email, password };
+}
+
+/** On or off; a value that is neither is refused, so a typo does not leave controls silently off or on. */
+function readSwitch(text: string | undefined, name: string): boolean {
+  const value = (text ?? '').trim().toLowerCase();
+  if (['', '0', 'off', 'false', 'no'].includes(value)) return false;
+  if (['1', 'on', 'true', 'yes'].includes(value)) return true;
+  throw new SettingsError(`${name} must be on or off`);
 }
 
 function readAllowedHosts(text: string): string[] {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
+import type { ReportRequest } from './fleet/report-data';
 
 /** A settable clock: 10:30 UTC on a weekday, when most of the fleet is out. */
 export function testClock(start = Date.UTC(2026, 4, 12, 10, 30)) {
@@ -21,7 +22,7 @@ export interface TestServer {
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = testClock();
-  const app = await buildServer({ fleetSize: 40, staticDir: '/nonexistent-dir', now: clock.now, ...options });
+  const app = await buildServer({ fleetSize: 40, staticDir: '/nonexistent-dir', now: clock.now, testControls: true, ...options });
   return {
     app,
     clock,
@@ -34,5 +35,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       const answer = await app.inject({ url: `/api/${path}?user_api_hash=${token}&lang=en${params ? `&${params}` : ''}` });
       return { status: answer.statusCode, json: () => answer.json(), body: answer.body, headers: answer.headers };
     },
+  };
+}
+
+/** A report request with the report form's defaults for everything but what it is for. */
+export function reportRequest(asked: Pick<ReportRequest, 'type' | 'vehicles' | 'from' | 'to'> & Partial<ReportRequest>): ReportRequest {
+  return {
+    speedLimit: 60,
+    showAddresses: true,
+    skipBlank: true,
+    geofences: [],
+    pois: [],
+    minutes: 5,
+    distanceTolerance: 100,
+    expenseCategory: 'All',
+    supplier: 'All',
+    ...asked,
   };
 }

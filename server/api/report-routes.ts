@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { AccountFleet } from '../fleet/account-fleet';
 import { isReportType, type ReportRequest } from '../fleet/report-data';
+import { isTooLargeToBuild } from '../reports/report-estimate';
 import { BUSY_MESSAGE, TOO_LARGE_MESSAGE, type ReportJobs } from '../reports/report-jobs';
 import type { ReportFormat } from '../world/report-document';
 import type { ApiContext } from './context';
@@ -69,6 +70,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: ApiContext, jobs
   api.get('/generate_report', async (request, reply) => {
     const parsed = parseReportQuery(ctx.fleetOf(request.accountId), request.query as Record<string, unknown>);
     if (typeof parsed === 'string') return refuse(reply, 422, parsed);
+    if (isTooLargeToBuild(ctx.fleet, parsed.request, parsed.format, ctx.now())) return refuse(reply, 422, TOO_LARGE_MESSAGE);
     const outcome = await jobs.start(request.accountId, parsed.request, parsed.format);
     switch (outcome.kind) {
       case 'busy':

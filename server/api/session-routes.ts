@@ -11,8 +11,9 @@ export function registerSessionRoutes(api: FastifyInstance, ctx: ApiContext): vo
     const password = single(query.password);
     if (!email || password === undefined || password === '') return refuse(reply, 422, 'The email and password fields are required.');
     const address = request.socket.remoteAddress;
-    const wait = ctx.logins.begin(email, address, ctx.now());
-    if (wait > 0) return refuse(reply.header('Retry-After', String(Math.ceil(wait / 1000))), 429, tooManyAttemptsMessage(wait));
+    const decision = ctx.logins.begin(email, address, ctx.now());
+    if (decision.kind === 'refuse') return refuse(reply.header('Retry-After', String(Math.ceil(decision.waitMs / 1000))), 429, tooManyAttemptsMessage(decision.waitMs));
+    if (decision.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, decision.delayMs));
     const account = await ctx.accounts.verify(email, password);
     if (!account) return refuse(reply, 401, 'Wrong email or password.');
     ctx.logins.succeeded(email, address, ctx.now());

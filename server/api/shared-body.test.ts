@@ -1,7 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testkit';
-import { chooseCoding, SharedBody } from './shared-body';
+import { chooseCoding } from '../accept-encoding';
+import { SharedBody } from './shared-body';
 
 describe('chooseCoding', () => {
   it.each([

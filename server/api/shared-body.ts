@@ -1,8 +1,8 @@
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chooseCoding, type ContentCoding } from '../accept-encoding';
 
-export type ContentCoding = 'br' | 'gzip';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
@@ -72,29 +72,6 @@ export class SharedBody {
       this.idleTimer.unref();
     }
   }
-}
-
-/**
- * The coding the client takes that we serve best: br, then gzip; null for none (identity).
- * "q=0" refuses a coding; "*" stands for every coding not named.
- */
-export function chooseCoding(acceptEncoding: string | string[] | undefined): ContentCoding | null {
-  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding;
-  if (!header) return null;
-  const weights = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    let q = 1;
-    for (const param of params) {
-      const match = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
-      if (match) q = Number(match[1]);
-    }
-    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(q) ? q : 0);
-  }
-  const weightOf = (coding: ContentCoding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  const best = (['br', 'gzip'] as const).filter((coding) => weightOf(coding) > 0).sort((a, b) => weightOf(b) - weightOf(a));
-  return best[0] ?? null;
 }
 
 /** Sends the step's body, compressed when the client takes it and `compress` allows. */

@@ -19,38 +19,49 @@ describe('addressKey', () => {
 describe('LoginThrottle', () => {
   const MINUTE = 60_000;
   type Step = ['fail' | 'ok', string, string] | ['at', number];
-  /** Runs attempts (each failing or right) and gives which were refused. */
+  /** Runs attempts (each failing or right) and gives how each was met: refused, let through at once, or after a delay in ms. */
   const run = (steps: Step[]) => {
     const throttle = new LoginThrottle();
     let now = 0;
-    const refused: boolean[] = [];
+    const met: Array<'refused' | 'ok' | number> = [];
     for (const step of steps) {
       if (step[0] === 'at') {
         now = step[1];
         continue;
       }
       const [outcome, email, address] = step;
-      const wait = throttle.begin(email, address, now);
-      refused.push(wait > 0);
-      if (wait === 0 && outcome === 'ok') throttle.succeeded(email, address, now);
+      const decision = throttle.begin(email, address, now);
+      met.push(decision.kind === 'refuse' ? 'refused' : decision.delayMs > 0 ? decision.delayMs : 'ok');
+      if (decision.kind === 'go' && outcome === 'ok') throttle.succeeded(email, address, now);
     }
-    return refused;
+    return met;
   };
-  const times = <T>(n: number, item: T): T[] => Array.from({ length: n }, () => item);
+  const times = <const T>(n: number, item: T): T[] => Array.from({ length: n }, () => item);
+  /** Failures at one e-mail from `addresses` addresses, `each` from every one. */
+  const spread = (email: string, addresses: number, each: number): Step[] =>
+    Array.from({ length: addresses * each }, (_, i) => ['fail', email, `10.0.${Math.floor(i / each)}.1`] as Step);
 
-  it.each<[string, Step[], boolean[]]>([
-    ['ten failures pass, the eleventh try of the e-mail is refused, even with the right password', [...times(10, ['fail', 'a@x', '1.1.1.1'] as Step), ['ok', 'A@X ', '1.1.1.2']], [...times(10, false), true]],
-    ['the e-mail may try again after five minutes', [...times(10, ['fail', 'a@x', '1.1.1.1'] as Step), ['at', 5 * MINUTE], ['ok', 'a@x', '1.1.1.1']], [...times(10, false), false]],
-    ['a success clears the e-mail count', [...times(9, ['fail', 'a@x', '1.1.1.1'] as Step), ['ok', 'a@x', '1.1.1.1'], ...times(10, ['fail', 'a@x', '1.1.1.1'] as Step)], times(20, false)],
-    ['other e-mails are not hit by one e-mail being locked', [...times(10, ['fail', 'a@x', '1.1.1.1'] as Step), ['fail', 'b@x', '1.1.1.1']], [...times(10, false), false]],
+  it.each<[string, Step[], Array<'refused' | 'ok' | number>]>([
+    ['ten failures from one address pass, the eleventh try from there is refused, even with the right password', [...times(10, ['fail', 'a@x', '1.1.1.1'] as Step), ['ok', 'A@X ', '1.1.1.1']], [...times(10, 'ok'), 'refused']],
+    ['the owner signs in from another address while the guesser is refused', [...times(10, ['fail', 'a@x', '1.1.1.1'] as Step), ['ok', 'a@x', '1.1.1.2'], ['fail', 'a@x', '1.1.1.1']], [...times(10, 'ok'), 'ok', 'refused']],
+    ['the pair may try again after five minutes', [...times(10, ['fail', 'a@x', '1.1.1.1'] as Step), ['at', 5 * MINUTE], ['ok', 'a@x', '1.1.1.1']], [...times(10, 'ok'), 'ok']],
+    ['a success clears the pair count', [...times(9, ['fail', 'a@x', '1.1.1.1'] as Step), ['ok', 'a@x', '1.1.1.1'], ...times(10, ['fail', 'a@x', '1.1.1.1'] as Step)], times(20, 'ok')],
+    ['other e-mails from the same address are not hit by one locked pair', [...times(10, ['fail', 'a@x', '1.1.1.1'] as Step), ['fail', 'b@x', '1.1.1.1']], [...times(10, 'ok'), 'ok']],
     [
       'fifty failures from one address over many e-mails, then that address is refused for a minute',
       [...Array.from({ length: 50 }, (_, i) => ['fail', `u${i}@x`, '9.9.9.9'] as Step), ['ok', 'fresh@x', '9.9.9.9'], ['ok', 'fresh@x', '9.9.9.8'], ['at', MINUTE], ['ok', 'fresh@x', '9.9.9.9']],
-      [...times(50, false), true, false, false],
+      [...times(50, 'ok'), 'refused', 'ok', 'ok'],
     ],
-    ['right logins never count against the address', times(200, ['ok', 'a@x', '1.1.1.1'] as Step), times(200, false)],
-  ])('%s', (_name, steps, refused) => {
-    expect(run(steps)).toEqual(refused);
+    ['right logins never count against the address', times(200, ['ok', 'a@x', '1.1.1.1'] as Step), times(200, 'ok')],
+    [
+      'a hundred failures from twenty addresses slow the owner on a clean address, never refuse',
+      [...spread('a@x', 20, 5), ['ok', 'a@x', '1.1.1.1'], ['fail', 'a@x', '10.0.0.2'], ['fail', 'a@x', '10.0.0.3'], ['ok', 'a@x', '1.1.1.1']],
+      [...times(100, 'ok'), 'ok', 'ok', 200, 400],
+    ],
+    ['the slowing grows to ten seconds at most', [...spread('a@x', 40, 5), ['ok', 'a@x', '1.1.1.1']], [...times(101, 'ok'), ...Array.from({ length: 99 }, (_, i) => Math.min(10_000, (i + 1) * 200)), 10_000]],
+    ['the slowing ends with its fifteen-minute window', [...spread('a@x', 25, 5), ['at', 15 * MINUTE], ['ok', 'a@x', '1.1.1.1']], [...times(101, 'ok'), ...Array.from({ length: 24 }, (_, i) => (i + 1) * 200), 'ok']],
+  ])('%s', (_name, steps, met) => {
+    expect(run(steps)).toEqual(met);
   });
 
   it.each([
@@ -82,6 +93,13 @@ describe('POST /api/login under guessing', () => {
     s.clock.advance(5 * 60_000);
     expect((await login(s, 'demo@tovi.app', 'demo1234')).statusCode).toBe(200);
   }, 30_000);
+
+  it('lets the owner in from another address while a guesser of the e-mail is refused', async () => {
+    const s = (server = await startTestServer({ fleetSize: 1 }));
+    for (let i = 0; i < 10; i++) expect((await login(s, 'demo@tovi.app', `guess-${i}`, '203.0.113.7')).statusCode).toBe(401);
+    expect((await login(s, 'demo@tovi.app', 'demo1234', '203.0.113.7')).statusCode).toBe(429);
+    expect((await login(s, 'demo@tovi.app', 'demo1234', '198.51.100.20')).statusCode).toBe(200);
+  });
 
   it('lets at most ten of many parallel guesses at one e-mail reach the password check', async () => {
     const s = (server = await startTestServer({ fleetSize: 1 }));

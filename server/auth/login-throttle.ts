@@ -3,8 +3,17 @@ export interface ThrottleRule {
   windowMs: number;
 }
 
-export const PER_EMAIL: ThrottleRule = { limit: 10, windowMs: 5 * 60_000 };
+/** Failures of one e-mail from one address before that pair waits. */
+export const PER_EMAIL_ADDRESS: ThrottleRule = { limit: 10, windowMs: 5 * 60_000 };
 export const PER_ADDRESS: ThrottleRule = { limit: 50, windowMs: 60_000 };
+/**
+ * Failures of one e-mail from anywhere before its attempts are slowed (never refused, so the owner
+ * still gets in): only guesses spread over many addresses reach it.
+ */
+export const PER_EMAIL_CEILING: ThrottleRule = { limit: 100, windowMs: 15 * 60_000 };
+/** Each failure past the ceiling slows the next attempts by this much more, up to the most. */
+const SLOW_STEP_MS = 200;
+const MAX_SLOW_MS = 10_000;
 /** Keys kept per rule at most: a spray of made-up e-mails cannot grow memory without bound. */
 const MAX_KEYS = 100_000;
 
@@ -23,6 +32,11 @@ class FailureCounter {
   waitFor(key: string, now: number): number {
     const window = this.live(key, now);
     return window && window.failures >= this.rule.limit ? window.startedAt + this.rule.windowMs - now : 0;
+  }
+
+  /** Failures counted past the limit in the key's current window. */
+  over(key: string, now: number): number {
+    return Math.max(0, (this.live(key, now)?.failures ?? 0) - this.rule.limit);
   }
 
   fail(key: string, now: number): void {
@@ -77,44 +91,62 @@ export function addressKey(address: string | undefined): string {
 
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
+/** Refused for so long, or let through after a delay (0 for most attempts). */
+export type LoginDecision = { kind: 'refuse'; waitMs: number } | { kind: 'go'; delayMs: number };
+
 /**
- * Limits failed logins per e-mail and per client address. Only failures count, so a client
- * that signs in correctly again and again is never refused.
+ * Limits failed logins per (e-mail, address) and per address, so that guessing at someone's
+ * e-mail locks out the guesser, never the owner signing in from elsewhere. An e-mail guessed at
+ * from many addresses is slowed, more with each failure, and never refused. Only failures count,
+ * so a client that signs in correctly again and again is never held up.
  */
 export class LoginThrottle {
-  private readonly byEmail: FailureCounter;
+  private readonly byPair: FailureCounter;
   private readonly byAddress: FailureCounter;
+  private readonly byEmail: FailureCounter;
 
-  constructor(emailRule: ThrottleRule = PER_EMAIL, addressRule: ThrottleRule = PER_ADDRESS) {
-    this.byEmail = new FailureCounter(emailRule);
+  constructor(pairRule: ThrottleRule = PER_EMAIL_ADDRESS, addressRule: ThrottleRule = PER_ADDRESS, emailRule: ThrottleRule = PER_EMAIL_CEILING) {
+    this.byPair = new FailureCounter(pairRule);
     this.byAddress = new FailureCounter(addressRule);
+    this.byEmail = new FailureCounter(emailRule);
   }
 
   /**
-   * Asks to try this e-mail from this address: the milliseconds to wait when refused (nothing is
-   * counted), else 0, and the attempt counts as failed until `succeeded` says otherwise. Counting
-   * ahead keeps parallel guesses, all checked before any password is verified, within the limit.
+   * Asks to try this e-mail from this address. When let through, the attempt counts as failed
+   * until `succeeded` says otherwise: counting ahead keeps parallel guesses, all checked before any
+   * password is verified, within the limits. A refusal counts nothing.
    */
-  begin(email: string, address: string | undefined, now: number): number {
-    const emailKey = normaliseEmail(email);
-    const addressKeyed = addressKey(address);
-    const wait = Math.max(this.byEmail.waitFor(emailKey, now), this.byAddress.waitFor(addressKeyed, now));
-    if (wait > 0) return wait;
-    this.byEmail.fail(emailKey, now);
-    this.byAddress.fail(addressKeyed, now);
-    return 0;
+  begin(email: string, address: string | undefined, now: number): LoginDecision {
+    const keys = keysOf(email, address);
+    const waitMs = Math.max(this.byPair.waitFor(keys.pair, now), this.byAddress.waitFor(keys.address, now));
+    if (waitMs > 0) return { kind: 'refuse', waitMs };
+    const over = this.byEmail.over(keys.email, now);
+    this.byPair.fail(keys.pair, now);
+    this.byAddress.fail(keys.address, now);
+    this.byEmail.fail(keys.email, now);
+    return { kind: 'go', delayMs: over > 0 ? Math.min(MAX_SLOW_MS, over * SLOW_STEP_MS) : 0 };
   }
 
-  /** A right password: the e-mail's failures are forgotten and this attempt no longer counts for the address. */
+  /** A right password: the pair's failures are forgotten, and this attempt no longer counts elsewhere. */
   succeeded(email: string, address: string | undefined, now: number): void {
-    this.byEmail.clear(normaliseEmail(email));
-    this.byAddress.refund(addressKey(address), now);
+    const keys = keysOf(email, address);
+    this.byPair.clear(keys.pair);
+    this.byAddress.refund(keys.address, now);
+    // Refunded, not cleared: the owner signing in must not give a spread-out guesser a fresh start.
+    this.byEmail.refund(keys.email, now);
   }
 
   reset(): void {
-    this.byEmail.clear();
+    this.byPair.clear();
     this.byAddress.clear();
+    this.byEmail.clear();
   }
+}
+
+function keysOf(email: string, address: string | undefined) {
+  const emailKey = normaliseEmail(email);
+  const addressKeyed = addressKey(address);
+  return { email: emailKey, address: addressKeyed, pair: `${addressKeyed} ${emailKey}` };
 }
 
 /** The refusal's text, with the wait rounded up to whole minutes. */

@@ -394,6 +394,14 @@ function expenseSections(ctx: ReportContext): ReportSection[] {
   ];
 }
 
+/** Types that list every vehicle in one table; the others have a table per vehicle. */
+const ONE_TABLE_TYPES: ReadonlySet<number> = new Set([1, 46, 63, 78]);
+
+/** How many tables a report of this type has for so many vehicles (each holds at most MAX_ROWS rows and a note). */
+export function tableCount(type: number, vehicles: number): number {
+  return ONE_TABLE_TYPES.has(type) ? 1 : vehicles;
+}
+
 export function isReportType(type: number): boolean {
   return BUILDERS[type] !== undefined;
 }

@@ -1,29 +1,18 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Fleet } from '../fleet/fleet';
 import { buildReport, ReportTooLargeError, type ReportRequest } from '../fleet/report-data';
 import { renderReport } from '../world/report-document';
 import { getStreetNetwork } from '../world/street-network';
-import { startTestServer, testClock, type TestServer } from '../testkit';
-import { BUSY_MESSAGE, ReportJobs, TOO_LARGE_MESSAGE } from './report-jobs';
+import { reportRequest, startTestServer, testClock, type TestServer } from '../testkit';
+import { BUSY_MESSAGE, REPORT_LIFETIME_MS, ReportJobs, TOO_LARGE_MESSAGE } from './report-jobs';
 
 const DAY = 86_400_000;
 const clock = testClock();
-const request = (vehicles: number[], days = 1, type = 1): ReportRequest => ({
-  type,
-  vehicles,
-  from: clock.now() - days * DAY,
-  to: clock.now(),
-  speedLimit: 60,
-  showAddresses: true,
-  skipBlank: true,
-  geofences: [],
-  pois: [],
-  minutes: 5,
-  distanceTolerance: 100,
-  expenseCategory: 'All',
-  supplier: 'All',
-});
+const request = (vehicles: number[], days = 1, type = 1): ReportRequest => reportRequest({ type, vehicles, from: clock.now() - days * DAY, to: clock.now() });
 
 let jobs: ReportJobs | undefined;
 let server: TestServer | undefined;
@@ -82,6 +71,33 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
     }
   });
 
+  it('sweeps at start what dead servers left and what is past 24 hours, and keeps the rest', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'report-root-test-'));
+    try {
+      const deadPid = spawnSync(process.execPath, ['-e', '']).pid;
+      const dead = join(root, `${deadPid}-0123abcd`);
+      const live = join(root, `${process.pid}-89abcdef`);
+      for (const folder of [dead, live]) mkdirSync(folder);
+      const file = (folder: string, name: string, ageMs: number) => {
+        const path = join(folder, name);
+        writeFileSync(path, 'x');
+        const at = (Date.now() - ageMs) / 1000;
+        utimesSync(path, at, at);
+      };
+      file(dead, 'fresh.pdf', 0);
+      file(live, 'old.pdf', REPORT_LIFETIME_MS + 60_000);
+      file(live, 'young.pdf', REPORT_LIFETIME_MS - 60_000);
+      writeFileSync(join(root, 'stray.html'), 'x');
+      jobs = new ReportJobs(6, clock.now, undefined, root);
+      expect(readdirSync(root).sort()).toEqual([live, jobs.folder].map((path) => path.slice(root.length + 1)).sort());
+      expect(readdirSync(live)).toEqual(['young.pdf']);
+    } finally {
+      await jobs?.close();
+      jobs = undefined;
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it('removes its folder when closed', async () => {
     jobs = new ReportJobs(6, clock.now);
     await jobs.start(1, request([0]), 'pdf');
@@ -103,7 +119,7 @@ describe('generate_report through the worker threads', () => {
     server = await startTestServer({ fleetSize: 40 });
     const token = await server.login();
     const order: string[] = [];
-    const report = server.api('generate_report', token, query(Array.from({ length: 40 }, (_, i) => i + 1), 60)).then((answer) => {
+    const report = server.api('generate_report', token, query(Array.from({ length: 40 }, (_, i) => i + 1), 25)).then((answer) => {
       order.push('report');
       return answer;
     });
@@ -125,6 +141,20 @@ describe('generate_report through the worker threads', () => {
     const large = await server.api('generate_report', token, query([1, 2, 3, 4, 5, 6], 14));
     expect([large.status, large.json()]).toEqual([422, { status: 0, message: TOO_LARGE_MESSAGE }]);
   }, 60_000);
+});
+
+describe('generate_report refused before it is built', () => {
+  it('answers 422 with the size message for trips of 1,000 vehicles over 93 days, and builds nothing', async () => {
+    server = await startTestServer({ fleetSize: 1_000 });
+    const token = await server.login();
+    const from = new Date(clock.now() - 92 * DAY).toISOString().slice(0, 10);
+    const to = new Date(clock.now()).toISOString().slice(0, 10);
+    const devices = Array.from({ length: 1_000 }, (_, i) => `devices[]=${i + 1}`).join('&');
+    for (const format of ['pdf', 'html']) {
+      const answer = await server.api('generate_report', token, `date_from=${from}%2000:00:00&${devices}&date_to=${to}%2000:00:00&format=${format}&type=3`);
+      expect([answer.status, answer.json()]).toEqual([422, { status: 0, message: TOO_LARGE_MESSAGE }]);
+    }
+  }, 30_000);
 });
 
 describe('buildReport with a size limit', () => {

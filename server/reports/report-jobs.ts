@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -23,11 +23,11 @@ const KEEP_BYTES = 4 * 1024 * 1024 * 1024;
 const SWEEP_MS = 10 * 60_000;
 const WORKER_IDLE_MS = 60_000;
 /**
- * A worker that goes past this much memory is stopped and its report counts as too large. A
- * 40-vehicle Trips PDF over 93 days (14 MB, 78,000 rows) needs about 2 GB while its pages are held
- * for their numbers.
+ * A worker that goes past this much memory is stopped and its report counts as too large: room
+ * for the largest build the row estimate lets through (report-estimate.ts), with a margin for an
+ * estimate that falls short.
  */
-const WORKER_HEAP_MB = 4096;
+const WORKER_HEAP_MB = 1024;
 
 export interface StoredReport {
   format: ReportFormat;
@@ -43,6 +43,53 @@ const WORKER_FILE = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 
 const TSX_API = pathToFileURL(join(dirname(require.resolve('tsx/package.json')), 'dist', 'esm', 'api', 'index.mjs')).href;
 // The worker loads TypeScript through tsx itself, whether or not the parent runs under tsx.
 const BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_FILE)}); });`;
+
+/** Every server of this user keeps its documents here, each server in a folder named after its process. */
+export const REPORTS_ROOT = join(tmpdir(), `tovi-reports-${process.getuid?.() ?? 'user'}`);
+const SERVER_FOLDER = /^(\d+)-[0-9a-f]{8}$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The shared folder, made private; refused when it is a link or someone else's (another user could read or swap it). */
+function openRoot(root: string): void {
+  mkdirSync(root, { recursive: true, mode: 0o700 });
+  const stat = lstatSync(root);
+  const uid = process.getuid?.();
+  if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o077) !== 0) {
+    throw new Error(`The report folder ${root} must be a private folder of this user`);
+  }
+}
+
+/**
+ * What earlier servers left behind: the folder of a process that is gone (killed before it could
+ * clean up), and documents past their 24 hours in the folders of servers still running.
+ */
+function sweepReportRoot(root: string, wallNow = Date.now()): void {
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    const path = join(root, entry.name);
+    const owner = SERVER_FOLDER.exec(entry.name);
+    if (!entry.isDirectory() || !owner || !isRunning(Number(owner[1]))) {
+      rmSync(path, { recursive: true, force: true });
+      continue;
+    }
+    try {
+      for (const file of readdirSync(path)) {
+        const filePath = join(path, file);
+        if (wallNow - statSync(filePath).mtimeMs >= REPORT_LIFETIME_MS) rmSync(filePath, { force: true });
+      }
+    } catch (error) {
+      // That server has just removed its own document or closed.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
 
 /** Folders of servers still open: removed at exit too, for a server that was never closed. */
 const openFolders = new Set<string>();
@@ -101,12 +148,12 @@ class ReportThread {
 
 /**
  * Builds reports in worker threads, so that a big one never holds up the other requests, and
- * keeps the documents as files in a private temporary folder for 24 hours. One report at a time
+ * keeps the documents as files in a private folder for 24 hours. One report at a time
  * per account and four per server; a document above 100 MB is refused. The address of a
  * document holds 128 random bits: the app opens it in a browser without its token.
  */
 export class ReportJobs {
-  readonly folder = mkdtempSync(join(tmpdir(), 'tovi-reports-'));
+  readonly folder: string;
   private readonly threads = Array.from({ length: REPORTS_PER_SERVER }, () => new ReportThread());
   private readonly building = new Set<number>();
   private readonly reports = new Map<string, StoredReport>();
@@ -117,7 +164,12 @@ export class ReportJobs {
     private readonly fleetSize: number,
     private readonly now: () => number,
     private readonly maxBytes = MAX_REPORT_BYTES,
+    root = REPORTS_ROOT,
   ) {
+    openRoot(root);
+    sweepReportRoot(root);
+    this.folder = join(root, `${process.pid}-${randomBytes(4).toString('hex')}`);
+    mkdirSync(this.folder, { mode: 0o700 });
     openFolders.add(this.folder);
     this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
     this.sweeper.unref();

@@ -163,4 +163,16 @@ describe('style and source routes', () => {
     expect(plain.headers['cache-control']).toMatch(/max-age=\d+/);
     expect(plain.headers['content-type']).toMatch(/^application\/geo\+json/);
   });
+
+  it.each([
+    ['gzip;q=0', undefined],
+    ['gzip;q=0, deflate', undefined],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+  ])('answer Accept-Encoding %j with content-encoding %s', async (accept, coding) => {
+    const answer = await app.inject({ url: '/geo/land.geojson', headers: { 'accept-encoding': accept } });
+    expect(answer.headers['content-encoding']).toBe(coding);
+  });
 });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { codingWeight } from '../accept-encoding';
 import { CITY_CENTER, CITY_PLACE } from './city';
 import { GEO_SOURCE_NAMES, encodedGeoSource, isGeoSourceName } from './geo-sources';
 import { RELIEF_LEVELS } from './relief';
@@ -314,7 +315,7 @@ export const mapStyleRoutes: FastifyPluginAsync = async (app) => {
     const name = request.params.file.replace(/\.geojson$/, '');
     if (!request.params.file.endsWith('.geojson') || !isGeoSourceName(name)) return reply.code(404).send({ error: 'No such source' });
     const source = encodedGeoSource(name);
-    const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    const gzip = codingWeight(request.headers['accept-encoding'], 'gzip') > 0;
     reply
       .header('Content-Type', 'application/geo+json; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')
