@@ -11,8 +11,9 @@ const { applyConfigText } = await import('../config');
 const { setRefusedSessionListener } = await import('../api/http');
 const { workerEngine } = await import('./feed-engine');
 const { FeedWork, transferablesOf } = await import('./feed-protocol');
-type FeedPort = import('./feed-engine').FeedPort;
-type FleetView = import('./feed-protocol').FleetView;
+/** The view of these tests: messages are words, answers the vehicles' names or a word. */
+type FeedPort = import('./feed-engine').FeedPort<string, string | string[]>;
+type FleetView = import('./feed-protocol').FleetView<string, string | string[]>;
 type KeptStore = import('../platform/kept-store').KeptStore;
 
 /** A worker in this thread: messages are copied as postMessage copies them. */
@@ -116,7 +117,7 @@ describe('the feed worker on the web', () => {
     const seen: string[] = [];
     const view: FleetView = {
       fleetChanged: (live) => (seen.push(`fleet ${live.length}`), live.map((car) => car.name)),
-      message: (message: unknown) => (seen.push(`message ${String(message)}`), 'noted'),
+      message: (message) => (seen.push(`message ${message}`), 'noted'),
     };
     const engine = workerEngine(inThreadWorker(view), () => false);
     expect(await engine.view('camera')).toBe('noted');

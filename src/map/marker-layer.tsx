@@ -11,6 +11,8 @@ import { browserClock, type FrameClock, type GlidePlace } from './glide';
 import { placeOf, planTracks, trackPlace, type GlideTrack } from './marker-glide';
 import { GlidingOverlay, sharedPictures } from './gliding-overlay';
 import { log } from '../log';
+import { showDrawnMarkers, type DrawnMarker } from './map-testing';
+import { GLIDE_FRAME_MEASURE, MARKERS_DRAWN_MARK, markKeptAtNextFrame } from './trace-marks';
 
 export type { MapMarker, MarkerImage } from './types';
 
@@ -32,27 +34,6 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
   return { type: 'FeatureCollection', features };
 }
 
-export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
-/** Spans the work of setting markers off on their glides, in a performance trace. */
-export const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
-
-/** A marker where the map draws it now, in CSS pixels of the map's container. */
-export interface DrawnMarker {
-  id: string;
-  x: number;
-  y: number;
-  latitude: number;
-  longitude: number;
-  gliding: boolean;
-}
-
-/**
- * Read-only look at what each marker layer draws, on its map's container element, for browser
- * tests and benchmarks: the map draws on a canvas, so its markers have no elements to find.
- */
-export interface DrawnMarkersHost {
-  toviDrawnMarkers?: Record<string, () => DrawnMarker[]>;
-}
 
 /** Vehicle markers turn with the map; pins stay upright on the screen. */
 export type RotationAlignment = 'map' | 'viewport';
@@ -206,6 +187,9 @@ class MarkerSet {
   private handBackTimer: ReturnType<typeof setTimeout> | undefined;
   private draws = 0;
   private lastStill: StillMarker[] | null = null;
+  private hideDrawn: () => void = () => {};
+  /** Whether the latest draw sent the map new data. */
+  private lastDrawSent = false;
 
   constructor(
     private readonly id: string,
@@ -251,8 +235,7 @@ class MarkerSet {
     ];
     for (const floating of this.floating.values()) floating.addTo(map);
     this.overlay.attach(map);
-    const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
-    host.toviDrawnMarkers = { ...host.toviDrawnMarkers, [this.id]: () => this.drawnMarkers() };
+    this.hideDrawn = showDrawnMarkers(map.getContainer(), this.id, () => this.drawnMarkers());
     this.lastStill = null;
     this.holdTracked(null);
     this.draw();
@@ -265,8 +248,7 @@ class MarkerSet {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
     this.stopGlide();
-    const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
-    if (host.toviDrawnMarkers) delete host.toviDrawnMarkers[this.id];
+    this.hideDrawn();
     for (const floating of this.floating.values()) floating.remove();
     // The next map (or style) starts them again from the layer.
     for (const id of [...this.holds.keys()]) this.dropHold(id);
@@ -321,6 +303,8 @@ class MarkerSet {
     this.startGlides(gliding, order);
     this.holdTracked(previous);
     this.draw();
+    // Markers set gliding over the map, or a list that draws as before, leave the map's data as it is.
+    if (this.map && !this.lastDrawSent) markKeptAtNextFrame();
     this.glide();
     this.scheduleHandBack();
   }
@@ -521,6 +505,7 @@ class MarkerSet {
     const map = this.map;
     const registry = this.registry;
     const generation = ++this.draws;
+    this.lastDrawSent = false;
     if (!map || !registry) return generation;
     // Between a style change and its load the source is gone; the next attach draws.
     const source = map.getSource<maplibregl.GeoJSONSource>(this.id);
@@ -549,6 +534,7 @@ class MarkerSet {
       return generation;
     }
     this.lastStill = still;
+    this.lastDrawSent = true;
     const features = still.map(({ marker, place }) =>
       place ? markerFeature(marker, new LatLng(place.latitude, place.longitude), place.rotation) : markerFeature(marker),
     );

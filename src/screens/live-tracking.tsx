@@ -5,21 +5,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { mainUrl, type MapType } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
 import type { FleetSnapshot } from '../fleet/fleet-snapshot';
-import { useFleetFeed } from '../fleet/use-fleet-feed';
 import { LIVE_GLIDE_MS, ReformAfterGlide, glideTimeFor, movedSingles } from '../live/live-glide';
-import { askLiveMap, isOutdated, nextLiveMapSeq } from '../live/live-map-channel';
+import { cameraOf, LiveMapClient } from '../live/live-map-client';
 import { carAt, clustersOf, singlesNow } from '../live/live-map-clusters';
-import { deviceRowOf, isLiveMapAnswer, type ClusterList, type LiveMapAnswer, type LiveMapMessage } from '../live/live-map-protocol';
+import type { ClusterList, LiveMapAnswer } from '../live/live-map-protocol';
+import { useLiveFeed } from '../live/use-live-feed';
 import { buildMarker } from '../live/marker-builder';
 import { vehiclesInView, vehiclesShownText } from '../live/shown-count';
-import { drawsTheSame, MARKERS_KEPT_MARK } from '../live/visible-change';
+import { drawsTheSame } from '../live/visible-change';
 import { statusCounts, type Place, type StatusCounts } from '../live/places';
 import { log } from '../log';
 import { clusterSize, type Cluster, type Region } from '../map/clusterer';
 import { fitNameBubbleCache } from '../map/marker-icon';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker } from '../map/marker-layer';
+import { showCamera, showState, stateAttributes } from '../map/map-testing';
 import { Pin } from '../map/pin';
+import { markKeptAtNextFrame } from '../map/trace-marks';
 import { LatLng } from '../model/lat-lng';
 import type { LiveCar } from '../model/live-car';
 import { useNavigation, useStillShown } from '../navigation';
@@ -69,15 +71,6 @@ type MarkerChange = { moved: Map<string, Cluster<Place>> } | { all: ClusterList 
 const sameCounts = (a: StatusCounts, b: StatusCounts) =>
   a.total === b.total && a.running === b.running && a.stopped === b.stopped && a.idle === b.idle && a.inactive === b.inactive;
 
-/** What the worker was last told, so that a message carries only what changed. */
-interface SentView {
-  filter: string | null | undefined;
-  selection: readonly LiveCar[] | null;
-  devices: readonly LiveCar[] | null;
-}
-
-const NOTHING_SENT: SentView = { filter: undefined, selection: null, devices: null };
-
 /**
  * State that is set again only when it changes: most answers change none of it, and a poll that
  * changes nothing one sees is to render nothing.
@@ -126,7 +119,7 @@ export function LiveTracking() {
   const mapArea = useRef<HTMLDivElement>(null);
   const countRefresh = () => {
     markerRefreshes.current++;
-    mapArea.current?.setAttribute('data-marker-refreshes', String(markerRefreshes.current));
+    showState(mapArea.current, 'marker-refreshes', markerRefreshes.current);
   };
   // What the live region last said; an unchanged count is not said again.
   const [shownCount, setShownCount] = useSteadyState<number | null>(null);
@@ -156,29 +149,14 @@ export function LiveTracking() {
   const [counts] = useState(() => atom(statusCounts(deviceCars)));
   const [placeCount, setPlaceCount] = useSteadyState(0);
   const lastPlaced = useRef<LiveMapAnswer['lastPlaced']>(null);
-  const sent = useRef<SentView>(NOTHING_SENT);
-  const answered = useRef(false);
+  const [client] = useState(() => new LiveMapClient());
 
   /** Tells the worker what changed of the filter, the selection and the device list, and the camera if asked. */
   const ask = async (word: string | null, chosen: readonly LiveCar[], withCamera: boolean, resume = false): Promise<LiveMapAnswer | null> => {
-    const message: LiveMapMessage = resume ? { seq: 0, hold: false } : { seq: 0 };
-    const was = sent.current;
-    if (word !== was.filter || chosen !== was.selection) message.settings = { filter: word, selection: chosen.map((car) => car.id), baseUrl };
-    const devices = deviceCarsOf(read(allCarsProvider));
-    if (devices !== was.devices) {
-      // The feed's vehicles are never dropped, so a device vehicle it names is merged away for good.
-      const fed = new Set(liveNow.current.map((car) => car.id));
-      message.devices = devices.filter((car) => !fed.has(car.id)).map(deviceRowOf);
-    }
     const map = controller.current;
-    if (withCamera && map) {
-      const { southWest, northEast } = map.getVisibleRegion();
-      message.camera = { zoom: map.getZoom(), south: southWest.latitude, west: southWest.longitude, north: northEast.latitude, east: northEast.longitude };
-    }
-    if (!message.settings && !message.devices && !message.camera && message.hold === undefined) return null;
-    sent.current = { filter: word, selection: chosen, devices };
-    message.seq = nextLiveMapSeq();
-    const answer = await askLiveMap(message);
+    const camera = withCamera && map ? cameraOf(map) : null;
+    const devices = deviceCarsOf(read(allCarsProvider));
+    const answer = await client.tell({ filter: word, selection: chosen, devices, live: liveNow.current, baseUrl, camera }, resume);
     return stillShown() ? answer : null;
   };
 
@@ -217,8 +195,7 @@ export function LiveTracking() {
     if ('all' in change && drawsTheSame(clusters.current, formed, map.getZoom())) {
       // Nothing one could see moves: the map keeps its markers and does no work for them.
       refreshes.current.applied = order;
-      // Where a performance trace sees the frame after it, with whatever the refresh rendered.
-      requestAnimationFrame(() => performance.mark(MARKERS_KEPT_MARK));
+      markKeptAtNextFrame();
       refreshDone(clusters.current, map.getVisibleRegion());
       return;
     }
@@ -250,9 +227,8 @@ export function LiveTracking() {
   /** What an answer of the worker's changes: the counts always; the rest unless a newer message is out. */
   const takeAnswer = (answer: LiveMapAnswer | null, draw: 'glide-or-all' | 'all' | 'none') => {
     if (answer === null || !stillShown()) return;
-    answered.current = true;
     if (!sameCounts(read(counts), answer.counts)) appStore.set(counts, answer.counts);
-    if (isOutdated(answer)) return;
+    if (client.isOutdated(answer)) return;
     setPlaceCount(answer.placeCount);
     lastPlaced.current = answer.lastPlaced;
     const list = answer.clusters;
@@ -283,10 +259,7 @@ export function LiveTracking() {
     void ask(filter, read(filteredCarsProvider), false).then((answer) => takeAnswer(answer, 'none'));
   });
   // The worker stops making answers for a map that is gone; a map opened again sends everything anew.
-  useEffect(() => () => {
-    sent.current = NOTHING_SENT;
-    void askLiveMap({ seq: nextLiveMapSeq(), close: true });
-  }, []);
+  useEffect(() => () => client.close(), [client]);
 
   /** The feed's latest vehicles, for the next refresh and the next tap. */
   const keepSnapshot = (next: FleetSnapshot) => {
@@ -304,14 +277,9 @@ export function LiveTracking() {
     keepSnapshot(next);
     setTimeout(() => {
       if (!stillShown()) return;
-      if (answer !== null || !answered.current) {
-        takeAnswer(answer, 'glide-or-all');
-        return;
-      }
-      // The worker answered before and now knows nothing of this map: it broke and the page's
-      // feed took over. It is told everything again.
-      sent.current = NOTHING_SENT;
-      void requestClusters();
+      // A worker that broke leaves the page's feed, which knows nothing of this map: it is told everything again.
+      if (client.lost(answer)) void requestClusters();
+      else takeAnswer(answer, 'glide-or-all');
     }, 0);
   };
   // Under the single-vehicle map the live map draws nothing anyone sees: it keeps only the latest
@@ -323,27 +291,28 @@ export function LiveTracking() {
       if (stillShown()) applyAnswer(next, answer);
     },
     onCovered: () => {
-      if (stillShown()) void askLiveMap({ seq: nextLiveMapSeq(), hold: true });
+      if (stillShown()) client.hold();
     },
     onShown: (held) => {
       if (!stillShown()) return;
       if (held) keepSnapshot(held.snapshot);
       void ask(read(filterIdentifierProvider), read(filteredCarsProvider), true, true).then((answer) => {
         // The worker broke meanwhile and the page's feed, which knows nothing of this map, took over.
-        if (answer === null && stillShown()) {
-          sent.current = NOTHING_SENT;
-          void requestClusters();
+        if (!stillShown()) return;
+        if (answer !== null) {
+          takeAnswer(answer, 'all');
           return;
         }
-        takeAnswer(answer, 'all');
+        client.forget();
+        void requestClusters();
       });
     },
   });
-  useFleetFeed(
-    (next, view) => {
-      if (stillShown()) deliver({ snapshot: next, answer: isLiveMapAnswer(view) ? view : null });
+  useLiveFeed(
+    (next, answer) => {
+      if (stillShown()) deliver({ snapshot: next, answer });
     },
-    { startNow: true },
+    { startNow: true, client },
   );
 
   useEvery(EVENT_POLL_MS, fetchAllDevicesAlerts);
@@ -482,10 +451,7 @@ export function LiveTracking() {
           ref={mapArea}
           className="live-map-area"
           data-testid="live-map"
-          data-place-count={placeCount}
-          data-marker-count={markers.length}
-          data-single-count={singles}
-          data-member-count={members}
+          {...stateAttributes({ 'place-count': placeCount, 'marker-count': markers.length, 'single-count': singles, 'member-count': members })}
         >
           {loading ? (
             <div className="live-loading-box">
@@ -501,7 +467,10 @@ export function LiveTracking() {
               onCameraMove={(camera) => {
                 lastCamera.current = camera;
               }}
-              onCameraIdle={() => void requestClusters()}
+              onCameraIdle={(camera) => {
+                showCamera(mapArea.current, camera);
+                void requestClusters();
+              }}
             >
               <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={onMarkerTap} />
               {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
