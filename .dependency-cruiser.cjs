@@ -43,6 +43,14 @@ const lowerMustNotImportHigher = (name, from, above, comment) => ({
 module.exports = {
   forbidden: [
     {
+      name: 'fleet-knows-no-live-map',
+      severity: 'error',
+      comment:
+        "fleet/ carries any screen's view work typed by that screen's own message and answer types; the live map's types and drawing (live/, map/) stay out of it.",
+      from: { path: '^src/fleet/', pathNot: testFiles },
+      to: { path: '^src/(?:live|map)/' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'This import is part of a circle. Move the shared piece down a layer or invert the dependency.',

@@ -5,7 +5,8 @@
 // 33 ms at 20,000), the same for the polls that redrew the markers alone, long tasks (over 50 ms) per poll (target 0), and the
 // page's JS heap after 3 minutes on the live map, after garbage collection (target: under 80 MB),
 // with the worker's heap beside it. At 10,000 the same is measured again at city zoom, where
-// most polls move markers by whole pixels (NO_CITY=1 leaves it out).
+// most polls move markers by whole pixels, and at street zoom, where single vehicles glide
+// (NO_CITY=1 leaves both out).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
 import { traceWhile, type TraceEvent } from './trace';
@@ -16,6 +17,8 @@ const KEPT_MARK = 'tovi:markers-kept';
 const TRACED_MS = 27_000;
 const HEAP_AFTER_MS = Number(process.env.HEAP_AFTER_MS ?? 180_000);
 const LONG_TASK_MS = 50;
+/** One tap on "Zoom in". */
+const ZOOM_TAP = 2;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,6 +33,29 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByTestId('login-button').click();
   await page.getByRole('tab', { name: 'Tracking' }).click({ timeout: 60_000 });
   await page.getByTestId('live-map').locator('canvas').waitFor({ timeout: 30_000 });
+}
+
+/** The zoom the live map's camera last came to rest at. */
+async function restingZoom(page: Page): Promise<number> {
+  const camera = await page.getByTestId('live-map').getAttribute('data-camera');
+  if (camera === null) throw new Error('the live map shows no resting camera');
+  return Number(camera.split(',')[2]);
+}
+
+/** Taps "Zoom in" `taps` times, each once the camera has come to rest from the one before. */
+async function zoomIn(page: Page, taps: number): Promise<void> {
+  for (let tap = 0; tap < taps; tap++) {
+    const from = await restingZoom(page);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.waitForFunction(
+      (zoom) => {
+        const camera = document.querySelector('[data-testid="live-map"]')?.getAttribute('data-camera');
+        return camera !== null && camera !== undefined && Math.abs(Number(camera.split(',')[2]) - zoom) < 0.01;
+      },
+      from + ZOOM_TAP,
+      { timeout: 30_000, polling: 100 },
+    );
+  }
 }
 
 /** Busy time and long tasks of the main thread in each poll cycle of the trace. */
@@ -129,10 +155,16 @@ async function measure(size: number): Promise<void> {
     await tracePolls(page, `${size}`);
     if (size === 10_000 && !process.env.NO_CITY) {
       // Closer in, at city zoom (13), where driving vehicles move by whole pixels at each poll.
-      for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
+      await zoomIn(page, 4);
+      console.log(`live_city_zoom_10000: ${(await restingZoom(page)).toFixed(2)}`);
       await page.waitForTimeout(6_000);
       console.log(`live_city_markers_10000: ${await live.getAttribute('data-marker-count')}`);
       await tracePolls(page, 'city_10000');
+      // At street zoom (17) the single vehicles glide over the map at each poll.
+      await zoomIn(page, 2);
+      await page.waitForTimeout(6_000);
+      console.log(`live_street_markers_10000: ${await live.getAttribute('data-marker-count')}`);
+      await tracePolls(page, 'street_10000');
     }
 
     if (size === 10_000) {

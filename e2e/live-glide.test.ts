@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './helpers';
 import { bringToMiddle, closeInOn, drawnMarkers, LIVE_MARKERS, onMap, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP } from './street-zoom';
-import type { DrawnMarkersHost } from '../src/map/marker-layer';
+import type { DrawnMarkersHost } from '../src/map/map-testing';
 
 const POLL_MS = 3_000;
 const SAMPLED_MS = 7_000;

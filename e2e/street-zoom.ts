@@ -1,7 +1,7 @@
 // How the live map's browser test and benchmark close in on a place, from the zoom the camera
 // opens at to street zoom, and read where the live markers are drawn.
 import type { Locator, Page } from '@playwright/test';
-import type { DrawnMarker, DrawnMarkersHost } from '../src/map/marker-layer';
+import type { DrawnMarker, DrawnMarkersHost } from '../src/map/map-testing';
 
 export const LIVE_MARKERS = 'live-markers';
 /** The camera opens on the fleet at this zoom. */

@@ -7,8 +7,7 @@ import '@ionic/react/css/typography.css';
 import './ui/theme.css';
 import { MyApp } from './app';
 import { loadConfig } from './config';
-import { setUpFeed } from './fleet/feed-engine';
-import { LiveMapWork } from './live/live-map-work';
+import { setUpLiveFeed } from './live/live-feed';
 import { registerAppWorker } from './platform/app-worker';
 import { matchStatusBarToTheme } from './platform/status-bar';
 import { loadTrustedCertificate } from './platform/trusted-certificate';
@@ -16,10 +15,7 @@ import { offerUpdate } from './ui/update-bar';
 import { log } from './log';
 
 export async function main() {
-  setUpFeed({
-    startWorker: () => new Worker(new URL('./live/live-feed-worker.ts', import.meta.url), { type: 'module', name: 'fleet-feed' }),
-    view: () => new LiveMapWork(),
-  });
+  setUpLiveFeed();
   // Hardware back is routed through the toolkit in every shell, so each page decides what it does.
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
   matchStatusBarToTheme().catch((error: unknown) => log('Status bar: ', error));

@@ -10,7 +10,8 @@ import { getMarkerBitmap } from '../../src/map/cluster-icon';
 import { createGlide, type Glide } from '../../src/map/glide';
 import { TrailLine } from '../../src/map/lines';
 import { MapView, type MapController, type MapType } from '../../src/map/map-view';
-import { MARKERS_DRAWN_MARK, MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../../src/map/marker-layer';
+import { MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../../src/map/marker-layer';
+import { MARKERS_DRAWN_MARK } from '../../src/map/trace-marks';
 import {
   composeMarkerIcon,
   composeNameBubble,

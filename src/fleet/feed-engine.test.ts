@@ -9,10 +9,11 @@ vi.mock('../log', () => ({ log: vi.fn() }));
 installMemoryStorage();
 const { applyConfigText } = await import('../config');
 const { setRefusedSessionListener } = await import('../api/http');
-const { workerEngine } = await import('./feed-engine');
+const { feedEngine, setUpFeed, workerEngine } = await import('./feed-engine');
 const { FeedWork, transferablesOf } = await import('./feed-protocol');
-type FeedPort = import('./feed-engine').FeedPort;
-type FleetView = import('./feed-protocol').FleetView;
+/** The view of these tests: messages are words, answers the vehicles' names or a word. */
+type FeedPort = import('./feed-engine').FeedPort<string, string | string[]>;
+type FleetView = import('./feed-protocol').FleetView<string, string | string[]>;
 type KeptStore = import('../platform/kept-store').KeptStore;
 
 /** A worker in this thread: messages are copied as postMessage copies them. */
@@ -116,7 +117,7 @@ describe('the feed worker on the web', () => {
     const seen: string[] = [];
     const view: FleetView = {
       fleetChanged: (live) => (seen.push(`fleet ${live.length}`), live.map((car) => car.name)),
-      message: (message: unknown) => (seen.push(`message ${String(message)}`), 'noted'),
+      message: (message) => (seen.push(`message ${message}`), 'noted'),
     };
     const engine = workerEngine(inThreadWorker(view), () => false);
     expect(await engine.view('camera')).toBe('noted');
@@ -134,6 +135,26 @@ describe('the feed worker on the web', () => {
     const outcome = await engine.poll(1);
     expect(outcome.changes!.total).toBe(1);
     expect(port.seen).toEqual([]);
+  });
+});
+
+describe("the view's own side of the app's feed", () => {
+  it("hands the screen that set it up the view's answer to each poll, and the answers to its messages", async () => {
+    const view: FleetView = {
+      fleetChanged: (live) => live.map((car) => car.name),
+      message: (message) => `heard ${message}`,
+    };
+    // Where no worker can be had (here), the view works in the page beside the feed.
+    const link = setUpFeed({ startWorker: () => { throw new Error('no worker here'); }, view: () => view });
+    expect(link.latestAnswer()).toBeNull();
+    answer(200, JSON.stringify({ items: [vehicleJson(1), vehicleJson(2)] }));
+    expect((await feedEngine().poll(1)).status).toBe(200);
+    expect(link.latestAnswer()).toEqual(['Car 1', 'Car 2']);
+    expect(await link.ask('camera')).toBe('heard camera');
+    // A failed poll has no answer of the view's: none is left over from the one before.
+    answer(500, '');
+    await feedEngine().poll(1);
+    expect(link.latestAnswer()).toBeNull();
   });
 });
 

@@ -5,56 +5,64 @@ import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
 import type { ChangeSet } from './feed-changes';
 import { FeedWork, type FeedCommand, type FeedReply, type FleetView } from './feed-protocol';
 
-/** One positions poll as the page sees it. */
-export interface PollOutcome {
+/** One positions poll as the feed sees it. */
+export interface PollResult {
   status: number | null;
   changes: ChangeSet | null;
   error: string | null;
   stale: boolean;
-  /** What the worker's view made of this answer (see `FleetView`); null without one. */
-  view: unknown;
 }
 
-/** Where the feed's work runs: a worker of its own, or the page where no worker can be had. */
-export interface FeedEngine {
-  poll(generation: number): Promise<PollOutcome>;
+/** The same, with what the worker's view made of this answer (see `FleetView`); null without one. */
+export interface PollOutcome<Answer> extends PollResult {
+  view: Answer | null;
+}
+
+/** What the feed itself asks of where its work runs. */
+export interface FeedPolls {
+  poll(generation: number): Promise<PollResult>;
   /** Forgets the live list of every generation before `generation`. */
   reset(generation: number): void;
-  /** Hands the view a message of a screen's and gives back its answer. */
-  view(message: unknown): Promise<unknown>;
   /** Writes the positions of `generation`'s latest answer to the kept fleet; fails with the store. */
   keep(generation: number, key: string, keptAt: number): Promise<void>;
 }
 
+/** Where the feed's work runs: a worker of its own, or the page where no worker can be had. */
+export interface FeedEngine<Message, Answer> extends FeedPolls {
+  poll(generation: number): Promise<PollOutcome<Answer>>;
+  /** Hands the view a message of a screen's and gives back its answer. */
+  view(message: Message): Promise<Answer | null>;
+}
+
 /** The worker's side of the channel, as far as the page uses it. */
-export interface FeedPort {
-  postMessage(command: FeedCommand, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent<FeedReply>) => void) | null;
+export interface FeedPort<Message, Answer> {
+  postMessage(command: FeedCommand<Message>, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<FeedReply<Answer>>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
-function outcomeOf(reply: FeedReply): PollOutcome {
+function outcomeOf<Answer>(reply: FeedReply<Answer>): PollOutcome<Answer> {
   for (const [text, detail] of reply.logs) log(text, detail);
   return { status: reply.status, changes: reply.changes, error: reply.error, stale: reply.stale, view: reply.view };
 }
 
-const failed = (error: string | null, status: number | null = null): PollOutcome => ({ status, changes: null, error, stale: false, view: null });
+const failed = <Answer>(error: string | null, status: number | null = null): PollOutcome<Answer> => ({ status, changes: null, error, stale: false, view: null });
 
 /**
  * The feed's work in a worker. On the web the worker sends the request itself; on the native
  * shell the page sends it through the shell's HTTP (which only the page has) and hands the bytes
  * over. Either way a 401 reaches the session's hook here, in the page.
  */
-export function workerEngine(
-  port: FeedPort,
+export function workerEngine<Message, Answer>(
+  port: FeedPort<Message, Answer>,
   native: () => boolean = sendsNatively,
-  view: () => FleetView | null = () => null,
+  view: () => FleetView<Message, Answer> | null = () => null,
   kept: KeptStore | null = indexedDbKeptStore,
-): FeedEngine {
-  const waiting = new Map<number, (reply: FeedReply) => void>();
+): FeedEngine<Message, Answer> {
+  const waiting = new Map<number, (reply: FeedReply<Answer>) => void>();
   let nextId = 0;
   // A worker that failed to load or broke hands the work to the page, so the feed goes on.
-  let fallback: FeedEngine | null = null;
+  let fallback: FeedEngine<Message, Answer> | null = null;
   port.onerror = (event) => {
     log('The fleet feed worker stopped, the page takes over: ', event.message);
     fallback ??= pageEngine(view(), kept);
@@ -66,8 +74,8 @@ export function workerEngine(
     waiting.delete(event.data.id);
     resolve?.(event.data);
   };
-  const ask = (command: FeedCommand, transfer: Transferable[] = []) =>
-    new Promise<FeedReply>((resolve) => {
+  const ask = (command: FeedCommand<Message>, transfer: Transferable[] = []) =>
+    new Promise<FeedReply<Answer>>((resolve) => {
       waiting.set(command.id, resolve);
       port.postMessage(command, transfer);
     });
@@ -107,7 +115,10 @@ export function workerEngine(
 }
 
 /** The same work in the page, for where no worker runs (unit tests, a browser without workers). */
-export function pageEngine(view: FleetView | null = null, kept: KeptStore | null = indexedDbKeptStore): FeedEngine {
+export function pageEngine<Message, Answer>(
+  view: FleetView<Message, Answer> | null = null,
+  kept: KeptStore | null = indexedDbKeptStore,
+): FeedEngine<Message, Answer> {
   const work = new FeedWork(undefined, view, kept);
   let nextId = 0;
   return {
@@ -132,37 +143,69 @@ export function pageEngine(view: FleetView | null = null, kept: KeptStore | null
   };
 }
 
-let engine: FeedEngine | null = null;
-
 /**
- * Which worker runs the feed and which view works beside it. The app's root names them, since
- * the worker's entry also holds the screens' view work, which this layer does not import.
+ * Which worker runs the feed and which view works beside it. The live map names them, since the
+ * worker's entry also holds its view work, which this layer does not import.
  */
-export interface FeedSetup {
+export interface FeedSetup<Message, Answer> {
   startWorker: () => Worker;
   /** The same view for where the feed runs in the page. */
-  view: () => FleetView;
+  view: () => FleetView<Message, Answer>;
 }
 
-let setup: FeedSetup | null = null;
-
-export function setUpFeed(next: FeedSetup): void {
-  setup = next;
+/** What the screen that set up the view talks to it through. */
+export interface FleetViewLink<Message, Answer> {
+  /** Hands the view a message; its answer. */
+  ask(message: Message): Promise<Answer | null>;
+  /** The view's answer to the positions answer the feed's listeners are being handed now. */
+  latestAnswer(): Answer | null;
 }
 
-function startWorker(): FeedEngine | null {
-  if (setup === null || typeof Worker === 'undefined') return null;
-  const { view } = setup;
+let engine: FeedPolls | null = null;
+let makeEngine: () => FeedPolls = () => pageEngine();
+
+function startWorker<Message, Answer>(setup: FeedSetup<Message, Answer>): FeedEngine<Message, Answer> | null {
+  if (typeof Worker === 'undefined') return null;
   try {
-    return workerEngine(setup.startWorker(), sendsNatively, view);
+    return workerEngine(setup.startWorker(), sendsNatively, setup.view);
   } catch (error) {
     log('The fleet feed runs in the page, no worker could be started: ', error);
     return null;
   }
 }
 
+/** Names the feed's worker and view, before the first poll; the view's own side comes back. */
+export function setUpFeed<Message, Answer>(setup: FeedSetup<Message, Answer>): FleetViewLink<Message, Answer> {
+  let viewed: FeedEngine<Message, Answer> | null = null;
+  let latest: Answer | null = null;
+  const made = (): FeedEngine<Message, Answer> => {
+    viewed ??= startWorker(setup) ?? pageEngine(setup.view());
+    return viewed;
+  };
+  makeEngine = () => {
+    const polls = made();
+    return {
+      async poll(generation) {
+        const outcome = await polls.poll(generation);
+        latest = outcome.view;
+        return outcome;
+      },
+      reset: (generation) => polls.reset(generation),
+      keep: (generation, key, keptAt) => polls.keep(generation, key, keptAt),
+    };
+  };
+  engine = null;
+  return {
+    ask: (message) => {
+      feedEngine();
+      return made().view(message);
+    },
+    latestAnswer: () => latest,
+  };
+}
+
 /** The one engine of the app, made at the first poll. */
-export function feedEngine(): FeedEngine {
-  engine ??= startWorker() ?? pageEngine(setup?.view() ?? null);
+export function feedEngine(): FeedPolls {
+  engine ??= makeEngine();
   return engine;
 }

@@ -8,23 +8,23 @@ import { positionItems, positionsRecord } from './position-items';
  * Work a screen has the worker do over the feed's vehicles beside the feed itself, so that what
  * it needs of every vehicle is not made on the page (the live map's places and clusters).
  */
-export interface FleetView {
+export interface FleetView<Message, Answer> {
   /** The live list after an answer changed it ([] after a restart); what the page gets with that answer. */
-  fleetChanged(live: readonly LiveCar[]): unknown;
+  fleetChanged(live: readonly LiveCar[]): Answer | null;
   /** One message of the screen's; its answer. */
-  message(message: unknown): unknown;
+  message(message: Message): Answer | null;
 }
 
 /** What the page asks of the feed's worker. `generation` starts afresh when the feed restarts. */
-export type FeedCommand =
+export type FeedCommand<Message> =
   | { kind: 'fetch'; id: number; generation: number; request: ApiRequest }
   | { kind: 'read'; id: number; generation: number; answer: RawAnswer }
   | { kind: 'reset'; id: number; generation: number }
   /** Writes the latest answer's positions to the kept fleet under `key`, kept at `keptAt`. */
   | { kind: 'keep'; id: number; generation: number; key: string; keptAt: number }
-  | { kind: 'view'; id: number; message: unknown };
+  | { kind: 'view'; id: number; message: Message };
 
-export interface FeedReply {
+export interface FeedReply<Answer> {
   id: number;
   /** The answer's status; null when no answer came. */
   status: number | null;
@@ -37,7 +37,7 @@ export interface FeedReply {
   /** True when the feed restarted meanwhile and the answer was left unread. */
   stale: boolean;
   /** The view's answer to this command; null without a view or an answer of its own. */
-  view: unknown;
+  view: Answer | null;
 }
 
 export const ANSWER_MARK = 'tovi:positions-answer';
@@ -45,13 +45,13 @@ export const ANSWER_MARK = 'tovi:positions-answer';
 export type Fetcher = (request: ApiRequest) => Promise<RawAnswer>;
 
 /** The feed's work for one command; the same whether it runs in the worker or in the page. */
-export class FeedWork {
+export class FeedWork<Message, Answer> {
   private generation = -1;
   private tracker = new FeedTracker();
 
   constructor(
     private readonly fetcher: Fetcher = fetchRaw,
-    private readonly view: FleetView | null = null,
+    private readonly view: FleetView<Message, Answer> | null = null,
     private readonly kept: KeptStore | null = null,
   ) {}
 
@@ -63,7 +63,7 @@ export class FeedWork {
   }
 
   /** The vehicles are written out here, where they are, and not copied to the page for it. */
-  private async keep(key: string, keptAt: number, reply: FeedReply): Promise<FeedReply> {
+  private async keep(key: string, keptAt: number, reply: FeedReply<Answer>): Promise<FeedReply<Answer>> {
     try {
       if (this.kept === null) throw new Error('no store to keep positions in');
       const live = this.tracker.live();
@@ -75,8 +75,8 @@ export class FeedWork {
     return reply;
   }
 
-  async answer(command: FeedCommand): Promise<FeedReply> {
-    const reply: FeedReply = { id: command.id, status: null, changes: null, error: null, logs: [], stale: false, view: null };
+  async answer(command: FeedCommand<Message>): Promise<FeedReply<Answer>> {
+    const reply: FeedReply<Answer> = { id: command.id, status: null, changes: null, error: null, logs: [], stale: false, view: null };
     if (command.kind === 'view') return { ...reply, view: this.view?.message(command.message) ?? null };
     if (command.generation < this.generation) return { ...reply, stale: true };
     this.enter(command.generation);
@@ -100,7 +100,7 @@ export class FeedWork {
 }
 
 /** The buffers a reply hands over instead of copying. */
-export function transferablesOf(reply: FeedReply): Transferable[] {
+export function transferablesOf<Answer>(reply: FeedReply<Answer>): Transferable[] {
   const changes = reply.changes;
   if (!changes) return [];
   return [changes.changed.buffer, changes.present.buffer, changes.moved.buffer, changes.motion.buffer, changes.timeOf.buffer, changes.sensorBytes.buffer, changes.sensorSpans.buffer];

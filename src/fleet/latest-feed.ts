@@ -12,8 +12,7 @@ import { keepPositionsBy } from './kept-fleet';
 
 export const POSITIONS_PERIOD_MS = 3_000;
 
-/** `view`: what the worker's view made of the same answer (see `FleetView`). */
-export type SnapshotListener = (snapshot: FleetSnapshot, view: unknown) => void;
+export type SnapshotListener = (snapshot: FleetSnapshot) => void;
 
 export interface FeedSubscription {
   /** Ask at once instead of waiting one period (a screen opened alone, or the live map). */
@@ -49,7 +48,7 @@ async function poll(): Promise<void> {
     // The worker holds the vehicles and writes them; the page would build and copy 10,000 items.
     keepPositionsBy((key, keptAt) => feedEngine().keep(sentIn, key, keptAt));
     liveCarsNotifier.onAddingNewLiveCar(next.merged);
-    for (const listener of [...listeners]) listener(next, outcome.view);
+    for (const listener of [...listeners]) listener(next);
   } catch (error) {
     log('Error is this: ', error);
     feedHealthNotifier.failed();

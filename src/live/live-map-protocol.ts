@@ -66,10 +66,6 @@ export interface LiveMapAnswer {
   clusters: ClusterList | null;
 }
 
-export function isLiveMapAnswer(value: unknown): value is LiveMapAnswer {
-  return typeof value === 'object' && value !== null && typeof (value as LiveMapAnswer).seq === 'number' && typeof (value as LiveMapAnswer).counts === 'object';
-}
-
 /** What of a device-list vehicle the worker's places and counts read. */
 export function deviceRowOf(car: LiveCar): JsonObject {
   return { id: car.id, name: car.name, online: car.online, lat: car.lat, lng: car.lng, course: car.course, icon: car.icon };

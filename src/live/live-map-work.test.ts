@@ -35,10 +35,10 @@ function worker() {
       body = JSON.stringify({ items });
       const reply = await feed.answer({ kind: 'fetch', id: ++id, generation: 1, request: {} as ApiRequest });
       snapshot = applyChangeSet(snapshot, reply.changes!, []);
-      return reply.view as LiveMapAnswer | null;
+      return reply.view;
     },
     async say(message: Omit<LiveMapMessage, 'seq'>): Promise<LiveMapAnswer | null> {
-      return (await feed.answer({ kind: 'view', id: ++id, message: { seq: ++seq, ...message } })).view as LiveMapAnswer | null;
+      return (await feed.answer({ kind: 'view', id: ++id, message: { seq: ++seq, ...message } })).view;
     },
   };
 }

@@ -29,7 +29,7 @@ function readableDevices(rows: readonly unknown[]): LiveCar[] {
  * positions answer and each message of the live map it answers with the clusters in view, so the
  * page makes nothing per vehicle. It works only while the live map is open (has sent settings).
  */
-export class LiveMapWork implements FleetView {
+export class LiveMapWork implements FleetView<LiveMapMessage, LiveMapAnswer> {
   private live: readonly LiveCar[] = [];
   private devices: LiveCar[] = [];
   private settings: LiveMapSettings | null = null;
@@ -48,8 +48,7 @@ export class LiveMapWork implements FleetView {
     return this.held ? null : this.answer();
   }
 
-  message(message: unknown): LiveMapAnswer | null {
-    const { seq, settings, camera, devices, close, hold } = message as LiveMapMessage;
+  message({ seq, settings, camera, devices, close, hold }: LiveMapMessage): LiveMapAnswer | null {
     this.seq = seq;
     if (close) {
       this.held = false;

@@ -22,9 +22,6 @@ export function pixelDistance(a: LatLng, b: LatLng, zoom: number): number {
   return Math.hypot(dx, dy);
 }
 
-/** Where a performance trace sees the first frame after a refresh that left the drawn markers as they were. */
-export const MARKERS_KEPT_MARK = 'tovi:markers-kept';
-
 /** Under this a marker's move cannot be seen: it stays where it is drawn. */
 export const UNSEEN_MOVE_PX = 0.5;
 

@@ -10,7 +10,10 @@ import { NAME_BUBBLE_LIFT } from './marker-geometry';
 import { browserClock, type FrameClock, type GlidePlace } from './glide';
 import { placeOf, planTracks, trackPlace, type GlideTrack } from './marker-glide';
 import { GlidingOverlay, sharedPictures } from './gliding-overlay';
+import { drawnOverMap, handBack, leaveWithDraw, restsOverMap, settleDrawn, HAND_BACK_AFTER_MS, type Hold } from './marker-hand-over';
 import { log } from '../log';
+import { showDrawnMarkers, type DrawnMarker } from './map-testing';
+import { GLIDE_FRAME_MEASURE, MARKERS_DRAWN_MARK, markKeptAtNextFrame } from './trace-marks';
 
 export type { MapMarker, MarkerImage } from './types';
 
@@ -32,27 +35,6 @@ function collection(features: MarkerFeature[]): GeoJSON.FeatureCollection<GeoJSO
   return { type: 'FeatureCollection', features };
 }
 
-export const MARKERS_DRAWN_MARK = 'tovi:markers-drawn';
-/** Spans the work of setting markers off on their glides, in a performance trace. */
-export const GLIDE_FRAME_MEASURE = 'tovi:glide-frame';
-
-/** A marker where the map draws it now, in CSS pixels of the map's container. */
-export interface DrawnMarker {
-  id: string;
-  x: number;
-  y: number;
-  latitude: number;
-  longitude: number;
-  gliding: boolean;
-}
-
-/**
- * Read-only look at what each marker layer draws, on its map's container element, for browser
- * tests and benchmarks: the map draws on a canvas, so its markers have no elements to find.
- */
-export interface DrawnMarkersHost {
-  toviDrawnMarkers?: Record<string, () => DrawnMarker[]>;
-}
 
 /** Vehicle markers turn with the map; pins stay upright on the screen. */
 export type RotationAlignment = 'map' | 'viewport';
@@ -104,44 +86,6 @@ function imagesOf(markers: readonly MapMarker[]): MarkerImage[] {
     if (marker.label) images.push(marker.label);
   }
   return images;
-}
-
-/**
- * How long an arrived marker rests over the map before the symbol layer takes it back: longer
- * than the next answer is late on a busy phone, as handing back and joining again each redraw the map.
- */
-export const HAND_BACK_AFTER_MS = 4_000;
-
-/**
- * While markers glide or rest over the map, markers that could glide rest there beside them, up
- * to this many: one starting or stopping, or coming into the list, then redraws no map data.
- * Each map redraw costs far more than an element.
- */
-const MAX_RESTING_OVER_MAP = 300;
-
-/**
- * Where a gliding marker is between the symbol layer and the elements over the map:
- * `preparing` (its pictures are being made; the layer draws it), `joining` (its element shows
- * where the layer drew it, and the layer is being redrawn without it), `held` (its element
- * glides or rests; the layer has it not), `leaving` (the layer is being redrawn with it; its
- * element stays until then). Each hand-over shows both for a moment, in one place, so nothing
- * flickers or jumps.
- */
-type Phase = 'preparing' | 'joining' | 'held' | 'leaving';
-
-interface Hold {
-  phase: Phase;
-  /** Where it is drawn: by the layer while preparing, by its element after. */
-  place: GlidePlace;
-  /** The map draw whose rendering ends a join or a leave. */
-  generation: number;
-  /** The pictures it asked to be made ready, in use until it is dropped. */
-  images: MarkerImage[];
-  /**
-   * Whether the layer has drawn it (its images are on the map): a marker new to the list while
-   * others glide is drawn by its element alone, once its pictures are ready.
-   */
-  inLayer: boolean;
 }
 
 /** A marker as the layer draws it: where, when that is not its own place. */
@@ -206,6 +150,9 @@ class MarkerSet {
   private handBackTimer: ReturnType<typeof setTimeout> | undefined;
   private draws = 0;
   private lastStill: StillMarker[] | null = null;
+  private hideDrawn: () => void = () => {};
+  /** Whether the latest draw sent the map new data. */
+  private lastDrawSent = false;
 
   constructor(
     private readonly id: string,
@@ -251,8 +198,7 @@ class MarkerSet {
     ];
     for (const floating of this.floating.values()) floating.addTo(map);
     this.overlay.attach(map);
-    const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
-    host.toviDrawnMarkers = { ...host.toviDrawnMarkers, [this.id]: () => this.drawnMarkers() };
+    this.hideDrawn = showDrawnMarkers(map.getContainer(), this.id, () => this.drawnMarkers());
     this.lastStill = null;
     this.holdTracked(null);
     this.draw();
@@ -265,8 +211,7 @@ class MarkerSet {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
     this.stopGlide();
-    const host = map.getContainer() as HTMLElement & DrawnMarkersHost;
-    if (host.toviDrawnMarkers) delete host.toviDrawnMarkers[this.id];
+    this.hideDrawn();
     for (const floating of this.floating.values()) floating.remove();
     // The next map (or style) starts them again from the layer.
     for (const id of [...this.holds.keys()]) this.dropHold(id);
@@ -301,13 +246,8 @@ class MarkerSet {
     for (const [id, hold] of this.holds) {
       const marker = next.get(id);
       if (!marker) {
-        // Gone (grouped, filtered out): its element goes once the layer has what replaces it.
-        if (hold.phase === 'preparing') this.dropHold(id);
-        else {
-          hold.phase = 'leaving';
-          // The draw below, not an earlier one still under way, has what replaces it.
-          hold.generation = this.draws + 1;
-        }
+        // Gone (grouped, filtered out); the draw below, not an earlier one still under way, has what replaces it.
+        if (!leaveWithDraw(hold, this.draws + 1)) this.dropHold(id);
         continue;
       }
       if (hold.phase === 'preparing') continue;
@@ -321,6 +261,8 @@ class MarkerSet {
     this.startGlides(gliding, order);
     this.holdTracked(previous);
     this.draw();
+    // Markers set gliding over the map, or a list that draws as before, leave the map's data as it is.
+    if (this.map && !this.lastDrawSent) markKeptAtNextFrame();
     this.glide();
     this.scheduleHandBack();
   }
@@ -365,22 +307,12 @@ class MarkerSet {
     return order;
   }
 
-  /**
-   * Whether a marker is to be drawn by an element over the map: while it glides, and while
-   * others glide, if it could glide and not too many could.
-   */
   private wantsHold(id: string, resting: boolean): boolean {
-    if (this.tracks.has(id)) return true;
-    const marker = this.markers.get(id);
-    return resting && marker !== undefined && marker.glides === true && !this.floating.has(id);
+    return drawnOverMap(this.markers.get(id), { gliding: this.tracks.has(id), floating: this.floating.has(id), resting });
   }
 
-  /** Whether markers that do not glide now rest over the map beside those that glide or rest there. */
   private restingOverMap(): boolean {
-    if (this.tracks.size === 0 && ![...this.holds.values()].some((hold) => hold.phase === 'held' || hold.phase === 'joining')) return false;
-    let could = 0;
-    for (const marker of this.markers.values()) if (marker.glides && ++could > MAX_RESTING_OVER_MAP) return false;
-    return true;
+    return restsOverMap(this.tracks.size, this.holds.values(), this.markers.values());
   }
 
   /**
@@ -459,15 +391,9 @@ class MarkerSet {
 
   /** The layer has drawn everything up to `generation`: joins and leaves up to it are done. */
   private drawnUpTo(generation: number): void {
-    const gliding: string[] = [];
-    for (const [id, hold] of this.holds) {
-      if (hold.generation > generation) continue;
-      if (hold.phase === 'joining') {
-        hold.phase = 'held';
-        if (this.tracks.has(id)) gliding.push(id);
-      } else if (hold.phase === 'leaving') this.dropHold(id);
-    }
-    this.startGlides(gliding, this.orderOf());
+    const { settled, dropped } = settleDrawn(this.holds, generation);
+    for (const id of dropped) this.dropHold(id);
+    this.startGlides(settled.filter((id) => this.tracks.has(id)), this.orderOf());
     this.glide();
     this.scheduleHandBack();
   }
@@ -503,13 +429,7 @@ class MarkerSet {
     this.handBackTimer = setTimeout(() => {
       this.handBackTimer = undefined;
       if (this.tracks.size > 0 || !this.map) return;
-      const leaving: Hold[] = [];
-      for (const hold of this.holds.values()) {
-        if (hold.phase !== 'held') continue;
-        hold.phase = 'leaving';
-        hold.inLayer = true;
-        leaving.push(hold);
-      }
+      const leaving = handBack(this.holds.values());
       if (leaving.length === 0) return;
       const generation = this.draw();
       for (const hold of leaving) hold.generation = generation;
@@ -521,6 +441,7 @@ class MarkerSet {
     const map = this.map;
     const registry = this.registry;
     const generation = ++this.draws;
+    this.lastDrawSent = false;
     if (!map || !registry) return generation;
     // Between a style change and its load the source is gone; the next attach draws.
     const source = map.getSource<maplibregl.GeoJSONSource>(this.id);
@@ -549,6 +470,7 @@ class MarkerSet {
       return generation;
     }
     this.lastStill = still;
+    this.lastDrawSent = true;
     const features = still.map(({ marker, place }) =>
       place ? markerFeature(marker, new LatLng(place.latitude, place.longitude), place.rotation) : markerFeature(marker),
     );

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mainUrl, type MapType } from '../config';
-import { useFleetFeed } from '../fleet/use-fleet-feed';
 import {
   appendTrail,
   applyFeedItem,
@@ -14,6 +13,7 @@ import {
   type CameraHold,
 } from '../live/follow';
 import { iconAddressOf, rotationOf } from '../live/places';
+import { useLiveFeed } from '../live/use-live-feed';
 import { log } from '../log';
 import { routeCamera } from '../map/geo';
 import { createGlide } from '../map/glide';
@@ -22,6 +22,7 @@ import { createStepFilter } from '../map/screen-step';
 import { TrailLine, RouteLine } from '../map/lines';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../map/marker-layer';
+import { showCamera } from '../map/map-testing';
 import { Pin } from '../map/pin';
 import { defaultPinImage } from '../map/pin-icon';
 import { LatLng } from '../model/lat-lng';
@@ -217,7 +218,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   };
 
   // Opened alone, the first answer comes one period after opening; over the live map, its next one.
-  useFleetFeed(
+  useLiveFeed(
     (snapshot) => {
       if (!stillShown()) return;
       const items = snapshot.itemsOf(carRef.current.name);
@@ -278,9 +279,7 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
 
   // Where the camera came to rest, as state of the page that browser tests can read.
   const mapBox = useRef<HTMLDivElement>(null);
-  const showCameraAt = useCallback((camera: Camera) => {
-    mapBox.current?.setAttribute('data-camera', `${camera.center.latitude},${camera.center.longitude},${camera.zoom}`);
-  }, []);
+  const showCameraAt = useCallback((camera: Camera) => showCamera(mapBox.current, camera), []);
 
   const close = () => void navigation.pop();
   useBackButton(close);
