@@ -92,6 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     expireTokens: (token) => (token ? ctx.tokens.revoke(token) : ctx.tokens.revokeAll()),
     addAccount: (email, password) => void accounts.add(email, password),
     resetLoginLimits: () => ctx.logins.reset(),
+    now,
   });
   await registerStaticApp(app, options.staticDir ?? 'dist');
   // Paths no route knows (also those the static files' catch-all passes on) answer in the API's shape.

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { formatDateTime, parseLocalDateTime } from './fleet/time-text';
 import { hostNameOf } from './host-check';
 
 export interface ServerSettings {
@@ -16,6 +17,8 @@ export interface ServerSettings {
   allowedHosts: string[];
   /** The address written into .env and report addresses (PUBLIC_URL); the request's Host when null. */
   publicUrl: string | null;
+  /** The fleet's time at start (FLEET_CLOCK_START, local time), from which its clock runs; the wall clock when null. */
+  fleetClockStart: number | null;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tovi.app';
@@ -24,7 +27,7 @@ const MAX_FLEET_SIZE = 100_000;
 
 export class SettingsError extends Error {}
 
-/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --static-dir, --allowed-hosts, --public-url (no password flag: argv is visible to every user). */
+/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --static-dir, --allowed-hosts, --public-url, --fleet-clock-start (no password flag: argv is visible to every user). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): ServerSettings {
   const flags = parseFlags(argv);
   const value = (flag: string, variable: string) => flags.get(flag) ?? env[variable];
@@ -48,7 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   const staticDir = value('static-dir', 'STATIC_DIR') || 'dist';
   const allowedHosts = readAllowedHosts(value('allowed-hosts', 'ALLOWED_HOSTS') ?? '');
   const publicUrl = readPublicUrl(value('public-url', 'PUBLIC_URL') ?? '');
-  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, staticDir, allowedHosts, publicUrl };
+  const fleetClockStart = readFleetClockStart(value('fleet-clock-start', 'FLEET_CLOCK_START') ?? '');
+  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, staticDir, allowedHosts, publicUrl, fleetClockStart };
 }
 
 /** The start-up lines; the password only when the server chose it, never one from DEMO_PASSWORD. */
@@ -59,6 +63,7 @@ export function startupLines(settings: ServerSettings, port: number): string[] {
   else lines.push(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
   if (settings.demoPasswordGenerated) lines.push('The password was generated because the server listens beyond this machine; set DEMO_PASSWORD to choose one.');
   if (settings.publicUrl) lines.push(`Clients are sent to ${settings.publicUrl}`);
+  if (settings.fleetClockStart !== null) lines.push(`The fleet's clock started at ${formatDateTime(settings.fleetClockStart)}`);
   return lines;
 }
 
@@ -83,6 +88,13 @@ function readPublicUrl(text: string): string | null {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError('PUBLIC_URL must start with http:// or https://');
   if (url.username || url.password || url.search || url.hash) throw new SettingsError('PUBLIC_URL must not hold a user, a query or a fragment');
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function readFleetClockStart(text: string): number | null {
+  if (text.trim() === '') return null;
+  const start = parseLocalDateTime(text);
+  if (start === null) throw new SettingsError('FLEET_CLOCK_START must be a local date and time such as 2026-05-13T09:30');
+  return start;
 }
 
 export function isLoopbackHost(host: string): boolean {
