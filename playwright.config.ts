@@ -29,6 +29,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/assets/.env`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', FLEET_SIZE: '40', STATIC_DIR: 'dist' },
+    // A Wednesday morning: most of the fleet drives whenever the tests run (e2e/helpers.ts sets the
+    // pages' clock to the fleet's).
+    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', FLEET_SIZE: '40', STATIC_DIR: 'dist', FLEET_CLOCK_START: '2026-05-13T09:30' },
   },
 });
