@@ -40,6 +40,13 @@ async function alertsAnswered(app: App, id: number): Promise<ApiEvent[]> {
   return ((await answer.json()) as { items: { data: ApiEvent[] } }).items.data;
 }
 
+/** The day's history as the app's newest request for it since `since` calls was answered: a driving vehicle's day grows by the minute. */
+async function dayAnswered(app: App, since: number) {
+  const calls = app.calls('/api/get_history').slice(since);
+  expect(calls.length, 'the app asked for the day').toBeGreaterThan(0);
+  return decodeHistoryAnswer(await (await calls[calls.length - 1].response())!.text());
+}
+
 async function historyOf(request: APIRequestContext, token: string, id: number, moment: Date) {
   const { fromDate, toDate } = historyDates(moment);
   const answer = await request.get('/api/get_history', {
@@ -66,6 +73,10 @@ async function openVehicle(app: App, page: Page, request: APIRequestContext, pic
   await expect(screen.locator('.car-banner-name')).toHaveText(vehicle!.name);
   const sheet = page.getByTestId('car-info-sheet');
   await expect(sheet.getByRole('tab', { name: 'Information' })).toHaveAttribute('aria-selected', 'true');
+  // The map centres on the vehicle once, 2 s after it is made, wherever the camera was sent
+  // meanwhile: at once on the page's clock, before a test moves the camera.
+  await expect(screen.locator('.car-on-map-map')).toHaveAttribute('data-camera', /,/);
+  await page.clock.fastForward(2_000);
   return { vehicle: vehicle!, screen, sheet, token };
 }
 
@@ -138,10 +149,6 @@ test.describe('vehicle details sheet', () => {
 
   test('an alert tap moves the map to zoom 17 and shrinks the sheet; the camera stays there at the next poll', async ({ app, page, request }) => {
     const { vehicle, screen, sheet } = await openVehicle(app, page, request);
-    // The map centres on the vehicle once, 2 s after it is made: at once on the page's clock, so
-    // that it comes before the alert is chosen.
-    await expect(screen.locator('.car-on-map-map')).toHaveAttribute('data-camera', /,/);
-    await page.clock.fastForward(2_000);
     const started = await sheetTop(sheet);
     await raiseSheet(page, sheet);
     await sheet.getByText('Alerts', { exact: true }).click();
@@ -176,8 +183,7 @@ test.describe('trip history', () => {
     const { fromDate, toDate } = historyDates(today);
     expect(sent.search).toContain(`&from_date=${fromDate}&from_time=00:00&to_date=${toDate}&to_time=00:00&device_id=${vehicle.id}&lang=en`);
 
-    // The day as the app was answered it: a driving vehicle's day grows by the minute.
-    const answer = decodeHistoryAnswer(await (await todays[todays.length - 1].response())!.text());
+    const answer = await dayAnswered(app, before);
     await expect(sheet.getByTestId('day-distance')).toHaveText(/^\d+\.\d\d Km$/);
     const framing = routeCamera(routeOf(answer.entries!));
     await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(framing.zoom, 0);
@@ -210,11 +216,12 @@ test.describe('trip history', () => {
   });
 
   test('"Click to view" draws one drive, a stop pins its place at zoom 18, and Information clears the history from the map', async ({ app, page, request }) => {
-    const { vehicle, screen, sheet, token } = await openVehicle(app, page, request);
+    const { screen, sheet } = await openVehicle(app, page, request);
+    const before = app.calls('/api/get_history').length;
     await sheet.getByRole('tab', { name: 'History' }).click();
     const drive = sheet.locator('[data-testid="timeline-row"][data-status="1"]').first();
     await expect(drive).toBeVisible({ timeout: 15_000 });
-    const answer = await historyOf(request, token, vehicle.id, new Date(await fleetNow(request)));
+    const answer = await dayAnswered(app, before);
     const firstDrive = answer.entries!.find((entry) => entry.status === 1) as HistoryEntry;
     const drivePoints = pointsOf(firstDrive.items);
 
@@ -229,7 +236,12 @@ test.describe('trip history', () => {
     const timeline = (await sheet.getByTestId('timeline').boundingBox())!;
     expect(timeline.y + timeline.height).toBeGreaterThan(page.viewportSize()!.height - 40);
     await drive.getByRole('button', { name: 'Click to view' }).click();
-    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(12, 1);
+    // The day's route may have been framed at zoom 12 already: the camera's place tells the move.
+    const atDriveStart = async () => {
+      const [latitude, longitude] = await cameraOf(screen);
+      return Math.hypot(latitude - drivePoints[0].latitude, longitude - drivePoints[0].longitude) < 1e-4;
+    };
+    await expect.poll(atDriveStart, { timeout: 10_000 }).toBe(true);
     expectCamera(await cameraOf(screen), drivePoints[0], 12);
     await expect.poll(() => sheetTop(sheet)).toBeGreaterThan(400);
     const drawn = await greenPixels(page, screen);
