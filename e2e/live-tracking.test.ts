@@ -134,15 +134,15 @@ test.describe('live tracking map', () => {
     // Closer in, so that vehicles driving for a few seconds move by whole pixels.
     for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
     await cameraSettled(page);
-    const spots = async () => (await redSpots(page, map)).map(({ x, y }) => `${Math.round(x)},${Math.round(y)}`).sort();
+    // Where the map draws its markers, those just beside the screen too (one in view may be parked).
+    const places = async () => (await drawnMarkers(page)).map((marker) => `${marker.latitude.toFixed(6)},${marker.longitude.toFixed(6)}`).sort();
     const polls = () => app.calls('/api/get_devices_latest').length;
-    const [before, drawn, asked] = [await spots(), await refreshes(map), polls()];
+    const [before, drawn, asked] = [await places(), await refreshes(map), polls()];
     await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
     // Each answer goes through the feed's worker first, which lags on a loaded machine.
     await expect.poll(() => refreshes(map), { timeout: 10_000 }).toBeGreaterThanOrEqual(drawn + 2);
-    // Some vehicle on screen is driving; a parked one keeps its place. At night few drive, and a
-    // cluster's mean place moves by under a pixel an answer: it is drawn again once its drift shows.
-    await expect.poll(spots, { timeout: 60_000 }).not.toEqual(before);
+    // Some vehicle is driving; a parked one keeps its place.
+    await expect.poll(places, { timeout: 20_000 }).not.toEqual(before);
   });
 
   test('the status filter narrows the markers while the card keeps its counts', async ({ app, page }) => {
