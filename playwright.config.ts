@@ -35,6 +35,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       FLEET_SIZE: '40',
       STATIC_DIR: 'dist',
+      // A Wednesday morning: most of the fleet drives whenever the tests run (e2e/helpers.ts sets the
+      // pages' clock to the fleet's).
+      FLEET_CLOCK_START: '2026-05-13T09:30',
       // A second account with a fleet of its own, so a test can tell two accounts on one phone apart.
       SECOND_DEMO_EMAIL: SECOND_DEMO.email,
       SECOND_DEMO_PASSWORD: SECOND_DEMO.password,

@@ -51,7 +51,8 @@ test.describe('every screen has names, roles and text alternatives', () => {
     await expectAccessible(page, 'login');
     await app.signIn();
     await expect(page.getByTestId('dashboard-screen').first()).toBeVisible();
-    await page.waitForTimeout(1_500);
+    // Its five cards with their data, not their loading look.
+    await expect(page.locator('.home-card[data-loaded="true"]')).toHaveCount(5, { timeout: 20_000 });
     await expectAccessible(page, 'home');
   });
 
@@ -100,7 +101,8 @@ test.describe('every screen has names, roles and text alternatives', () => {
     await app.signIn();
     await app.openTab('Dashboard');
     await expect(page.getByTestId('status-dashboard')).toBeVisible();
-    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('status-card').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('status-placeholder')).toHaveCount(0, { timeout: 10_000 });
     await expectAccessible(page, 'status-dashboard');
   });
 

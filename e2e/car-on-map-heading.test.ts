@@ -1,6 +1,6 @@
 // The followed vehicle's marker floats over the map: its picture turns with the course, its name bubble does not.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { expect, fleetNow, test } from './helpers';
 import { Fleet } from '../server/fleet/fleet';
 import { getStreetNetwork } from '../server/world/street-network';
 
@@ -12,9 +12,8 @@ interface FeedItem {
 }
 
 /** Names of vehicles the demo fleet shows heading within `spread` degrees of `course` for the next two minutes. */
-function namesHeading(fleetSize: number, course: number, spread: number): Set<string> {
+function namesHeading(fleetSize: number, course: number, spread: number, now: number): Set<string> {
   const fleet = new Fleet(getStreetNetwork(), fleetSize);
-  const now = Date.now();
   const names = new Set<string>();
   fleet.vehicles.forEach((vehicle, index) => {
     const fixes = [0, 30_000, 60_000, 120_000].map((ahead) => fleet.stateAt(index, now + ahead).fix);
@@ -97,7 +96,7 @@ test('a vehicle heading south shows its picture turned and its name bubble uprig
   await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
   const answer = await request.get('/api/get_devices_latest', { params: { user_api_hash: app.currentToken(), lang: 'en' } });
   const items = ((await answer.json()) as { items: FeedItem[] }).items;
-  const south = namesHeading(items.length, 180, 15);
+  const south = namesHeading(items.length, 180, 15, await fleetNow(request));
   const vehicle = items.find((item) => south.has(item.name) && item.lat !== null);
   expect(vehicle, 'the demo fleet has a vehicle heading south').toBeDefined();
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type App } from './helpers';
+import { expect, fleetNow, test, type App } from './helpers';
 import { Fleet } from '../server/fleet/fleet';
 import { getStreetNetwork } from '../server/world/street-network';
 import { colourSpots, redSpots, TRAIL_GREEN } from './map-pixels';
@@ -16,9 +16,8 @@ interface FeedItem {
  * Names of the vehicles that the demo server (the same deterministic fleet the browser tests
  * run against) will show driving for the whole next minute, covering some ground.
  */
-function namesDrivingForAMinute(fleetSize: number): Set<string> {
+function namesDrivingForAMinute(fleetSize: number, now: number): Set<string> {
   const fleet = new Fleet(getStreetNetwork(), fleetSize);
-  const now = Date.now();
   const names = new Set<string>();
   fleet.vehicles.forEach((vehicle, index) => {
     const states = [0, 20_000, 40_000, 60_000].map((ahead) => fleet.stateAt(index, now + ahead));
@@ -42,20 +41,13 @@ async function feed(request: APIRequestContext, token: string): Promise<FeedItem
 }
 
 /** Signs in, opens the Tracking tab and the vehicle's own map from the selection sheet. */
-async function openVehicle(app: App, page: Page, pick: (items: FeedItem[]) => FeedItem | undefined, request: APIRequestContext) {
+async function openVehicle(app: App, page: Page, pick: (items: FeedItem[], now: number) => FeedItem | undefined, request: APIRequestContext) {
   await app.start();
   await app.signIn();
   await app.openTab('Tracking');
   await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
-  let vehicle: FeedItem | undefined;
-  // Around midnight few demo vehicles drive, and for a minute or so none may: it waits that out.
-  await expect
-    .poll(async () => (vehicle = pick(await feed(request, app.currentToken()))) !== undefined, {
-      message: 'the demo fleet has such a vehicle',
-      timeout: 150_000,
-      intervals: [5_000],
-    })
-    .toBe(true);
+  const vehicle = pick(await feed(request, app.currentToken()), await fleetNow(request));
+  expect(vehicle, 'the demo fleet has such a vehicle').toBeDefined();
   await page.getByRole('button', { name: 'Select vehicles' }).click();
   const sheet = page.locator('ion-modal.cars-sheet-modal');
   await sheet.getByRole('searchbox', { name: 'Search' }).fill(vehicle!.name);
@@ -69,7 +61,7 @@ async function openVehicle(app: App, page: Page, pick: (items: FeedItem[]) => Fe
 
 test.describe('single vehicle map', () => {
   test('follows a moving vehicle over the live map with one positions poll per 3 s, a gliding marker and a growing trail', async ({ app, page, request }) => {
-    test.setTimeout(300_000);
+    test.setTimeout(120_000);
     // Where the feed put the followed vehicle, poll after poll.
     let followed: string | null = null;
     const fed: Array<{ lat: number; lng: number }> = [];
@@ -82,8 +74,8 @@ test.describe('single vehicle map', () => {
     const { vehicle, screen } = await openVehicle(
       app,
       page,
-      (items) => {
-        const driving = namesDrivingForAMinute(items.length);
+      (items, now) => {
+        const driving = namesDrivingForAMinute(items.length, now);
         return items.find((item) => driving.has(item.name));
       },
       request,
@@ -97,10 +89,11 @@ test.describe('single vehicle map', () => {
     // The live map under this page draws nothing while covered, and catches up once shown again.
     const liveRefreshes = async () => Number(await page.getByTestId('live-map').getAttribute('data-marker-refreshes'));
     const [since, before, refreshesBefore] = [Date.now(), polls(), await liveRefreshes()];
-    await page.waitForTimeout(9_000);
-    const periods = (Date.now() - since) / 3_000;
-    expect(polls() - before).toBeLessThanOrEqual(Math.ceil(periods));
-    expect(polls() - before).toBeGreaterThanOrEqual(Math.floor(periods) - 1);
+    await expect.poll(polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 3);
+    // The first may go at once; each further one takes a period, less a second that a busy page
+    // may hold back the one before.
+    const periods = (Date.now() - since + 1_000) / 3_000;
+    expect(polls() - before).toBeLessThanOrEqual(Math.floor(periods) + 1);
     expect(await liveRefreshes()).toBe(refreshesBefore);
 
     const map = screen.locator('.car-on-map-map');
@@ -141,7 +134,11 @@ test.describe('single vehicle map', () => {
     const { screen } = await openVehicle(app, page, (items) => items.find((item) => item.lat === null), request);
     await expect(screen.locator('canvas')).toBeVisible();
     await expect(screen.locator('.speed-view')).toContainText('0 Km/h');
-    await page.waitForTimeout(4_000);
+    // A poll answered while the vehicle's map is shown would have given it a marker by now.
+    const polls = () => app.calls('/api/get_devices_latest');
+    const before = polls().length;
+    await expect.poll(() => polls().length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await (await polls()[before].response())?.finished();
     expect(await redSpots(page, screen.locator('.car-on-map-map'))).toHaveLength(0);
     await app.screenshot('car-on-map-never-reported');
     await app.pressBack();
@@ -157,6 +154,8 @@ test.describe('single vehicle map', () => {
     const sheet = page.locator('ion-action-sheet.map-type-sheet').filter({ visible: true });
     await sheet.locator('button.map-type-row', { hasText: 'Terrain' }).click();
     await expect(button).not.toHaveClass(/map-fab-active/);
+    // A tap while the sheet still slides away is lost: the sheet counts as open until it has gone.
+    await expect(sheet).toHaveCount(0);
     await button.click();
     await expect(sheet.locator('button.map-type-row', { hasText: 'Terrain' })).toHaveAttribute('data-checked', 'true');
     await expect(sheet.locator('button.map-type-row', { hasText: 'Roadmap' })).toHaveAttribute('data-checked', 'false');

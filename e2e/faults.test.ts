@@ -1,7 +1,7 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
-import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, test, type App, type Fault } from './helpers';
+import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, sharedFleetClock, test, type App, type Fault } from './helpers';
 
 const PERIOD_MS = 3_000;
 const attribute = async (map: Locator, name: string) => Number(await map.getAttribute(`data-${name}`));
@@ -34,11 +34,21 @@ test.describe('the live map under a faulty positions poll', () => {
       await addFault(request, { endpoint: 'get_devices_latest', token, ...fault });
       const polls = () => app.calls('/api/get_devices_latest').length;
       const [since, before, drawn] = [Date.now(), polls(), await attribute(map, 'marker-refreshes')];
-      await page.waitForTimeout(PERIOD_MS * 4);
-
       // Never piled up: at most one request per period, and only one while an answer is out.
-      const periods = Math.ceil((Date.now() - since) / PERIOD_MS);
-      expect(polls() - before).toBeLessThanOrEqual(fault.delayMs ? 1 : periods);
+      if (fault.delayMs) {
+        await expect.poll(polls, { timeout: PERIOD_MS * 2 }).toBe(before + 1);
+        // The periods that come while it is out, one after another at once on the page's clock.
+        for (let period = 0; period < 3; period++) {
+          await page.clock.fastForward(PERIOD_MS);
+          await app.quietMoment();
+        }
+        expect(polls()).toBe(before + 1);
+      } else {
+        await expect.poll(polls, { timeout: PERIOD_MS * 6 }).toBeGreaterThanOrEqual(before + 3);
+        // The first may go at once; each further one takes a period, less a second that a busy
+        // page may hold back the one before.
+        expect(polls() - before).toBeLessThanOrEqual(Math.floor((Date.now() - since + 1_000) / PERIOD_MS) + 1);
+      }
       expect(await attribute(map, 'place-count')).toBe(39);
       await expect(page.getByText(/Exception|Error|undefined|NaN/)).toHaveCount(0);
       if (readable) {
@@ -62,7 +72,7 @@ test.describe('a server that stops and comes back without its sessions', () => {
   let server: Awaited<ReturnType<typeof buildServer>> | null = null;
   let port = 0;
   const start = async () => {
-    server = await buildServer({ fleetSize: 40, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, staticDir: 'dist' });
+    server = await buildServer({ fleetSize: 40, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, staticDir: 'dist', now: await sharedFleetClock() });
     await server.listen({ port, host: '127.0.0.1' });
     port = (server.server.address() as AddressInfo).port;
   };
@@ -168,7 +178,7 @@ async function minuteTick(app: App, calls: (app: App) => Request[], loading?: Lo
   const response = (await calls(app)[before].response())!;
   await answered(app);
   if (loading) await expect(loading).toHaveCount(0);
-  await app.page.waitForTimeout(300);
+  await app.quietMoment();
   expect(calls(app)).toHaveLength(before + 1);
   return response;
 }
@@ -203,7 +213,6 @@ test.describe('the status dashboard under a faulty device list', () => {
     request,
   }) => {
     test.setTimeout(150_000);
-    await page.clock.install();
     await app.start();
     await app.signIn();
     await app.openTab('Dashboard');
@@ -253,7 +262,6 @@ test.describe('the status dashboard under a faulty device list', () => {
     request,
   }) => {
     test.setTimeout(150_000);
-    await page.clock.install();
     await app.start();
     await app.signIn();
     await app.openTab('Dashboard');
@@ -270,7 +278,7 @@ test.describe('the status dashboard under a faulty device list', () => {
     await expect(page.getByTestId('status-placeholder').first()).toBeVisible();
     // The next minute comes while both are out: the device fetch skips it and the event poll joins the one under way.
     await page.clock.fastForward(MINUTE_MS);
-    await page.waitForTimeout(500);
+    await app.quietMoment();
     expect([deviceListCalls(app).length, eventCalls(app).length]).toEqual([devices + 1, events + 1]);
 
     const late = (await deviceListCalls(app)[devices].response())!;
@@ -284,7 +292,7 @@ test.describe('the status dashboard under a faulty device list', () => {
     await page.clock.fastForward(MINUTE_MS);
     await expect.poll(() => eventCalls(app).length).toBe(events + 2);
     expect((await eventCalls(app)[events + 1].response())!.status()).toBe(200);
-    await page.waitForTimeout(300);
+    await app.quietMoment();
     expect(deviceListCalls(app)).toHaveLength(devices + 1);
   });
 });
@@ -313,7 +321,6 @@ test.describe('the minute event poll under a faulty events answer', () => {
       };
     });
     const posted = () => page.evaluate(() => (window as unknown as { posted: string[] }).posted.length);
-    await page.clock.install();
     await app.start();
     await app.signIn();
     await app.openTab('Settings');
@@ -414,7 +421,6 @@ test.describe('a 401 on a minute request', () => {
       page,
       request,
     }) => {
-      await page.clock.install();
       await app.start();
       await app.signIn();
       await app.openTab(tab);
@@ -432,7 +438,7 @@ test.describe('a 401 on a minute request', () => {
       expect(app.calls(`/api/${endpoint}`)).toHaveLength(asked + 1);
       const sent = app.requests.length;
       await page.clock.fastForward(2 * MINUTE_MS);
-      await page.waitForTimeout(500);
+      await app.quietMoment();
       expect(app.requests.slice(sent).filter((call) => new URL(call.url()).pathname.startsWith('/api/'))).toEqual([]);
       await clearFaults(request, token);
     });

@@ -1,4 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { E2E_PORT } from '../playwright.config';
+import { fleetClock } from '../server/fleet/fleet-clock';
 
 export { expect };
 
@@ -141,16 +143,53 @@ export class App {
     );
   }
 
-  /** Saves `test-results/<name>.png` once page transitions have ended. */
+  /**
+   * Lets a moment pass in which the page is meant to send or show nothing more. What it would wrongly
+   * start is under way by then: between a timer and its request stand only reads of stored values
+   * (IndexedDB, preferences) and the feed worker's round trip, shorter than any animation.
+   */
+  async quietMoment(): Promise<void> {
+    await this.page.waitForTimeout(300);
+  }
+
+  /** Saves `test-results/<name>.png` once page transitions and short animations have ended. */
   async screenshot(name: string): Promise<void> {
     await this.page.waitForFunction(() => document.querySelectorAll('.ion-page.ion-page-invisible').length === 0);
-    await this.page.waitForTimeout(600);
+    await shortAnimationsEnded(this.page);
     await this.page.screenshot({ path: `test-results/${name}.png` });
   }
 }
 
-/** `test` with an `app` whose browser context has location and notifications granted. */
+/** Waits until the short animations of sheets, menus and message bars have ended (a replay's or a spinner's go on). */
+export async function shortAnimationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || Number(animation.effect?.getComputedTiming().endTime) > 1_000),
+  );
+}
+
+/** The demo fleet's time now; the browser tests start the server at a weekday morning. */
+export async function fleetNow(request: APIRequestContext): Promise<number> {
+  const answer = await request.get('/__clock');
+  expect(answer.status(), await answer.text()).toBe(200);
+  return ((await answer.json()) as { now: number }).now;
+}
+
+/** For a test's own demo server: a clock that runs with the shared server's, and so with the pages'. */
+export async function sharedFleetClock(): Promise<() => number> {
+  const answer = await fetch(`http://127.0.0.1:${E2E_PORT}/__clock`);
+  expect(answer.status).toBe(200);
+  return fleetClock(((await answer.json()) as { now: number }).now);
+}
+
+/**
+ * `test` whose pages' clock shows the demo fleet's time and runs on from it, so "today" and "now" in
+ * the app are the fleet's; and with an `app` whose browser context has location and notifications granted.
+ */
 export const test = base.extend<{ app: App }>({
+  context: async ({ context, request }, use) => {
+    await context.clock.install({ time: await fleetNow(request) });
+    await use(context);
+  },
   app: async ({ context, page }, use) => {
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ latitude: 37.98, longitude: 23.72 });

@@ -121,7 +121,6 @@ test.describe('home dashboard', () => {
   });
 
   test('its own timers over two minutes refresh the fleet in place: the scroll position and the chosen vehicle stay', async ({ app, page, request }) => {
-    await page.clock.install();
     await signedInHome(app, request, 'home-timers');
     await allCardsLoaded(app);
     const chip = page.getByTestId('fuel-chip').nth(2);

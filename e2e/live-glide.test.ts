@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './helpers';
-import { bringToMiddle, closeInOn, drawnMarkers, LIVE_MARKERS, onMap, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP } from './street-zoom';
+import { bringToMiddle, cameraSettled, closeInOn, drawnMarkers, LIVE_MARKERS, onMap, OPENING_ZOOM, STREET_ZOOM, ZOOM_TAP } from './street-zoom';
 import type { DrawnMarkersHost } from '../src/map/map-testing';
 
 const POLL_MS = 3_000;
@@ -70,9 +70,8 @@ async function homeInOnDrivingVehicle(app: App, map: Locator): Promise<string> {
     if (driving) return id;
     for (let zoom = STREET_ZOOM; zoom > OPENING_ZOOM; zoom -= ZOOM_TAP) {
       await app.page.getByRole('button', { name: 'Zoom out' }).click();
-      await app.page.waitForTimeout(700);
+      await cameraSettled(app.page);
     }
-    await app.page.waitForTimeout(1_500);
   }
   throw new Error('no vehicle kept driving once the map had closed in on it');
 }
@@ -178,7 +177,7 @@ test.describe('gliding live markers', () => {
     await page.mouse.down();
     await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(1_000);
+    await cameraSettled(page);
     // Where the place it was grabbed at is drawn now: the vehicle's own drive meanwhile, which may
     // run against the drag, is left out.
     const moved = onMap((await drawn())!, grabbed.latitude, grabbed.longitude, STREET_ZOOM);

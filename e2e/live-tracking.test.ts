@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
-import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, test, type App } from './helpers';
+import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, sharedFleetClock, test, type App } from './helpers';
 import { redSpots, tappableSpots } from './map-pixels';
-import { bringToMiddle, drawnMarkers } from './street-zoom';
+import { bringToMiddle, cameraSettled, drawnMarkers } from './street-zoom';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
 const count = async (map: Locator, name: 'place' | 'marker' | 'single' | 'member') => Number(await map.getAttribute(`data-${name}-count`));
@@ -40,7 +40,7 @@ async function homeInOnVehicle(page: Page, map: Locator): Promise<{ x: number; y
   const distance = (point: { x: number; y: number }) => Math.hypot(point.x - middle.x, point.y - middle.y);
   const zoom = async (direction: 'in' | 'out') => {
     await page.getByRole('button', { name: `Zoom ${direction}` }).click();
-    await page.waitForTimeout(1_200);
+    await cameraSettled(page);
   };
   for (let step = 0; step < 14; step++) {
     const markers = await drawnMarkers(page);
@@ -51,7 +51,6 @@ async function homeInOnVehicle(page: Page, map: Locator): Promise<{ x: number; y
     const nearest = markers.reduce((best, marker) => (distance(marker) < distance(best) ? marker : best));
     // Each drag draws the map many times over: one close enough is left where it is.
     if (distance(nearest) > 30) await bringToMiddle(page, map, nearest);
-    await page.waitForTimeout(400);
     const spots = await tappableSpots(page, await redSpots(page, map));
     const inMiddle = spots
       .map((spot) => ({ ...spot, off: distance({ x: spot.x - box.x, y: spot.y - box.y }) }))
@@ -115,7 +114,7 @@ test.describe('live tracking map', () => {
     for (let tap = 0; tap < 2 && (await count(map, 'marker')) <= markersBefore; tap++) {
       const [bubble] = await tappableSpots(page, await redSpots(page, map));
       await page.mouse.click(bubble.x, bubble.y);
-      await page.waitForTimeout(2_000);
+      await cameraSettled(page);
     }
     await expect.poll(() => count(map, 'marker'), { timeout: 10_000 }).toBeGreaterThan(markersBefore);
 
@@ -134,16 +133,16 @@ test.describe('live tracking map', () => {
     const map = await openTracking(app);
     // Closer in, so that vehicles driving for a few seconds move by whole pixels.
     for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
-    await page.waitForTimeout(2_000);
-    const spots = async () => (await redSpots(page, map)).map(({ x, y }) => `${Math.round(x)},${Math.round(y)}`).sort();
+    await cameraSettled(page);
+    // Where the map draws its markers, those just beside the screen too (one in view may be parked).
+    const places = async () => (await drawnMarkers(page)).map((marker) => `${marker.latitude.toFixed(6)},${marker.longitude.toFixed(6)}`).sort();
     const polls = () => app.calls('/api/get_devices_latest').length;
-    const [before, drawn, asked] = [await spots(), await refreshes(map), polls()];
+    const [before, drawn, asked] = [await places(), await refreshes(map), polls()];
     await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
     // Each answer goes through the feed's worker first, which lags on a loaded machine.
     await expect.poll(() => refreshes(map), { timeout: 10_000 }).toBeGreaterThanOrEqual(drawn + 2);
-    // Some vehicle on screen is driving; a parked one keeps its place. At night few drive, and a
-    // cluster's mean place moves by under a pixel an answer: it is drawn again once its drift shows.
-    await expect.poll(spots, { timeout: 60_000 }).not.toEqual(before);
+    // Some vehicle is driving; a parked one keeps its place.
+    await expect.poll(places, { timeout: 20_000 }).not.toEqual(before);
   });
 
   test('the status filter narrows the markers while the card keeps its counts', async ({ app, page }) => {
@@ -277,7 +276,8 @@ test.describe('live tracking map', () => {
     await row('Satellite').click();
     await expect(sheet).toBeHidden();
     await expect(button).not.toHaveClass(/map-fab-active/);
-    await page.waitForTimeout(1_500);
+    // The markers are laid on the new style once it has loaded.
+    await expect.poll(async () => (await drawnMarkers(page)).length).toBeGreaterThan(0);
     await app.screenshot('live-map-satellite');
 
     await button.click();
@@ -363,7 +363,7 @@ test.describe('live tracking map of an empty fleet', () => {
   let close: () => Promise<void> = async () => {};
 
   test.beforeAll(async () => {
-    const server = await buildServer({ fleetSize: 0, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, staticDir: 'dist' });
+    const server = await buildServer({ fleetSize: 0, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, staticDir: 'dist', now: await sharedFleetClock() });
     await server.listen({ port: 0, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     close = () => server.close();

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cityCenter, cityFleet, depotFleet } from '../bench/live-map-fleet';
 import { startMapLab, type MapLab } from '../bench/pages/serve-lab';
+import { mapStyle } from '../server/world/styles';
 import type { LabPlace } from '../bench/pages/live-map-lab';
 import { colourSpots, MARKER_RED } from './map-pixels';
 
@@ -147,10 +148,15 @@ test.describe('the map and its layers', () => {
     await expect.poll(() => page.evaluate(() => window.lab.images())).toEqual(expect.arrayContaining(images));
   });
 
-  test('loads the style of every map type without an error', async ({ page }) => {
+  test('loads the style of every map type without an error, each with all its layers in their order', async ({ page }) => {
     await openLab(page);
     for (const type of ['satellite', 'hybrid', 'terrain', 'normal'] as const) {
+      // A style MapLibre refuses rejects here.
       await page.evaluate((next) => window.lab.setMapType(next), type);
+      const styleLayers = (mapStyle(type, '').layers as Array<{ id: string }>).map((layer) => layer.id);
+      const shown = await page.evaluate(() => window.lab.layers());
+      expect(shown.filter((id) => styleLayers.includes(id)), type).toEqual(styleLayers);
+      expect(shown).toContain('vehicles');
     }
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import { buildServer } from '../server/app';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, sharedFleetClock, test } from './helpers';
 
 const NO_CONNECTION = 'Please check your internet connection';
 const BAR = /^Connection lost\. Showing positions from \d\d:\d\d\.$/;
@@ -54,7 +54,7 @@ test.describe('start without the server', () => {
     // A copy of the build, so that a test can change it as a new version would.
     staticDir = mkdtempSync(join(tmpdir(), 'tovi-offline-'));
     cpSync('dist', staticDir, { recursive: true, filter: (source) => !source.endsWith('.map') });
-    server = await buildServer({ fleetSize: 40, staticDir });
+    server = await buildServer({ fleetSize: 40, staticDir, now: await sharedFleetClock() });
     origin = await server.listen({ port: 0, host: '127.0.0.1' });
   });
   test.afterEach(async () => {
@@ -128,12 +128,13 @@ test.describe('start without the server', () => {
     );
     await server?.close();
     server = null;
+    let failedDeviceLists = 0;
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname === '/api/get_devices') failedDeviceLists++;
+    });
     await page.reload();
     await expect(page.getByTestId('session-progress')).toBeVisible({ timeout: 20_000 });
-    const failedBefore = app.logs.filter((line) => line.startsWith('Error on dashboard devices ')).length;
-    await expect
-      .poll(() => app.logs.filter((line) => line.startsWith('Error on dashboard devices ')).length - failedBefore, { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(2);
+    await expect.poll(() => failedDeviceLists, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('second-splash')).toBeVisible();
     await expect(app.tabShell()).toHaveCount(0);
   });
@@ -149,7 +150,9 @@ test.describe('start without the server', () => {
     await page.reload();
     const bar = page.locator('ion-toast#app-update');
     await expect(bar).toContainText('A new version is ready.', { timeout: 20_000 });
-    await page.waitForTimeout(3_500);
+    // Well past a message bar's showing time on the page's clock: this one waits for the tap.
+    await page.clock.fastForward(10_000);
+    await app.quietMoment();
     await expect(bar).toContainText('A new version is ready.');
     const navigated = page.waitForEvent('framenavigated');
     await bar.getByRole('button', { name: 'Reload' }).click();
@@ -172,7 +175,7 @@ test('signing out removes the kept fleet', async ({ app, page }) => {
 test('the live positions are kept beside the device list, each vehicle where the feed last put it', async ({ app, page }) => {
   await app.start();
   await app.signIn();
-  const startedAt = Date.now();
+  const startedAt = await page.evaluate(() => Date.now());
   await app.openTab('Tracking');
   const map = page.getByTestId('live-map');
   await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { subDays } from 'date-fns';
-import { expect, test, type App } from './helpers';
+import { expect, fleetNow, test, type App } from './helpers';
 import { decodeHistoryAnswer } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
 import { FOLLOW_BOX } from '../src/history/playback-camera';
@@ -42,7 +42,7 @@ async function openYesterday(app: App, page: Page, request: APIRequestContext) {
   await expect(sheet.getByTestId('day-item').nth(1)).toHaveAttribute('aria-pressed', 'true');
   const bar = sheet.getByTestId('playback-bar');
   await expect(bar).toBeVisible({ timeout: 15_000 });
-  const track = await trackOf(request, token, vehicle.id, subDays(new Date(), 1));
+  const track = await trackOf(request, token, vehicle.id, subDays(new Date(await fleetNow(request)), 1));
   await expect(bar.getByRole('slider', { name: 'Playback position' })).toHaveAttribute('max', String(sliderMax(track)));
   return { vehicle, screen, sheet, bar, track };
 }
@@ -158,7 +158,8 @@ test.describe('trip playback', () => {
     await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
     const paused = await positionOf(bar);
     const pausedTime = await bar.locator('.playback-time').textContent();
-    await page.waitForTimeout(800);
+    // Frames and timers of almost a second on the page's clock, at once.
+    await page.clock.runFor(800);
     expect(await positionOf(bar)).toEqual(paused);
     await expect(bar.locator('.playback-time')).toHaveText(pausedTime!);
   });

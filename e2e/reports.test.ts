@@ -181,7 +181,7 @@ test.describe('report request', () => {
     await choosePeriod(page, 'Today');
     await page.getByTestId('report-generate').click();
     await expect(app.message(MISSING)).toBeVisible();
-    await page.waitForTimeout(300);
+    await app.quietMoment();
     expect(reportCalls(app)).toHaveLength(0);
   });
 
@@ -195,7 +195,7 @@ test.describe('report request', () => {
     await expect(page.getByText('Please enter distance', { exact: true })).toBeVisible();
     await expect(page.getByText('Please enter minutes', { exact: true })).toHaveCount(0);
     await app.screenshot('report-idle-fields');
-    await page.waitForTimeout(300);
+    await app.quietMoment();
     expect(reportCalls(app)).toHaveLength(0);
 
     await page.getByTestId('report-distance').fill('50');
@@ -235,7 +235,7 @@ test.describe('report request', () => {
         await expect(page.getByTestId('report-generate')).toBeVisible();
         // The choice stays, so the same report can be asked for again.
         await expect(page.locator('.report-vehicle [aria-checked="true"]')).toHaveCount(1);
-        await page.waitForTimeout(2500);
+        await app.quietMoment();
         expect(opened).toBe(0);
       } finally {
         await clearFaults(request, token);

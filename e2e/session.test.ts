@@ -23,9 +23,9 @@ test.describe('first start', () => {
     await context.setOffline(true);
     await expect(page.getByTestId('second-splash')).toBeVisible({ timeout: 10_000 });
     await expect(app.message(NO_CONNECTION)).toBeVisible({ timeout: 5_000 });
-    const shownBefore = app.logs.filter((line) => line === 'No internet connection').length;
-    await page.waitForTimeout(3_200);
-    expect(app.logs.filter((line) => line === 'No internet connection').length).toBeGreaterThan(shownBefore);
+    // Each check shows the message afresh, in a new message bar.
+    await page.locator('ion-toast').evaluateAll((bars) => bars.forEach((bar) => bar.setAttribute('data-seen', '')));
+    await expect(page.locator('ion-toast:not([data-seen])').getByText(NO_CONNECTION, { exact: true })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('second-splash')).toBeVisible();
     await context.setOffline(false);
     await app.waitForLoginForm();
@@ -175,9 +175,12 @@ test.describe('a token the server refuses', () => {
     await expect(page.getByTestId('login-email').locator('input')).toHaveValue(account.email);
     await expect(page.getByTestId('login-password').locator('input')).toHaveValue('');
     await app.screenshot('session-expired');
-    // Nothing polls any more once the session has ended.
+    // Nothing polls any more once the session has ended, over periods that pass at once on the page's clock.
     const polls = app.calls('/api/get_devices_latest').length;
-    await page.waitForTimeout(4_000);
+    for (let period = 0; period < 3; period++) {
+      await page.clock.fastForward(3_000);
+      await app.quietMoment();
+    }
     expect(app.calls('/api/get_devices_latest')).toHaveLength(polls);
 
     await app.signIn(account);
@@ -197,7 +200,8 @@ test.describe('a token the server refuses', () => {
 
     await page.reload();
     await app.waitForLoginForm();
-    await page.waitForTimeout(1_000);
+    await app.quietMoment();
+    await app.pageSettled();
     await expect(app.tabShell()).toHaveCount(0);
     expect(await app.preference('statusCode')).toBe('401');
     // The session check's device list was the call refused.

@@ -27,12 +27,15 @@ test.describe('tab shell', () => {
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     await expect(page.locator('[data-visit="first"]')).toHaveCount(0);
 
+    // Back on a tab's first page leaves the app where it is: no page slides in.
     await app.pressBack();
-    await page.waitForTimeout(500);
+    await app.quietMoment();
+    await app.pageSettled();
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     await app.openTab('Home');
     await app.pressBack();
-    await page.waitForTimeout(500);
+    await app.quietMoment();
+    await app.pageSettled();
     await expect(app.tabShell()).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
@@ -77,13 +80,12 @@ test.describe('settings', () => {
   });
 
   test('polls the events once a minute while shown', async ({ app, page, request }) => {
-    await page.clock.install();
     await app.start();
     await app.signIn(await createAccount(request, 'poll'));
     await app.openTab('Settings');
     const before = app.calls('/api/events').length;
     await page.clock.fastForward(59_000);
-    await page.waitForTimeout(300);
+    await app.quietMoment();
     expect(app.calls('/api/events').length).toBe(before);
     await page.clock.fastForward(1_500);
     await expect.poll(() => app.calls('/api/events').length).toBe(before + 1);
@@ -131,7 +133,8 @@ test.describe('change of password', () => {
     await app.waitForLoginForm();
     expect(await app.preference('user_token')).toBeNull();
     // No token is left, so the login screen's start keeps the form.
-    await page.waitForTimeout(800);
+    await app.quietMoment();
+    await app.pageSettled();
     await expect(page.getByTestId('login-button')).toBeVisible();
 
     await app.signIn({ email: account.email, password: 'freshpass1' });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers';
 
 /** Counts every second splash screen ever mounted, so a double replacement cannot hide. */
 async function countSecondSplashMounts(page: Page) {
@@ -33,9 +34,9 @@ test.describe('start-up splash screen', () => {
     // The position was found, and where the user is stays out of the log.
     expect(lines).toContain('Position determined');
     expect(lines.join('\n')).not.toMatch(/37\.98|23\.72/);
-    // Both navigation timers have fired by now; only one replacement happened.
-    await page.waitForTimeout(3_500);
-    expect(lines.some((line) => line.startsWith('Notification set-up: '))).toBe(true);
+    // Both navigation timers fire, at once on the page's clock; only one replacement happens.
+    await page.clock.fastForward(3_500);
+    await expect.poll(() => lines.some((line) => line.startsWith('Notification set-up: '))).toBe(true);
     expect(await secondSplashMounts()).toBe(1);
   });
 

@@ -226,7 +226,6 @@ test.describe('status dashboard', () => {
         page,
         request,
       }) => {
-        await page.clock.install();
         await signInKeepingFleet(app, page);
         const before = deviceListCalls(app).length;
         const eventsBefore = app.calls('/api/events').length;
@@ -260,7 +259,7 @@ test.describe('status dashboard', () => {
           await expect.poll(async () => Number(await app.preference('carsTimestamp'))).toBeGreaterThan(opened);
         } else {
           // The tick's event poll has been sent; its device step would have left by now.
-          await page.waitForTimeout(500);
+          await app.quietMoment();
           expect(deviceListCalls(app).length).toBe(before);
         }
       });

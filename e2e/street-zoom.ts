@@ -33,6 +33,52 @@ export function onMap(reference: DrawnMarker, latitude: number, longitude: numbe
   return { x: reference.x + to.x - from.x, y: reference.y + to.y - from.y };
 }
 
+interface View {
+  /** Known when two markers are drawn apart. */
+  zoom: number | null;
+  /** Where the world's corner lies at that zoom, or else the one marker's place. */
+  x: number;
+  y: number;
+}
+
+/**
+ * What the live map's camera shows, read off its drawn markers: the zoom from how far apart two of
+ * them are drawn, and where the world's corner lies, which their own drive leaves unchanged. With a
+ * single marker, only its place on the screen.
+ */
+async function viewShown(page: Page): Promise<View | null> {
+  const markers = await drawnMarkers(page);
+  const [a] = markers;
+  if (!a) return null;
+  const b = markers.find((marker) => Math.hypot(marker.x - a.x, marker.y - a.y) > 20);
+  if (!b) return { zoom: null, x: a.x, y: a.y };
+  const [worldA, worldB] = [worldPixels(a.latitude, a.longitude, 0), worldPixels(b.latitude, b.longitude, 0)];
+  const zoom = Math.log2(Math.hypot(a.x - b.x, a.y - b.y) / Math.hypot(worldA.x - worldB.x, worldA.y - worldB.y));
+  const corner = worldPixels(a.latitude, a.longitude, zoom);
+  return { zoom, x: a.x - corner.x, y: a.y - corner.y };
+}
+
+/** Two looks a moment apart show the camera at rest; a lone vehicle may drive a pixel or two meanwhile. */
+function atRest(before: View | null, after: View | null): boolean {
+  if (before === null || after === null) return before === after;
+  if ((before.zoom === null) !== (after.zoom === null)) return false;
+  const zoomKept = before.zoom === null || Math.abs(before.zoom - after.zoom!) < 0.005;
+  return zoomKept && Math.hypot(before.x - after.x, before.y - after.y) < (before.zoom === null ? 3 : 1);
+}
+
+/** Waits until the live map's camera has come to rest (a zoom's or a fling's easing has ended). */
+export async function cameraSettled(page: Page): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let [view, restful] = [await viewShown(page), 0];
+  while (restful < 2) {
+    if (Date.now() > deadline) throw new Error(`the live map's camera did not come to rest (${JSON.stringify(view)})`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const next = await viewShown(page);
+    restful = atRest(view, next) ? restful + 1 : 0;
+    view = next;
+  }
+}
+
 /**
  * Drags the map so that a point of it comes to the map's middle, in drags centred on the middle
  * and reaching at most 30% of the map's size either side: they start and end clear of the map's
@@ -50,7 +96,7 @@ export async function bringToMiddle(page: Page, map: Locator, point: { x: number
     await page.mouse.down();
     await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    await cameraSettled(page);
     left = { x: left.x - shift.x, y: left.y - shift.y };
   }
 }
@@ -65,6 +111,6 @@ export async function closeInOn(page: Page, map: Locator, target: () => Promise<
     const [reference] = await drawnMarkers(page);
     if (reference) await bringToMiddle(page, map, onMap(reference, place.lat, place.lng, zoom));
     await page.getByRole('button', { name: 'Zoom in' }).click();
-    await page.waitForTimeout(1_500);
+    await cameraSettled(page);
   }
 }

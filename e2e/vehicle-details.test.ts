@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { format, subDays } from 'date-fns';
-import { addFault, clearFaults, expect, test, type App } from './helpers';
+import { addFault, clearFaults, expect, fleetNow, shortAnimationsEnded, test, type App } from './helpers';
 import { colourSpots, TRAIL_GREEN } from './map-pixels';
 import { decodeHistoryAnswer, pointsOf, routeOf, type HistoryEntry } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
@@ -34,6 +34,21 @@ async function eventsOf(request: APIRequestContext, token: string, id: number): 
   return ((await answer.json()) as { items: { data: ApiEvent[] } }).items.data;
 }
 
+/** The vehicle's alerts as the app's newest request for them was answered (a driving vehicle may add one any moment). */
+async function alertsAnswered(app: App, id: number): Promise<ApiEvent[]> {
+  const calls = app.calls('/api/events').filter((call) => new URL(call.url()).searchParams.get('device_id') === String(id));
+  expect(calls.length, 'the app asked for the vehicle alerts').toBeGreaterThan(0);
+  const answer = (await calls[calls.length - 1].response())!;
+  return ((await answer.json()) as { items: { data: ApiEvent[] } }).items.data;
+}
+
+/** The day's history as the app's newest request for it since `since` calls was answered: a driving vehicle's day grows by the minute. */
+async function dayAnswered(app: App, since: number) {
+  const calls = app.calls('/api/get_history').slice(since);
+  expect(calls.length, 'the app asked for the day').toBeGreaterThan(0);
+  return decodeHistoryAnswer(await (await calls[calls.length - 1].response())!.text());
+}
+
 async function historyOf(request: APIRequestContext, token: string, id: number, moment: Date) {
   const { fromDate, toDate } = historyDates(moment);
   const answer = await request.get('/api/get_history', {
@@ -60,6 +75,10 @@ async function openVehicle(app: App, page: Page, request: APIRequestContext, pic
   await expect(screen.locator('.car-banner-name')).toHaveText(vehicle!.name);
   const sheet = page.getByTestId('car-info-sheet');
   await expect(sheet.getByRole('tab', { name: 'Information' })).toHaveAttribute('aria-selected', 'true');
+  // The map centres on the vehicle once, 2 s after it is made, wherever the camera was sent
+  // meanwhile: at once on the page's clock, before a test moves the camera.
+  await expect(screen.locator('.car-on-map-map')).toHaveAttribute('data-camera', /,/);
+  await page.clock.fastForward(2_000);
   return { vehicle: vehicle!, screen, sheet, token };
 }
 
@@ -83,6 +102,8 @@ async function sheetTop(sheet: Locator): Promise<number> {
 
 /** Drags the sheet by its handle to the top of the screen, with a finger (the phone's own gesture). */
 async function raiseSheet(page: Page, sheet: Locator) {
+  // A drag begun while the sheet still slides in starts beside its handle.
+  await shortAnimationsEnded(page);
   const top = await sheetTop(sheet);
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -117,11 +138,11 @@ test.describe('vehicle details sheet', () => {
     await expect(rows).toHaveCount(Math.ceil(count / 3));
     for (let i = 0; i < Math.ceil(count / 3); i++) await expect(rows.nth(i).getByTestId('sensor-chip')).toHaveCount(Math.min(3, count - i * 3));
 
-    const alerts = await eventsOf(request, token, vehicle.id);
-    expect(alerts.length, 'a running vehicle of the demo fleet has alerts').toBeGreaterThan(0);
+    expect((await eventsOf(request, token, vehicle.id)).length, 'a running vehicle of the demo fleet has alerts').toBeGreaterThan(0);
     await raiseSheet(page, sheet);
     await sheet.getByText('Alerts', { exact: true }).click();
     await expect(sheet.getByTestId('alert-box').first()).toBeVisible();
+    const alerts = await alertsAnswered(app, vehicle.id);
     await expect(sheet.getByTestId('alert-box')).toHaveCount(alerts.length);
     await expect(sheet.getByTestId('alert-box').first().locator('.alert-message')).toHaveText(alerts[0].message);
     await expect(sheet.getByTestId('alert-box').first().locator('.alert-address')).not.toHaveText('...');
@@ -139,11 +160,12 @@ test.describe('vehicle details sheet', () => {
   });
 
   test('an alert tap moves the map to zoom 17 and shrinks the sheet; the camera stays there at the next poll', async ({ app, page, request }) => {
-    const { vehicle, screen, sheet, token } = await openVehicle(app, page, request);
+    const { vehicle, screen, sheet } = await openVehicle(app, page, request);
     const started = await sheetTop(sheet);
-    const [alert] = await eventsOf(request, token, vehicle.id);
     await raiseSheet(page, sheet);
     await sheet.getByText('Alerts', { exact: true }).click();
+    await expect(sheet.getByTestId('alert-box').first()).toBeVisible();
+    const [alert] = await alertsAnswered(app, vehicle.id);
     await sheet.getByTestId('alert-box').first().click();
 
     const at = new LatLng(alert.latitude, alert.longitude);
@@ -198,12 +220,13 @@ test.describe('trip history', () => {
     await expect(sheet.locator('[data-testid="timeline-row"][data-status="1"]').first()).toBeVisible();
     await expect(sheet.locator('[data-testid="timeline-row"][data-status="2"]').first()).toBeVisible();
 
-    const today = app.calls('/api/get_history').slice(before);
-    const sent = new URL(today[today.length - 1].url());
-    const { fromDate, toDate } = historyDates(new Date());
+    const todays = app.calls('/api/get_history').slice(before);
+    const sent = new URL(todays[todays.length - 1].url());
+    const today = new Date(await fleetNow(request));
+    const { fromDate, toDate } = historyDates(today);
     expect(sent.search).toContain(`&from_date=${fromDate}&from_time=00:00&to_date=${toDate}&to_time=00:00&device_id=${vehicle.id}&lang=en`);
 
-    const answer = await historyOf(request, token, vehicle.id, new Date());
+    const answer = await dayAnswered(app, before);
     await expect(sheet.getByTestId('day-distance')).toHaveText(/^\d+\.\d\d Km$/);
     const framing = routeCamera(routeOf(answer.entries!));
     await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(framing.zoom, 0);
@@ -220,27 +243,28 @@ test.describe('trip history', () => {
     await expect(chips.nth(3)).toHaveAttribute('aria-pressed', 'true');
     await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => app.calls('/api/get_history').length).toBe(asked + 1);
-    const past = historyDates(subDays(new Date(), 3));
+    const past = historyDates(subDays(today, 3));
     expect(new URL(app.calls('/api/get_history')[asked].url()).searchParams.get('from_date')).toBe(past.fromDate);
-    const pastAnswer = await historyOf(request, token, vehicle.id, subDays(new Date(), 3));
+    const pastAnswer = await historyOf(request, token, vehicle.id, subDays(today, 3));
     await expect(sheet.getByTestId('day-distance')).toHaveText(pastAnswer.summary.distance);
     await expect(sheet.getByTestId('day-duration')).toHaveText(pastAnswer.summary.driveDuration);
 
     // Tapping the chosen chip again leaves no chip chosen and asks nothing.
     await chips.nth(3).click();
     await expect(sheet.locator('[data-testid="day-item"][aria-pressed="true"]')).toHaveCount(0);
-    await page.waitForTimeout(1_000);
+    await app.quietMoment();
     expect(app.calls('/api/get_history').length).toBe(asked + 1);
     await expect(sheet.getByTestId('day-distance')).toHaveText(pastAnswer.summary.distance);
-    expect(format(new Date(), 'yyyy-MM-dd')).toBe(fromDate);
+    expect(format(today, 'yyyy-MM-dd')).toBe(fromDate);
   });
 
   test('"Click to view" draws one drive, a stop pins its place at zoom 18, and Information clears the history from the map', async ({ app, page, request }) => {
-    const { vehicle, screen, sheet, token } = await openVehicle(app, page, request);
+    const { screen, sheet } = await openVehicle(app, page, request);
+    const before = app.calls('/api/get_history').length;
     await sheet.getByRole('tab', { name: 'History' }).click();
     const drive = sheet.locator('[data-testid="timeline-row"][data-status="1"]').first();
     await expect(drive).toBeVisible({ timeout: 15_000 });
-    const answer = await historyOf(request, token, vehicle.id, new Date());
+    const answer = await dayAnswered(app, before);
     const firstDrive = answer.entries!.find((entry) => entry.status === 1) as HistoryEntry;
     const drivePoints = pointsOf(firstDrive.items);
 
@@ -255,7 +279,12 @@ test.describe('trip history', () => {
     const timeline = (await sheet.getByTestId('timeline').boundingBox())!;
     expect(timeline.y + timeline.height).toBeGreaterThan(page.viewportSize()!.height - 40);
     await drive.getByRole('button', { name: 'Click to view' }).click();
-    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(12, 1);
+    // The day's route may have been framed at zoom 12 already: the camera's place tells the move.
+    const atDriveStart = async () => {
+      const [latitude, longitude] = await cameraOf(screen);
+      return Math.hypot(latitude - drivePoints[0].latitude, longitude - drivePoints[0].longitude) < 1e-4;
+    };
+    await expect.poll(atDriveStart, { timeout: 10_000 }).toBe(true);
     expectCamera(await cameraOf(screen), drivePoints[0], 12);
     await expect.poll(() => sheetTop(sheet)).toBeGreaterThan(400);
     const drawn = await greenPixels(page, screen);

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cityCenter } from '../bench/live-map-fleet';
 import { startMapLab, type MapLab } from '../bench/pages/serve-lab';
+import { mapStyle } from '../server/world/styles';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -85,19 +86,35 @@ test.describe('map labels', () => {
   });
 });
 
+/** A style layer's colour as red, green and blue. */
+function styleColour(type: (typeof MAP_TYPES)[number], layerId: string, property: string): number[] {
+  const layer = (mapStyle(type, '').layers as Array<{ id: string; paint: Record<string, string> }>).find((candidate) => candidate.id === layerId)!;
+  const hex = layer.paint[property];
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+}
+
 test.describe('how each map type looks', () => {
   for (const type of MAP_TYPES) {
     test(`${type}: world, city and street`, async ({ page }) => {
       test.setTimeout(90_000);
+      const named = type !== 'satellite';
       await openLab(page, 30, 10, 2);
       if (type !== 'normal') await page.evaluate((name) => window.lab.setMapType(name), type);
       await page.evaluate(() => window.lab.settle());
+      // The South Atlantic and the Sahara in the type's own colours.
+      const [sea, land] = [await colourAt(page, -16.5, -20), await colourAt(page, 23, 10)];
+      expect(near(sea, styleColour(type, 'sea', 'background-color')), `sea ${sea.join(',')}`).toBe(true);
+      expect(near(land, styleColour(type, 'land-world', 'fill-color')), `land ${land.join(',')}`).toBe(true);
       await page.screenshot({ path: `test-results/world-map-${type}-world.png` });
       await page.evaluate(([lat, lng]) => window.lab.moveCamera(lat, lng, 13), [city.latitude, city.longitude] as const);
       await page.evaluate(() => window.lab.settle());
+      if (named) await expect.poll(() => page.evaluate(() => window.lab.labels('label-district').length), { timeout: 20_000 }).toBeGreaterThan(3);
+      else expect(await page.evaluate(() => window.lab.labels('label-'))).toEqual([]);
       await page.screenshot({ path: `test-results/world-map-${type}-city.png` });
       await page.evaluate(([lat, lng]) => window.lab.moveCamera(lat, lng, 16.5), [city.latitude, city.longitude] as const);
       await page.evaluate(() => window.lab.settle());
+      if (named) await expect.poll(() => page.evaluate(() => window.lab.labels('label-street').length), { timeout: 20_000 }).toBeGreaterThan(3);
+      else expect(await page.evaluate(() => window.lab.labels('label-'))).toEqual([]);
       await page.screenshot({ path: `test-results/world-map-${type}-street.png` });
     });
   }

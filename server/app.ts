@@ -111,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       expireTokens: (token) => (token ? ctx.tokens.revoke(token) : ctx.tokens.revokeAll()),
       addAccount: (email, password) => void accounts.add(email, password, EVERY_GROUP),
       resetLoginLimits: () => ctx.logins.reset(),
+      now,
     });
   }
   await registerStaticApp(app, options.staticDir ?? 'dist');

@@ -19,6 +19,7 @@ describe('fault injection', () => {
     expect(answer.statusCode).toBe(403);
     expect((await server.api('get_devices', token)).status).toBe(200);
     expect((await server.app.inject({ method: 'POST', url: '/__accounts', remoteAddress: remote, payload: { email: 'x@y.z', password: 'secret1' } })).statusCode).toBe(403);
+    expect((await server.app.inject({ url: '/__clock', remoteAddress: remote })).statusCode).toBe(403);
   });
 
   it.each(['127.0.0.1', '127.4.5.6', '::1', '::ffff:127.0.0.1'])('answers the loopback peer %s', async (remote) => {

@@ -106,6 +106,8 @@ export interface FaultControl {
   addAccount(email: string, password: string): void;
   /** Forgets every failed login, so tests of the login limits start afresh. */
   resetLoginLimits(): void;
+  /** The fleet's clock, which a browser test sets its page's clock to. */
+  now(): number;
 }
 
 export function isTestControlPath(url: string): boolean {
@@ -139,6 +141,8 @@ export function registerFaultRoutes(app: FastifyInstance, control: FaultControl)
         await reply.code(403).send({ status: 0, message: 'Test controls do not answer to web pages of other origins' });
       }
     });
+
+    scope.get('/__clock', async () => ({ now: control.now() }));
 
     scope.get('/__faults', async () => ({ faults: control.faults.list() }));
 

@@ -1,9 +1,10 @@
 import { buildServer } from './app';
+import { fleetClock } from './fleet/fleet-clock';
 import { readSettings, SettingsError, startupLines } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const app = await buildServer(settings);
+  const app = await buildServer({ ...settings, now: fleetClock(settings.fleetClockStart) });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

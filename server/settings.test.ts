@@ -16,6 +16,7 @@ describe('settings', () => {
       allowedHosts: [],
       publicUrl: null,
       testControls: false,
+      fleetClockStart: null,
     });
   });
 
@@ -104,12 +105,25 @@ describe('settings', () => {
   });
 
   it.each([
+    [{ FLEET_CLOCK_START: '2026-05-13T09:30' }, [], new Date(2026, 4, 13, 9, 30), '2026-05-13 09:30:00'],
+    [{ FLEET_CLOCK_START: '2026-05-13 09:30:15' }, [], new Date(2026, 4, 13, 9, 30, 15), '2026-05-13 09:30:15'],
+    [{ FLEET_CLOCK_START: '2026-05-13T09:30' }, ['--fleet-clock-start', '2026-12-24T18:00'], new Date(2026, 11, 24, 18), '2026-12-24 18:00:00'],
+  ])('start the fleet clock for %j %j at that local time', (env, argv, start, shown) => {
+    const settings = readSettings(env, argv);
+    expect(settings.fleetClockStart).toBe(start.getTime());
+    expect(startupLines(settings, 8080)).toContain(`The fleet's clock started at ${shown}`);
+  });
+
+  it.each([
     [{ ALLOWED_HOSTS: 'evil.example/x' }],
     [{ ALLOWED_HOSTS: 'a b' }],
     [{ PUBLIC_URL: 'tovi.example.com' }],
     [{ PUBLIC_URL: 'javascript:alert(1)' }],
     [{ PUBLIC_URL: 'https://user:pw@tovi.example.com' }],
     [{ PUBLIC_URL: 'https://tovi.example.com/?a=1' }],
+    [{ FLEET_CLOCK_START: 'Wednesday 9:30' }],
+    [{ FLEET_CLOCK_START: '2026-02-30T09:30' }],
+    [{ FLEET_CLOCK_START: '2026-05-13T25:00' }],
   ])('refuse %j', (env) => {
     expect(() => readSettings(env, [])).toThrow(SettingsError);
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { MIN_PASSWORD_LENGTH } from './auth/accounts';
 import { SECOND_DEMO_GROUPS } from './fleet/account-fleet';
 import { GROUPS } from './fleet/roster';
+import { formatDateTime, parseLocalDateTime } from './fleet/time-text';
 import { hostNameOf } from './host-check';
 
 export interface ServerSettings {
@@ -23,6 +24,8 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** TEST_CONTROLS=on: the /__ routes that inject faults and add accounts answer (loopback only). */
   testControls: boolean;
+  /** The fleet's time at start (FLEET_CLOCK_START, local time), from which its clock runs; the wall clock when null. */
+  fleetClockStart: number | null;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tovi.app';
@@ -31,7 +34,7 @@ const MAX_FLEET_SIZE = 100_000;
 
 export class SettingsError extends Error {}
 
-/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --second-demo-email, --static-dir, --allowed-hosts, --public-url (no password flag: argv is visible to every user). */
+/** Flags mirror the variables: --port, --host, --fleet-size, --demo-email, --second-demo-email, --static-dir, --allowed-hosts, --public-url, --fleet-clock-start (no password flag: argv is visible to every user). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): ServerSettings {
   const flags = parseFlags(argv);
   const value = (flag: string, variable: string) => flags.get(flag) ?? env[variable];
@@ -57,7 +60,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   const allowedHosts = readAllowedHosts(value('allowed-hosts', 'ALLOWED_HOSTS') ?? '');
   const publicUrl = readPublicUrl(value('public-url', 'PUBLIC_URL') ?? '');
   const testControls = readSwitch(env.TEST_CONTROLS, 'TEST_CONTROLS');
-  return { port, host, fleetSize, demoEmail, demoPassword, demoPasswordGenerated, demoPasswordFromEnv: given !== undefined, secondDemo, staticDir, allowedHosts, publicUrl, testControls };
+  const fleetClockStart = readFleetClockStart(value('fleet-clock-start', 'FLEET_CLOCK_START') ?? '');
+  return {
+    port,
+    host,
+    fleetSize,
+    demoEmail,
+    demoPassword,
+    demoPasswordGenerated,
+    demoPasswordFromEnv: given !== undefined,
+    secondDemo,
+    staticDir,
+    allowedHosts,
+    publicUrl,
+    testControls,
+    fleetClockStart,
+  };
 }
 
 /** The start-up lines; the password only when the server chose it, never one from DEMO_PASSWORD. */
@@ -73,6 +91,7 @@ export function startupLines(settings: ServerSettings, port: number): string[] {
   }
   if (settings.publicUrl) lines.push(`Clients are sent to ${settings.publicUrl}`);
   if (settings.testControls) lines.push('Test controls (/__faults, /__accounts, /__login_limits) answer to this machine');
+  if (settings.fleetClockStart !== null) lines.push(`The fleet's clock started at ${formatDateTime(settings.fleetClockStart)}`);
   return lines;
 }
 
@@ -116,6 +135,13 @@ function readPublicUrl(text: string): string | null {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError('PUBLIC_URL must start with http:// or https://');
   if (url.username || url.password || url.search || url.hash) throw new SettingsError('PUBLIC_URL must not hold a user, a query or a fragment');
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function readFleetClockStart(text: string): number | null {
+  if (text.trim() === '') return null;
+  const start = parseLocalDateTime(text);
+  if (start === null) throw new SettingsError('FLEET_CLOCK_START must be a local date and time such as 2026-05-13T09:30');
+  return start;
 }
 
 export function isLoopbackHost(host: string): boolean {
