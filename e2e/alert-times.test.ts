@@ -13,8 +13,10 @@ test('the alerts drawer shows when each event happened: the clock time today, th
   await page.getByRole('button', { name: 'Alerts' }).click();
   const entries = page.locator('ion-menu.live-drawer .alerts-entry');
   await expect(entries).toHaveCount(events.length, { timeout: 15_000 });
+  // "Today" is the page's: the tests run the page on the fleet's clock.
+  const pageNow = new Date(await page.evaluate(() => Date.now()));
   for (const [index, event] of events.slice(0, 6).entries()) {
-    await expect(entries.nth(index).getByTestId('alert-time')).toHaveText(recentTimeText(event.time, new Date())!);
+    await expect(entries.nth(index).getByTestId('alert-time')).toHaveText(recentTimeText(event.time, pageNow)!);
   }
   await app.screenshot('live-alerts-drawer-times');
 });

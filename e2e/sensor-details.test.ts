@@ -20,7 +20,7 @@ async function expectExplained(page: Page, chip: Locator, car: ListedCar, index:
   const popover = page.getByTestId('sensor-popover');
   await expect(popover).toBeVisible();
   await expect(popover.locator('.sensor-popover-name')).toHaveText(car.sensors[index].name.trim());
-  await expect(popover.locator('.sensor-popover-time')).toHaveText(`Last reading ${recentTimeText(car.time!, new Date())}`);
+  await expect(popover.locator('.sensor-popover-time')).toHaveText(`Last reading ${recentTimeText(car.time!, new Date(await page.evaluate(() => Date.now())))}`);
 }
 
 test('a sensor chip on a status card says which sensor it is and when it was read; a strip with more chips fades at its edge', async ({ app, page }) => {

@@ -190,8 +190,10 @@ test.describe('clock times', () => {
     const boxes = sheet.getByTestId('alert-box');
     await expect(boxes).toHaveCount(alerts.length);
     const shown = alerts.slice(0, 5);
+    // "Today" is the page's, which runs on the fleet's clock.
+    const pageNow = new Date(await page.evaluate(() => Date.now()));
     for (const [index, alert] of shown.entries()) {
-      await expect(boxes.nth(index).getByTestId('alert-time')).toHaveText(recentTimeText(alert.time, new Date())!);
+      await expect(boxes.nth(index).getByTestId('alert-time')).toHaveText(recentTimeText(alert.time, pageNow)!);
     }
     await app.screenshot('details-alert-times');
 
@@ -199,7 +201,7 @@ test.describe('clock times', () => {
     // Yesterday: a whole day of drives and stops, whatever the hour now.
     await sheet.getByTestId('day-item').nth(1).click();
     await expect(sheet.locator('[data-testid="timeline-row"][data-status="1"]').first()).toBeVisible({ timeout: 15_000 });
-    const { entries } = await historyOf(request, token, vehicle.id, subDays(new Date(), 1));
+    const { entries } = await historyOf(request, token, vehicle.id, subDays(pageNow, 1));
     for (const status of [1, 2]) {
       const entry = entries!.find((item) => item.status === status)!;
       const row = sheet.locator(`[data-testid="timeline-row"][data-status="${status}"]`).first();
