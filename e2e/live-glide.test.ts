@@ -70,7 +70,7 @@ async function homeInOnDrivingVehicle(app: App, map: Locator): Promise<string> {
     if (driving) return id;
     for (let zoom = STREET_ZOOM; zoom > OPENING_ZOOM; zoom -= ZOOM_TAP) {
       await app.page.getByRole('button', { name: 'Zoom out' }).click();
-      await cameraSettled(app.page);
+      await cameraSettled(app.page, zoom - ZOOM_TAP);
     }
   }
   throw new Error('no vehicle kept driving once the map had closed in on it');
@@ -177,14 +177,14 @@ test.describe('gliding live markers', () => {
     await page.mouse.down();
     await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
     await page.mouse.up();
-    await cameraSettled(page);
+    await cameraSettled(page, STREET_ZOOM);
     // Where the place it was grabbed at is drawn now: the vehicle's own drive meanwhile, which may
     // run against the drag, is left out.
     const moved = onMap((await drawn())!, grabbed.latitude, grabbed.longitude, STREET_ZOOM);
     expect(Math.hypot(moved.x - grabbed.x, moved.y - grabbed.y)).toBeGreaterThan(40);
     await expect(page.getByTestId('car-on-map')).toHaveCount(0);
 
-    await bringToMiddle(page, map, (await drawn())!);
+    await bringToMiddle(page, map, (await drawn())!, STREET_ZOOM);
     // Tapped while it glides, unless it has stopped meanwhile (a demo vehicle stops at junctions
     // and customers): then it is tapped where it stands.
     await expect.poll(gliding, { timeout: 10_000 }).toBeDefined().catch(() => undefined);

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
-import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, sharedFleetClock, test, type App } from './helpers';
+import { namesDrivingForAMinute } from './demo-fleet';
+import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, fleetNow, sharedFleetClock, test, type App } from './helpers';
 import { redSpots, tappableSpots } from './map-pixels';
-import { bringToMiddle, cameraSettled, drawnMarkers } from './street-zoom';
+import { bringToMiddle, cameraSettled, closeInOn, drawnMarkers } from './street-zoom';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
 const count = async (map: Locator, name: 'place' | 'marker' | 'single' | 'member') => Number(await map.getAttribute(`data-${name}-count`));
@@ -131,17 +132,19 @@ test.describe('live tracking map', () => {
   test('markers follow every positions answer without any camera move', async ({ app, page }) => {
     test.setTimeout(120_000);
     const map = await openTracking(app);
-    // Closer in, so that vehicles driving for a few seconds move by whole pixels.
-    for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
-    await cameraSettled(page);
-    // Where the map draws its markers, those just beside the screen too (one in view may be parked).
+    // Close in on a vehicle that drives for the whole next minute: parked ones keep their places.
+    const feed = async () => ((await (await page.request.get('/api/get_devices_latest', { params: { user_api_hash: app.currentToken(), lang: 'en' } })).json()) as { items: Array<{ id: number; name: string; lat: number; lng: number }> }).items;
+    const items = await feed();
+    const names = namesDrivingForAMinute(items.length, await fleetNow(page.request));
+    const driving = items.find((item) => names.has(item.name));
+    expect(driving, 'a vehicle driving for the next minute').toBeDefined();
+    await closeInOn(page, map, async () => (await feed()).find((item) => item.id === driving!.id) ?? driving!);
     const places = async () => (await drawnMarkers(page)).map((marker) => `${marker.latitude.toFixed(6)},${marker.longitude.toFixed(6)}`).sort();
     const polls = () => app.calls('/api/get_devices_latest').length;
     const [before, drawn, asked] = [await places(), await refreshes(map), polls()];
     await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
     // Each answer goes through the feed's worker first, which lags on a loaded machine.
     await expect.poll(() => refreshes(map), { timeout: 10_000 }).toBeGreaterThanOrEqual(drawn + 2);
-    // Some vehicle is driving; a parked one keeps its place.
     await expect.poll(places, { timeout: 20_000 }).not.toEqual(before);
   });
 

@@ -43,17 +43,17 @@ interface View {
 
 /**
  * What the live map's camera shows, read off its drawn markers: the zoom from how far apart two of
- * them are drawn, and where the world's corner lies, which their own drive leaves unchanged. With a
- * single marker, only its place on the screen.
+ * them are drawn (or the zoom the camera is sent to), and where the world's corner lies, which
+ * their own drive leaves unchanged. With a single marker and no zoom, only its place on the screen.
  */
-async function viewShown(page: Page): Promise<View | null> {
+async function viewShown(page: Page, zoomSentTo?: number): Promise<View | null> {
   const markers = await drawnMarkers(page);
   const [a] = markers;
   if (!a) return null;
   const b = markers.find((marker) => Math.hypot(marker.x - a.x, marker.y - a.y) > 20);
-  if (!b) return { zoom: null, x: a.x, y: a.y };
-  const [worldA, worldB] = [worldPixels(a.latitude, a.longitude, 0), worldPixels(b.latitude, b.longitude, 0)];
-  const zoom = Math.log2(Math.hypot(a.x - b.x, a.y - b.y) / Math.hypot(worldA.x - worldB.x, worldA.y - worldB.y));
+  if (!b && zoomSentTo === undefined) return { zoom: null, x: a.x, y: a.y };
+  const [worldA, worldB] = b ? [worldPixels(a.latitude, a.longitude, 0), worldPixels(b.latitude, b.longitude, 0)] : [];
+  const zoom = b ? Math.log2(Math.hypot(a.x - b.x, a.y - b.y) / Math.hypot(worldA!.x - worldB!.x, worldA!.y - worldB!.y)) : zoomSentTo!;
   const corner = worldPixels(a.latitude, a.longitude, zoom);
   return { zoom, x: a.x - corner.x, y: a.y - corner.y };
 }
@@ -67,13 +67,13 @@ function atRest(before: View | null, after: View | null): boolean {
 }
 
 /** Waits until the live map's camera has come to rest (a zoom's or a fling's easing has ended). */
-export async function cameraSettled(page: Page): Promise<void> {
+export async function cameraSettled(page: Page, zoomSentTo?: number): Promise<void> {
   const deadline = Date.now() + 10_000;
-  let [view, restful] = [await viewShown(page), 0];
+  let [view, restful] = [await viewShown(page, zoomSentTo), 0];
   while (restful < 2) {
     if (Date.now() > deadline) throw new Error(`the live map's camera did not come to rest (${JSON.stringify(view)})`);
     await new Promise((resolve) => setTimeout(resolve, 150));
-    const next = await viewShown(page);
+    const next = await viewShown(page, zoomSentTo);
     restful = atRest(view, next) ? restful + 1 : 0;
     view = next;
   }
@@ -84,7 +84,7 @@ export async function cameraSettled(page: Page): Promise<void> {
  * and reaching at most 30% of the map's size either side: they start and end clear of the map's
  * buttons and cards (a drag begun on a button moves nothing). A drag too short would be a tap.
  */
-export async function bringToMiddle(page: Page, map: Locator, point: { x: number; y: number }): Promise<void> {
+export async function bringToMiddle(page: Page, map: Locator, point: { x: number; y: number }, zoom?: number): Promise<void> {
   const box = (await map.boundingBox())!;
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   let left = { x: middle.x - (box.x + point.x), y: middle.y - (box.y + point.y) };
@@ -96,7 +96,7 @@ export async function bringToMiddle(page: Page, map: Locator, point: { x: number
     await page.mouse.down();
     await page.mouse.move(grab.x + shift.x, grab.y + shift.y, { steps: 8 });
     await page.mouse.up();
-    await cameraSettled(page);
+    await cameraSettled(page, zoom);
     left = { x: left.x - shift.x, y: left.y - shift.y };
   }
 }
@@ -109,8 +109,8 @@ export async function closeInOn(page: Page, map: Locator, target: () => Promise<
   for (let zoom = OPENING_ZOOM; zoom < STREET_ZOOM; zoom += ZOOM_TAP) {
     const place = await target();
     const [reference] = await drawnMarkers(page);
-    if (reference) await bringToMiddle(page, map, onMap(reference, place.lat, place.lng, zoom));
+    if (reference) await bringToMiddle(page, map, onMap(reference, place.lat, place.lng, zoom), zoom);
     await page.getByRole('button', { name: 'Zoom in' }).click();
-    await cameraSettled(page);
+    await cameraSettled(page, zoom + ZOOM_TAP);
   }
 }
