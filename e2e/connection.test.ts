@@ -74,7 +74,7 @@ test.describe('the connection bar', () => {
     await expect(bar(page)).toHaveCount(0, { timeout: 15_000 });
     for (const tab of ['Home', 'Tracking'] as const) {
       await app.openTab(tab);
-      await page.waitForTimeout(1_000);
+      await app.quietMoment();
       await expect(bar(page)).toHaveCount(0);
     }
     await expect(app.loginForm()).toHaveCount(0);
