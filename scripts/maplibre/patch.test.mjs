@@ -1,17 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { premultiplyAlpha } from 'maplibre-gl/dist/premultiply-alpha-by-table.mjs';
+import { patchMapLibre } from './patch.mjs';
 
 // MapLibre 6.22's own minified `copyImage` and `premultiplyAlpha`, as its bundle has them before
-// patches/maplibre-gl+6.22.0.patch.
+// scripts/maplibre/patch.mjs.
 const COPY_IMAGE =
   'function Yu(e,t,n,r,i,a){if(i.width===0||i.height===0)return t;if(i.width>e.width||i.height>e.height||n.x>e.width-i.width||n.y>e.height-i.height)throw RangeError(`out of range source coordinates for image copy`);if(i.width>t.width||i.height>t.height||r.x>t.width-i.width||r.y>t.height-i.height)throw RangeError(`out of range destination coordinates for image copy`);let o=e.data,s=t.data;if(o===s)throw Error(`srcData equals dstData, so image is already copied`);for(let c=0;c<i.height;c++){let l=((n.y+c)*e.width+n.x)*a,u=((r.y+c)*t.width+r.x)*a;for(let e=0;e<i.width*a;e++)s[u+e]=o[l+e]}return t}';
 const PREMULTIPLY =
   'function Qu(e){let t=new Uint8Array(e.length);for(let n=0;n<e.length;n+=4){let r=e[n+3];t[n+0]=Math.round(e[n+0]*r/255),t[n+1]=Math.round(e[n+1]*r/255),t[n+2]=Math.round(e[n+2]*r/255),t[n+3]=r}return t}';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'maplibre-gl', 'dist');
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'node_modules', 'maplibre-gl', 'dist');
 const installed = (file) => readFileSync(join(dist, file), 'utf8');
 
 function compile(source) {
@@ -85,4 +87,34 @@ describe('patched MapLibre', () => {
       expect(Buffer.from(copy(patched)).equals(Buffer.from(copy(COPY_IMAGE)))).toBe(true);
     },
   );
+
+  describe('the install step', () => {
+    const BUNDLES = ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs'];
+    /** A folder holding copies of the installed bundles, changed by `change`. */
+    function copies(change = (text) => text) {
+      const folder = mkdtempSync(join(tmpdir(), 'maplibre-'));
+      for (const file of BUNDLES) writeFileSync(join(folder, file), change(installed(file)));
+      return folder;
+    }
+
+    it('leaves bundles it has patched already as they are, and lays the table beside them', () => {
+      const folder = copies();
+      try {
+        expect(patchMapLibre(folder)).toEqual({ 'maplibre-gl-worker.mjs': 'already patched', 'maplibre-gl.mjs': 'already patched' });
+        for (const file of BUNDLES) expect(readFileSync(join(folder, file), 'utf8')).toBe(installed(file));
+        expect(readFileSync(join(folder, 'premultiply-alpha-by-table.mjs'), 'utf8')).toBe(installed('premultiply-alpha-by-table.mjs'));
+      } finally {
+        rmSync(folder, { recursive: true });
+      }
+    });
+
+    it('stops, naming the file, at a bundle of another MapLibre version', () => {
+      const folder = copies((text) => text.replace('//# sourceMappingURL', '// another version\n//# sourceMappingURL'));
+      try {
+        expect(() => patchMapLibre(folder)).toThrow(/maplibre-gl-worker\.mjs is not MapLibre 6\.22\.0's/);
+      } finally {
+        rmSync(folder, { recursive: true });
+      }
+    });
+  });
 });
