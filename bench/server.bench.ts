@@ -1,7 +1,9 @@
-// Demo server answer times with a fleet of 10,000: the two device lists and one vehicle's day of
-// history, through Fastify's inject with the clock moved on 3 seconds per poll as the live map does.
+// Demo server answer times with a fleet of 10,000: the two device lists and a day of history (of a
+// usual vehicle, and of the one that keeps a point a second), through Fastify's inject with the
+// clock moved on 3 seconds per poll as the live map does.
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app';
+import { DENSE_HISTORY_VEHICLE_ID } from '../server/fleet/history';
 import { formatDate } from '../server/fleet/time-text';
 
 const FLEET_SIZE = 10_000;
@@ -41,17 +43,18 @@ export default async function run(): Promise<void> {
 
   const day = formatDate(clock - 86_400_000);
   const next = formatDate(clock);
+  const historyOf = (id: number) =>
+    timed(`/api/get_history?user_api_hash=${token}&from_date=${day}&from_time=00:00&to_date=${next}&to_time=00:00&device_id=${id}&lang=en`);
   const history: number[] = [];
-  for (let id = 1; id <= RUNS; id++) {
-    history.push(
-      await timed(`/api/get_history?user_api_hash=${token}&from_date=${day}&from_time=00:00&to_date=${next}&to_time=00:00&device_id=${id}&lang=en`),
-    );
-  }
+  for (let id = 1; history.length < RUNS; id++) if (id !== DENSE_HISTORY_VEHICLE_ID) history.push(await historyOf(id));
+  const dense: number[] = [];
+  for (let run = 0; run < 3; run++) dense.push(await historyOf(DENSE_HISTORY_VEHICLE_ID));
   await app.close();
 
   console.log(`server_devices_latest_ms_${FLEET_SIZE}: ${latestMs.toFixed(1)}`);
   console.log(`server_devices_ms_${FLEET_SIZE}: ${devicesMs.toFixed(1)}`);
   console.log(`server_history_day_ms: ${median(history).toFixed(1)}`);
+  console.log(`server_history_day_86400_ms: ${median(dense).toFixed(1)}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();

@@ -36,9 +36,11 @@ describe('generate_report', () => {
     const url = new URL((await server.api('generate_report', token, general(3, 'html'))).json().url);
     const html = (await server.app.inject({ url: url.pathname })).body;
     const history = (await server.api('get_history', token, 'from_date=2026-05-11&from_time=00:00&to_date=2026-05-11&to_time=23:59&device_id=1')).json();
-    const drives = (history.items as Array<{ status: number; show: string }>).filter((e) => e.status === 1);
-    expect(drives.length).toBeGreaterThan(3);
-    for (const drive of drives) expect(html).toContain(drive.show);
+    // An event on the way cuts a drive's entry in two: a trip starts with the drive that follows a stop.
+    const timed = (history.items as Array<{ status: number; show: string }>).filter((e) => e.status === 1 || e.status === 2);
+    const trips = timed.filter((e, k) => e.status === 1 && timed[k - 1]?.status !== 1);
+    expect(trips.length).toBeGreaterThan(3);
+    for (const trip of trips) expect(html).toContain(trip.show);
   });
 
   it('lists a vehicle sent twice once ("All" after choosing it)', async () => {

@@ -82,8 +82,11 @@ export function pieceTopSpeed(fleet: Fleet, piece: Piece): number {
   const start = plan.startAt(i);
   const duration = plan.endAt(i) - start;
   const share = (t: number) => (duration > 0 ? (t - start) / duration : 1);
-  const last = Math.min(route.edges.length - 1, routeProgress(route, share(piece.end)).k);
+  const first = routeProgress(route, share(piece.start)).k;
+  const end = routeProgress(route, share(piece.end));
+  // A piece that ends on a node (an event there cut the drive) has not driven the edge beyond it.
+  const last = Math.min(route.edges.length - 1, end.fraction === 0 && end.k > first ? end.k - 1 : end.k);
   let top = 0;
-  for (let k = routeProgress(route, share(piece.start)).k; k <= last; k++) top = Math.max(top, edgeSpeed(fleet.graph, route.edges[k], plan.pace(i)));
+  for (let k = first; k <= last; k++) top = Math.max(top, edgeSpeed(fleet.graph, route.edges[k], plan.pace(i)));
   return top;
 }

@@ -94,12 +94,6 @@ export class DayPlan {
     return graph.route(this.hub(i), this.node(i), this.fromHub(i));
   }
 
-  /** Where a drive sets off (for other segments, where they are). */
-  startNode(graph: RoadGraph, i: number): number {
-    if (this.kind(i) !== DRIVE) return this.node(i);
-    return this.fromHub(i) ? graph.hubs[this.hub(i)] : this.node(i);
-  }
-
   /** Where the vehicle is once the segment is over. */
   endNode(graph: RoadGraph, i: number): number {
     if (this.kind(i) !== DRIVE) return this.node(i);

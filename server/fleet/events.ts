@@ -1,7 +1,7 @@
 import type { Piece } from './activity';
 import { DRIVE, IDLE, STOP, type DayPlan } from './day-plan';
 import type { Fleet } from './fleet';
-import { edgeSpeed, pointOnRoute } from './motion';
+import { edgeSpeed, fixAt, nodeTime } from './motion';
 import { insideGeofence, type Geofence } from './places';
 
 export type EventType = 'overspeed' | 'zone_in' | 'zone_out' | 'ignition_on' | 'ignition_off' | 'idle_duration';
@@ -49,7 +49,9 @@ function eventId(plan: DayPlan, i: number, k: number): number {
   return 1 + ((plan.day * 1e11 + plan.vehicle.id * 1e5 + i * 100 + k) % MAX_EVENT_ID);
 }
 
-function eventAt(plan: DayPlan, i: number, k: number, type: EventType, time: number, [lng, lat]: readonly number[], extra?: Partial<FleetEvent>): FleetEvent {
+/** An event is where the vehicle's own report of that moment puts it, so the map, the history and the event list agree. */
+function eventAt(fleet: Fleet, plan: DayPlan, i: number, k: number, type: EventType, time: number, extra?: Partial<FleetEvent>): FleetEvent {
+  const { lat, lng } = fixAt(fleet.graph, plan, i, time);
   return { id: eventId(plan, i, k), vehicleIndex: plan.vehicle.index, type, message: EVENT_NAMES[type], time, lat, lng, speed: 0, course: 0, geofence: null, ...extra };
 }
 
@@ -62,26 +64,25 @@ export function segmentEvents(fleet: Fleet, plan: DayPlan, i: number): FleetEven
   const previous = i > 0 ? plan.kind(i - 1) : STOP;
 
   if (kind !== STOP && previous === STOP) {
-    events.push(eventAt(plan, i, 0, 'ignition_on', start, graph.lngLat(plan.startNode(graph, i)), { message: 'Ignition on' }));
+    events.push(eventAt(fleet, plan, i, 0, 'ignition_on', start, { message: 'Ignition on' }));
   }
   if (kind === STOP && i > 0 && previous !== STOP) {
-    events.push(eventAt(plan, i, 0, 'ignition_off', start, graph.lngLat(plan.node(i)), { message: 'Ignition off' }));
+    events.push(eventAt(fleet, plan, i, 0, 'ignition_off', start, { message: 'Ignition off' }));
   }
   if (kind === IDLE && plan.endAt(i) - start > LONG_IDLE_MS) {
-    events.push(eventAt(plan, i, 1, 'idle_duration', start + LONG_IDLE_MS, graph.lngLat(plan.node(i)), { message: 'Long idle: engine running for over 10 minutes' }));
+    events.push(eventAt(fleet, plan, i, 1, 'idle_duration', start + LONG_IDLE_MS, { message: 'Long idle: engine running for over 10 minutes' }));
   }
   if (kind !== DRIVE) return events;
 
   const route = plan.route(graph, i);
-  const duration = plan.endAt(i) - start;
   const pace = plan.pace(i);
-  const timeAt = (k: number) => start + (route.baseTime > 0 ? (route.cumTime[k] / route.baseTime) * duration : 0);
+  const timeAt = (k: number) => nodeTime(plan, i, route, k);
   // An overspeed alert is raised once per trip, where the trip first goes over.
   const k = route.edges.findIndex((edge) => graph.factors[edge] * pace > SPEEDING);
   if (k >= 0) {
     const edge = route.edges[k];
     const speed = edgeSpeed(graph, edge, pace);
-    events.push(eventAt(plan, i, 1, 'overspeed', timeAt(k), pointOnRoute(graph, route, k, 0), { speed, message: `Overspeed: ${speed} km/h (limit ${graph.limits[edge]} km/h)` }));
+    events.push(eventAt(fleet, plan, i, 1, 'overspeed', timeAt(k), { speed, message: `Overspeed: ${speed} km/h (limit ${graph.limits[edge]} km/h)` }));
   }
 
   let crossings = 0;
@@ -93,7 +94,7 @@ export function segmentEvents(fleet: Fleet, plan: DayPlan, i: number): FleetEven
       if (now === inside) continue;
       inside = now;
       const extra = { speed: edgeSpeed(graph, route.edges[k - 1], pace), geofence: fence, message: `${now ? 'Entered' : 'Left'} ${fence.name}` };
-      events.push(eventAt(plan, i, 2 + crossings, now ? 'zone_in' : 'zone_out', timeAt(k), graph.lngLat(node), extra));
+      events.push(eventAt(fleet, plan, i, 2 + crossings, now ? 'zone_in' : 'zone_out', timeAt(k), extra));
       crossings++;
     }
   }

@@ -1,6 +1,6 @@
 import type { StreetNetwork } from '../world/street-network';
 import { buildDayPlan, DAY_MS, DRIVE, IDLE, STOP, workHubs, type DayPlan, type PlanContext } from './day-plan';
-import { fixAt, type Fix } from './motion';
+import { driveReport, fixAt, type Fix } from './motion';
 import { buildPlaces, insideGeofence, type Places } from './places';
 import { hash32, unit } from './random';
 import { RoadGraph } from './road-graph';
@@ -34,7 +34,7 @@ const MINUTE = 60_000;
 /** Odometers advance by this much each day whatever was driven, so they never run back across midnight. */
 const ODOMETER_KM_PER_DAY = 400;
 const ODOMETER_EPOCH_DAY = 19_723; // 2024-01-01
-/** Trackers report every second while driving, every half minute while idling, every five minutes when parked. */
+/** Trackers report every second and at each turn while driving, every half minute while idling, every five minutes when parked. */
 const PARKED_REPORT_MS = 5 * MINUTE;
 const IDLE_REPORT_MS = 30_000;
 const INACTIVE_PERIOD_DAYS = 14;
@@ -148,8 +148,8 @@ export class Fleet {
     const i = plan.find(t);
     const kind = plan.kind(i);
     const start = plan.startAt(i);
-    const period = kind === DRIVE ? 1000 : kind === IDLE ? IDLE_REPORT_MS : PARKED_REPORT_MS;
-    const reportedAt = kind === DRIVE ? Math.floor(t / 1000) * 1000 : t - ((t - start) % period);
+    const report = kind === DRIVE ? driveReport(this.graph, plan, i, t) : standingReport(plan, i, t);
+    const reportedAt = report.at;
     t = reportedAt;
     const fix = fixAt(this.graph, plan, i, t);
     const engineOn = kind !== STOP;
@@ -157,7 +157,7 @@ export class Fleet {
       status: kind === DRIVE ? 'online' : kind === IDLE ? 'engine' : 'ack',
       reportedAt,
       validFrom: reportedAt,
-      nextReportAt: Math.min(reportedAt + period, plan.endAt(i)),
+      nextReportAt: report.next,
       fix,
       ignition: engineOn,
       fuelLitres: fuelAt(plan, i, t, fix.driven),
@@ -170,6 +170,13 @@ export class Fleet {
       stateSince: runStart(plan, i),
     };
   }
+}
+
+/** The latest report of a standing vehicle at or before t (segment i), and when the next one comes. */
+function standingReport(plan: DayPlan, i: number, t: number): { at: number; next: number } {
+  const period = plan.kind(i) === IDLE ? IDLE_REPORT_MS : PARKED_REPORT_MS;
+  const at = t - ((t - plan.startAt(i)) % period);
+  return { at, next: Math.min(at + period, plan.endAt(i)) };
 }
 
 /** Litres in the tank at t within segment i. */

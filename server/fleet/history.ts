@@ -1,8 +1,8 @@
 import { pieceDistance, pieceFuel, pieceTopSpeed, totalsOf, type Piece } from './activity';
 import { DRIVE, STOP } from './day-plan';
-import { eventsOfPieces } from './events';
+import { eventsOfPieces, type FleetEvent } from './events';
 import type { Fleet } from './fleet';
-import { fixAt, routeProgress } from './motion';
+import { fixAt, nodeTime, routeProgress } from './motion';
 import { formatDateTime, formatDuration } from './time-text';
 import { altitudeAt, round6 } from './coordinates';
 
@@ -45,26 +45,37 @@ function fixPoint(fleet: Fleet, piece: Piece, t: number): Point {
   return point(fix.lng, fix.lat, fix.speed, fix.course, t);
 }
 
-/** The points of a drive within the piece: where it was at the piece's start and end, and every crossing between. */
-export function drivePoints(fleet: Fleet, piece: Piece): Point[] {
+/** Between turns a day's track keeps one report in this many. */
+const RECORD_EVERY_MS = 15_000;
+
+/**
+ * The moments a day's track keeps of a drive within the piece: its two ends, every turn (the
+ * tracker reports at each node of the route) and a report on each multiple of the recording
+ * interval, in time order.
+ */
+export function recordedMoments(fleet: Fleet, piece: Piece): number[] {
   const { plan, i } = piece;
-  const graph = fleet.graph;
-  const route = plan.route(graph, i);
+  const route = plan.route(fleet.graph, i);
   const start = plan.startAt(i);
   const duration = plan.endAt(i) - start;
-  const share = (t: number) => (duration > 0 ? (t - start) / duration : 1);
-  const first = routeProgress(route, share(piece.start)).k;
-  const last = routeProgress(route, share(piece.end)).k;
-  const points = [fixPoint(fleet, piece, piece.start)];
-  for (let k = first + 1; k <= last; k++) {
-    const t = start + (route.baseTime > 0 ? (route.cumTime[k] / route.baseTime) * duration : 0);
-    if (t <= piece.start || t >= piece.end) continue;
-    const [lng, lat] = graph.lngLat(route.nodes[k]);
-    const fix = fixAt(graph, plan, i, t);
-    points.push(point(lng, lat, fix.speed, fix.course, t));
+  const moments = [piece.start];
+  let k = routeProgress(route, duration > 0 ? (piece.start - start) / duration : 1).k + 1;
+  let turn = k < route.nodes.length ? nodeTime(plan, i, route, k) : Infinity;
+  let tick = (Math.floor(piece.start / RECORD_EVERY_MS) + 1) * RECORD_EVERY_MS;
+  for (;;) {
+    const next = Math.min(turn, tick);
+    if (next >= piece.end) break;
+    if (next > moments[moments.length - 1]) moments.push(next);
+    if (turn === next) turn = ++k < route.nodes.length ? nodeTime(plan, i, route, k) : Infinity;
+    if (tick === next) tick += RECORD_EVERY_MS;
   }
-  points.push(fixPoint(fleet, piece, piece.end));
-  return points;
+  moments.push(piece.end);
+  return moments;
+}
+
+/** The points of a drive within the piece, as its track keeps them. */
+export function drivePoints(fleet: Fleet, piece: Piece): Point[] {
+  return recordedMoments(fleet, piece).map((t) => fixPoint(fleet, piece, t));
 }
 
 /**
@@ -88,10 +99,9 @@ function secondsOf(start: number, end: number): number[] {
   return seconds;
 }
 
-/** A drive sampled every second; first and last points always have a position. */
+/** A drive sampled every second (none when no whole second falls in it); first and last points always have a position. */
 export function densePoints(fleet: Fleet, piece: Piece): NullablePoint[] {
   const seconds = secondsOf(piece.start, piece.end);
-  if (seconds.length === 0) return [fixPoint(fleet, piece, piece.start)];
   return seconds.map((t, k) => {
     const fix = fixPoint(fleet, piece, t);
     const lost = k > 0 && k < seconds.length - 1 && (t / SECOND) % SIGNAL_LOST_EVERY_S === 0;
@@ -124,68 +134,78 @@ export function perSecondHistory(vehicleId: number, periodMs: number): boolean {
   return vehicleId === DENSE_HISTORY_VEHICLE_ID && periodMs <= 25 * 3_600_000;
 }
 
+function driveEntry(fleet: Fleet, piece: Piece, driver: string, points: unknown[]): HistoryEntry {
+  const km = pieceDistance(fleet, piece) / 1000;
+  const hours = (piece.end - piece.start) / 3_600_000;
+  return {
+    status: ENTRY_DRIVE,
+    time: formatDuration(piece.end - piece.start),
+    show: formatDateTime(piece.start),
+    left: formatDateTime(piece.end),
+    driver,
+    top_speed: pieceTopSpeed(fleet, piece),
+    average_speed: hours > 0 ? Math.round(km / hours) : 0,
+    distance: Math.round(km * 100) / 100,
+    fuel_consumption: Math.round(pieceFuel(fleet, piece) * 100) / 100,
+    items: points,
+  };
+}
+
+function stopEntry(fleet: Fleet, run: Piece[], driver: string, dense: boolean): HistoryEntry {
+  const start = run[0].start;
+  const end = run[run.length - 1].end;
+  const idleMs = run.filter((p) => p.plan.kind(p.i) !== STOP).reduce((sum, p) => sum + p.end - p.start, 0);
+  return {
+    status: ENTRY_STOP,
+    time: formatDuration(end - start),
+    show: formatDateTime(start),
+    left: formatDateTime(end),
+    driver,
+    engine_idle: formatDuration(idleMs),
+    items: dense ? denseStopPoints(fleet, run) : [fixPoint(fleet, run[0], start)],
+  };
+}
+
+function eventEntry(event: FleetEvent, driver: string): HistoryEntry {
+  const time = formatDateTime(event.time);
+  const at = point(event.lng, event.lat, event.speed, event.course, event.time);
+  return { status: ENTRY_EVENT, time, show: time, driver, message: event.message, items: [{ ...at, lat: String(at.lat), lng: String(at.lng) }] };
+}
+
+/**
+ * The entries of the pieces in time order. An event during a drive cuts the drive's entry in two
+ * around it, so that every point of the answer, read in order, follows the streets driven.
+ */
+function timelineEntries(fleet: Fleet, pieces: Piece[], driver: string, dense: boolean): HistoryEntry[] {
+  const entries: HistoryEntry[] = [];
+  const addDrive = (piece: Piece) => {
+    const points = dense ? densePoints(fleet, piece) : drivePoints(fleet, piece);
+    if (points.length > 0) entries.push(driveEntry(fleet, piece, driver, points));
+  };
+  for (const run of runsOf(pieces)) {
+    const events = eventsOfPieces(fleet, run);
+    if (run[0].plan.kind(run[0].i) !== DRIVE) {
+      entries.push(stopEntry(fleet, run, driver, dense));
+      for (const event of events) entries.push(eventEntry(event, driver));
+      continue;
+    }
+    const drive = run[0];
+    let from = drive.start;
+    for (const event of events) {
+      if (event.time > from) addDrive({ ...drive, start: from, end: event.time });
+      from = event.time;
+      entries.push(eventEntry(event, driver));
+    }
+    addDrive({ ...drive, start: from });
+  }
+  return entries;
+}
+
 /** The get_history answer for one vehicle and period; `perSecond` samples drives and stops every second. */
 export function historyAnswer(fleet: Fleet, pieces: Piece[], perSecond = false): Record<string, unknown> {
-  const vehicle = pieces[0]?.plan.vehicle;
-  const driver = vehicle?.driver.name ?? '';
-  const dense = perSecond;
-  const entries: Array<{ at: number; order: number; entry: HistoryEntry }> = [];
-  let topSpeed = 0;
-
-  for (const run of runsOf(pieces)) {
-    const start = run[0].start;
-    const end = run[run.length - 1].end;
-    const base = { time: formatDuration(end - start), show: formatDateTime(start), left: formatDateTime(end), driver };
-    if (run[0].plan.kind(run[0].i) === DRIVE) {
-      const points = dense ? densePoints(fleet, run[0]) : drivePoints(fleet, run[0]);
-      const top = pieceTopSpeed(fleet, run[0]);
-      topSpeed = Math.max(topSpeed, top);
-      const km = pieceDistance(fleet, run[0]) / 1000;
-      const hours = (end - start) / 3_600_000;
-      entries.push({
-        at: start,
-        order: 1,
-        entry: {
-          status: ENTRY_DRIVE,
-          ...base,
-          top_speed: top,
-          average_speed: hours > 0 ? Math.round(km / hours) : 0,
-          distance: Math.round(km * 100) / 100,
-          fuel_consumption: Math.round(pieceFuel(fleet, run[0]) * 100) / 100,
-          items: points,
-        },
-      });
-    } else {
-      const idleMs = run.filter((p) => p.plan.kind(p.i) !== STOP).reduce((sum, p) => sum + p.end - p.start, 0);
-      entries.push({
-        at: start,
-        order: 1,
-        entry: {
-          status: ENTRY_STOP,
-          ...base,
-          engine_idle: formatDuration(idleMs),
-          items: dense ? denseStopPoints(fleet, run) : [fixPoint(fleet, run[0], start)],
-        },
-      });
-    }
-  }
-
-  for (const event of eventsOfPieces(fleet, pieces)) {
-    const time = formatDateTime(event.time);
-    entries.push({
-      at: event.time,
-      order: 2,
-      entry: {
-        status: ENTRY_EVENT,
-        time,
-        show: time,
-        driver,
-        message: event.message,
-        items: [{ ...point(event.lng, event.lat, event.speed, event.course, event.time), lat: String(round6(event.lat)), lng: String(round6(event.lng)) }],
-      },
-    });
-  }
-  entries.sort((a, b) => a.at - b.at || a.order - b.order);
+  const driver = pieces[0]?.plan.vehicle.driver.name ?? '';
+  const entries = timelineEntries(fleet, pieces, driver, perSecond);
+  const topSpeed = entries.reduce((top, entry) => Math.max(top, entry.status === ENTRY_DRIVE ? (entry.top_speed as number) : 0), 0);
 
   const items: HistoryEntry[] = [];
   if (pieces.length > 0) {
@@ -193,7 +213,7 @@ export function historyAnswer(fleet: Fleet, pieces: Piece[], perSecond = false):
     const last = pieces[pieces.length - 1];
     const startText = formatDateTime(first.start);
     items.push({ status: ENTRY_START, time: startText, show: startText, driver, items: [fixPoint(fleet, first, first.start)] });
-    items.push(...entries.map((e) => e.entry));
+    items.push(...entries);
     const endText = formatDateTime(last.end);
     items.push({ status: ENTRY_END, time: endText, show: endText, driver, items: [fixPoint(fleet, last, last.end)] });
   }

@@ -46,7 +46,7 @@ export function routeProgress(route: Route, timeShare: number): { k: number; fra
   return { k: lo, fraction: span > 0 ? Math.min(1, (target - route.cumTime[lo]) / span) : 1 };
 }
 
-export function pointOnRoute(graph: RoadGraph, route: Route, k: number, fraction: number): [number, number] {
+function pointOnRoute(graph: RoadGraph, route: Route, k: number, fraction: number): [number, number] {
   if (route.edges.length === 0) return lngLatOf(graph, route.nodes[0]);
   const a = graph.lngLat(route.nodes[k]);
   const b = graph.lngLat(route.nodes[k + 1]);
@@ -58,19 +58,75 @@ function lngLatOf(graph: RoadGraph, node: number): [number, number] {
   return [lng, lat];
 }
 
-/** A parked vehicle stands a few metres off the node, so a car park of vehicles does not stack into one point. */
-export function parkedPosition(graph: RoadGraph, node: number, seed: number, since: number): [number, number] {
+/** How far from the street's middle a parked vehicle stands: at the kerb. */
+const KERB_M = 3;
+
+/**
+ * Where a vehicle parks at a node and which way it faces: at the kerb of one of the node's streets
+ * (not a motorway's), a few car lengths from the corner, on the side that traffic of its heading
+ * keeps to, so a car park of vehicles does not stack into one point and none stands in a block.
+ */
+export function parkedSpot(graph: RoadGraph, node: number, seed: number, since: number): { lng: number; lat: number; course: number } {
+  const touching = graph.network.adjacency[node];
+  const streets = touching.filter((edge) => graph.network.edges[edge].kind !== 'motorway');
+  const choices = streets.length > 0 ? streets : touching;
   const [lng, lat] = graph.lngLat(node);
-  const dx = (unit(seed, since, 1) - 0.5) * 40;
-  const dy = (unit(seed, since, 2) - 0.5) * 40;
-  return [lng + dx / (METERS_PER_DEGREE * Math.cos((lat * Math.PI) / 180)), lat + dy / METERS_PER_DEGREE];
+  if (choices.length === 0) return { lng, lat, course: 0 };
+  const edge = choices[Math.floor(unit(seed, since, 1) * choices.length)];
+  const other = graph.otherEnd(edge, node);
+  const along = Math.min(0.4 * graph.lengths[edge], 6 + 30 * unit(seed, since, 2));
+  const dx = graph.xy[2 * other] - graph.xy[2 * node];
+  const dy = graph.xy[2 * other + 1] - graph.xy[2 * node + 1];
+  const length = Math.hypot(dx, dy) || 1;
+  // Right-hand traffic: on the right of the way from the node it faces away from it, on the left towards it.
+  const right = unit(seed, since, 3) < 0.5;
+  const side = right ? KERB_M : -KERB_M;
+  const east = (dx * along + dy * side) / length;
+  const north = (dy * along - dx * side) / length;
+  return {
+    lng: lng + east / (METERS_PER_DEGREE * Math.cos((lat * Math.PI) / 180)),
+    lat: lat + north / METERS_PER_DEGREE,
+    course: right ? bearing(graph, node, other) : bearing(graph, other, node),
+  };
+}
+
+/** When the vehicle came to stand where segment i finds it: the start of its run of stops and idles. */
+function standingSince(plan: DayPlan, i: number): number {
+  let j = i;
+  while (j > 0 && plan.kind(j - 1) !== DRIVE) j--;
+  return plan.startAt(j);
+}
+
+/** When a drive (segment i, on `route`) reaches the k-th node of its route. */
+export function nodeTime(plan: DayPlan, i: number, route: Route, k: number): number {
+  const start = plan.startAt(i);
+  return route.baseTime > 0 ? start + (route.cumTime[k] / route.baseTime) * (plan.endAt(i) - start) : start;
+}
+
+/**
+ * The tracker's reports while driving: one every second, and one more at each turn (each node of
+ * the route). The latest report at or before t, and when the next one comes.
+ */
+export function driveReport(graph: RoadGraph, plan: DayPlan, i: number, t: number): { at: number; next: number } {
+  const route = plan.route(graph, i);
+  const start = plan.startAt(i);
+  const duration = plan.endAt(i) - start;
+  let { k } = routeProgress(route, duration > 0 ? (t - start) / duration : 1);
+  const turnAfter = (n: number) => (n + 1 < route.nodes.length ? nodeTime(plan, i, route, n + 1) : Infinity);
+  // Rounding in the share can place t, when it is a turn's own moment, on the edge before that turn.
+  if (turnAfter(k) <= t) k++;
+  const second = Math.floor(t / 1000) * 1000;
+  return {
+    at: Math.min(t, Math.max(second, nodeTime(plan, i, route, k))),
+    next: Math.min(second + 1000, turnAfter(k), plan.endAt(i)),
+  };
 }
 
 /** The vehicle's fix at time t within segment i of its plan. */
 export function fixAt(graph: RoadGraph, plan: DayPlan, i: number, t: number): Fix {
   if (plan.kind(i) !== DRIVE) {
-    const [lng, lat] = parkedPosition(graph, plan.node(i), plan.vehicle.seed, plan.startAt(i));
-    return { lat, lng, course: parkedCourse(graph, plan, i), speed: 0, driven: 0, speedLimit: 0 };
+    const { lng, lat, course } = parkedSpot(graph, plan.node(i), plan.vehicle.seed, standingSince(plan, i));
+    return { lat, lng, course, speed: 0, driven: 0, speedLimit: 0 };
   }
   const route = plan.route(graph, i);
   const start = plan.startAt(i);
@@ -86,27 +142,6 @@ export function fixAt(graph: RoadGraph, plan: DayPlan, i: number, t: number): Fi
     driven: route.cumDist[k] + fraction * graph.lengths[edge],
     speedLimit: graph.limits[edge],
   };
-}
-
-/**
- * A vehicle parked at a customer keeps the heading of the last street it came in by (one look-up in
- * the tree of the hub it came from); in a hub's yard it stands in its own bay.
- */
-function parkedCourse(graph: RoadGraph, plan: DayPlan, i: number): number {
-  const drive = lastDriveBefore(plan, i);
-  if (drive < 0 || !plan.fromHub(drive)) return bayCourse(plan, i);
-  const node = plan.node(i);
-  const edge = graph.arrivalEdge(plan.hub(drive), node);
-  return edge < 0 ? 0 : bearing(graph, graph.otherEnd(edge, node), node);
-}
-
-function lastDriveBefore(plan: DayPlan, i: number): number {
-  for (let j = i - 1; j >= 0; j--) if (plan.kind(j) === DRIVE) return j;
-  return -1;
-}
-
-function bayCourse(plan: DayPlan, i: number): number {
-  return Math.floor(unit(plan.vehicle.seed, plan.node(i)) * 4) * 90;
 }
 
 /** Stretches of a drive spent above a speed: [start edge, end edge) positions in the route. */

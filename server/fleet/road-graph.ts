@@ -111,11 +111,6 @@ export class RoadGraph {
     return this.tree(hub).dist[node];
   }
 
-  /** The last edge of the fastest way from a hub to a node (-1 at the hub itself). */
-  arrivalEdge(hub: number, node: number): number {
-    return this.tree(hub).parentEdge[node];
-  }
-
   /** The fastest route from `node` to hub `hub`, or from the hub to the node when `fromHub`. */
   route(hub: number, node: number, fromHub: boolean): Route {
     const key = (node * this.hubs.length + hub) * 2 + (fromHub ? 1 : 0);
