@@ -307,6 +307,24 @@ test.describe('trip history', () => {
     await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(16, 1);
   });
 
+  test('a drive seen at street zoom is drawn along the streets', async ({ app, page, request }) => {
+    const { screen, sheet } = await openVehicle(app, page, request);
+    await sheet.getByRole('tab', { name: 'History' }).click();
+    const drive = sheet.locator('[data-testid="timeline-row"][data-status="1"]').first();
+    await expect(drive).toBeVisible({ timeout: 15_000 });
+    await raiseSheet(page, sheet);
+    await drive.locator('.timeline-tile-header').click();
+    await drive.getByRole('button', { name: 'Click to view' }).click();
+    await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(12, 1);
+    await expect.poll(() => sheetTop(sheet)).toBeGreaterThan(400);
+    for (const zoom of [14, 16]) {
+      await screen.getByRole('button', { name: 'Zoom in' }).click();
+      await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 10_000 }).toBeCloseTo(zoom, 1);
+    }
+    await expect.poll(() => greenPixels(page, screen), { timeout: 10_000 }).toBeGreaterThan(300);
+    await app.screenshot('history-drive-street-zoom');
+  });
+
   test('a failed fetch for another day empties the panel and the timeline', async ({ app, page, request }) => {
     const { sheet, token } = await openVehicle(app, page, request);
     await sheet.getByRole('tab', { name: 'History' }).click();
