@@ -10,7 +10,7 @@ const now = testClock().now();
 const fleet = new Fleet(getStreetNetwork(), 1_000);
 const request = (type: number, vehicles: number, days: number): ReportRequest =>
   reportRequest({ type, vehicles: Array.from({ length: vehicles }, (_, i) => (i * 37) % fleet.vehicles.length), from: now - days * DAY, to: now });
-const rowsOf = (asked: ReportRequest) => buildReport(fleet, asked, now).sections.reduce((sum, section) => sum + section.rows.length, 0);
+const rowsOf = (asked: ReportRequest) => [...buildReport(fleet, asked, now).sections].reduce((sum, section) => sum + section.rows.length, 0);
 
 describe('estimateRows', () => {
   it.each([

@@ -35,7 +35,7 @@ export function estimateRows(fleet: Fleet, request: ReportRequest, now: number):
   for (const from of starts) {
     // Addresses do not change how many rows there are, and cost most of a row's time.
     const sample = buildReport(fleet, { ...request, vehicles, from, to: from + windowMs, showAddresses: false, skipBlank: true }, now);
-    sampled += sample.sections.reduce((sum, section) => sum + section.rows.length, 0);
+    for (const section of sample.sections) sampled += section.rows.length;
   }
   const perVehicleMs = sampled / (vehicles.length * starts.length * windowMs);
   const tables = tableCount(request.type, request.vehicles.length);

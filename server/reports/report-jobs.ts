@@ -175,15 +175,16 @@ export class ReportJobs {
     this.sweeper.unref();
   }
 
-  /** Builds the document for an account; refused at once while the account or the server is at its limit. */
-  async start(accountId: number, request: ReportRequest, format: ReportFormat): Promise<StartOutcome> {
+  /** Builds the document for an account (named in it as `madeFor`); refused at once while the account or the server is at its limit. */
+  async start(accountId: number, request: ReportRequest, format: ReportFormat, madeFor: string): Promise<StartOutcome> {
     const thread = this.threads.find((candidate) => !candidate.busy);
     if (this.closed || this.building.has(accountId) || !thread || this.building.size >= REPORTS_PER_SERVER) return { kind: 'busy' };
     this.building.add(accountId);
     const id = randomBytes(16).toString('hex');
     const path = join(this.folder, `${id}.${format}`);
     try {
-      const outcome = await thread.run({ fleetSize: this.fleetSize, request, format, now: this.now(), path, maxBytes: this.maxBytes });
+      const now = this.now();
+      const outcome = await thread.run({ fleetSize: this.fleetSize, request, format, now, origin: { account: madeFor, madeAt: now }, path, maxBytes: this.maxBytes });
       if (outcome.kind !== 'done') {
         await unlink(path).catch(() => undefined);
         return outcome;
