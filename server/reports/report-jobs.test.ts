@@ -73,7 +73,9 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
   });
 
   it('sweeps at start what dead servers left and what is past 24 hours, and keeps the rest', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'report-root-test-'));
+    const base = mkdtempSync(join(tmpdir(), 'report-root-test-'));
+    const root = join(base, 'reports');
+    mkdirSync(root, { mode: 0o700 });
     try {
       const deadPid = spawnSync(process.execPath, ['-e', '']).pid;
       const dead = join(root, `${deadPid}-0123abcd`);
@@ -95,7 +97,7 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
     } finally {
       await jobs?.close();
       jobs = undefined;
-      rmSync(root, { recursive: true, force: true });
+      rmSync(base, { recursive: true, force: true });
     }
   });
 
