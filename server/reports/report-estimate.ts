@@ -7,11 +7,13 @@ const SAMPLE_VEHICLES = 4;
 const SAMPLE_DAYS = 2;
 
 /**
- * Rows a build may hold at most. A PDF keeps every page until the page numbers are written, about
- * 35 KB of a worker's memory a row; an HTML document about 4 KB. Four of the largest at once, on
- * a fleet of 10,000, keep the server within 2 GB (bench/server-report-guard.bench.ts).
+ * Rows a build may have at most. A build holds one section and one page whatever its length
+ * (the document is written as it is drawn), so these bound its time and its file: a Trips PDF
+ * draws about 3,300 rows a second into about 230 bytes each, an HTML page 20,000 rows a second
+ * into about 300 bytes, which keeps the largest within the 100 MB cap and about a minute and a
+ * half (bench/server-report-guard.bench.ts).
  */
-export const MAX_ESTIMATED_ROWS: Readonly<Record<ReportFormat, number>> = { pdf: 7_000, html: 60_000 };
+export const MAX_ESTIMATED_ROWS: Readonly<Record<ReportFormat, number>> = { pdf: 300_000, html: 250_000 };
 
 /** Evenly spaced picks of `count` items out of `items`, in their order. */
 function spread<T>(items: readonly T[], count: number): T[] {

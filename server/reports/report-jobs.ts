@@ -24,9 +24,9 @@ const KEEP_BYTES = 4 * 1024 * 1024 * 1024;
 const SWEEP_MS = 10 * 60_000;
 const WORKER_IDLE_MS = 60_000;
 /**
- * A worker that goes past this much memory is stopped and its report counts as too large: room
- * for the largest build the row estimate lets through (report-estimate.ts), with a margin for an
- * estimate that falls short.
+ * A worker holds its fleet, one section and one page of the document it writes, whatever the
+ * request; one that goes past this much memory all the same is stopped, and its report counts as
+ * too large.
  */
 const WORKER_HEAP_MB = 1024;
 
