@@ -9,9 +9,9 @@ const SAMPLE_DAYS = 2;
 /**
  * Rows a build may have at most. A build holds one section and one page whatever its length
  * (the document is written as it is drawn), so these bound its time and its file: a Trips PDF
- * draws about 3,300 rows a second into about 230 bytes each, an HTML page 20,000 rows a second
- * into about 300 bytes, which keeps the largest within the 100 MB cap and about a minute and a
- * half (bench/server-report-guard.bench.ts).
+ * draws about 3,000 rows a second into about 230 bytes each, an HTML page about 16,000 rows a
+ * second into about 300 bytes. The largest stays within the 100 MB cap and two minutes, four of
+ * them at once included (bench/server-report-guard.bench.ts).
  */
 export const MAX_ESTIMATED_ROWS: Readonly<Record<ReportFormat, number>> = { pdf: 300_000, html: 250_000 };
 
