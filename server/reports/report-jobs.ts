@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ReportRequest } from '../fleet/report-data';
 import type { ReportFormat } from '../world/report-document';
+import { sectionsFileOf } from '../world/report-document-parts';
 import { getStreetNetwork } from '../world/street-network';
 import type { ReportJob, ReportOutcome } from './report-worker';
 import { sweepReportFolders } from './report-sweep';
@@ -152,7 +153,8 @@ export class ReportJobs {
       const now = this.now();
       const outcome = await thread.run({ fleetSize: this.fleetSize, request, format, now, origin: { account: madeFor, madeAt: now }, path, maxBytes: this.maxBytes });
       if (outcome.kind !== 'done') {
-        await unlink(path).catch(() => undefined);
+        // A worker stopped mid-build leaves its sections behind too.
+        await Promise.all([path, sectionsFileOf(path)].map((file) => unlink(file).catch(() => undefined)));
         return outcome;
       }
       this.reports.set(id, { format, path, bytes: outcome.bytes, createdAt: this.now() });

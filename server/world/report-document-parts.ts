@@ -39,6 +39,9 @@ export const INK = '#1d2733';
 export const NO_DATA = 'No data for this period.';
 export const SUMMARY_HEADING = 'Summary';
 
+/** Where a document's sections wait while it is written: beside it, gone once it is written. */
+export const sectionsFileOf = (path: string) => `${path}.sections`;
+
 /** A document would pass the size it may have: writing it further is wasted work. */
 export class ReportTooLargeError extends Error {}
 

@@ -1,10 +1,9 @@
 import { closeSync, openSync } from 'node:fs';
 import { writeHtml } from './report-document-html';
-import { FileSink, MemorySink, type ByteSink, type ReportFormat, type ReportHead, type ReportSection, type SummaryLine } from './report-document-parts';
+import { FileSink, MemorySink, sectionsFileOf, type ByteSink, type ReportFormat, type ReportHead, type ReportSection, type SummaryLine } from './report-document-parts';
 import { writePdf } from './report-document-pdf';
 import { fileShelf, memoryShelf, type SectionShelf } from './report-document-shelf';
 
-export { escapeHtml } from './report-document-html';
 export { CellMeasures, toWinAnsi } from './report-document-pdf';
 export { ReportTooLargeError, type ReportFormat, type ReportSection, type RowMark, type SummaryLine } from './report-document-parts';
 
@@ -43,7 +42,7 @@ export async function writeReport(doc: ReportDocument, format: ReportFormat, pat
   const fd = openSync(path, 'wx', 0o600);
   try {
     const sink = new FileSink(fd, maxBytes);
-    await write(doc, format, fileShelf(`${path}.sections`), sink);
+    await write(doc, format, fileShelf(sectionsFileOf(path)), sink);
     return sink.bytes;
   } finally {
     closeSync(fd);
