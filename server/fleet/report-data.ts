@@ -260,13 +260,13 @@ function routes(ctx: ReportContext, index: number): Part {
     const where = `${ctx.placeAt(run[0], start)} to ${ctx.placeAt(run[0], end)}`;
     return ['Moving', formatDateTime(start), formatDateTime(end), formatDuration(end - start), where, km(distance), `${tops[k]}`, driverOf(run[0])];
   });
-  const trips = tops.filter((top) => top !== null).length;
+  const tripCount = tops.filter((top) => top !== null).length;
   const { marks, over } = overLimitMarks(ctx, tops);
   return {
     rows,
     marks,
-    totals: [count(trips, 'trip'), '', '', formatDuration(driveMs + stopMs), '', km(distanceM), '', ''],
-    figures: { trips, distanceM, driveMs, stopMs, overLimit: over },
+    totals: [count(tripCount, 'trip'), '', '', formatDuration(driveMs + stopMs), '', km(distanceM), '', ''],
+    figures: { trips: tripCount, distanceM, driveMs, stopMs, overLimit: over },
   };
 }
 
