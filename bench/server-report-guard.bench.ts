@@ -34,7 +34,7 @@ function generate(port: number, token: string, query: string): Promise<{ status:
 }
 
 /** The most vehicles a trips report over the whole period may name and still be built, found by the server's own estimate. */
-function largestAllowed(fleet: Fleet, format: 'pdf' | 'html', now: number): number {
+export function largestAllowed(fleet: Fleet, format: 'pdf' | 'html', now: number): number {
   const asked = (count: number) => reportRequest({ type: 3, vehicles: Array.from({ length: count }, (_, i) => i), from: now - (DAYS - 1) * DAY_MS, to: now });
   // A little below the cap: the server's clock has moved on by the time it estimates.
   const cap = MAX_ESTIMATED_ROWS[format] * 0.97;

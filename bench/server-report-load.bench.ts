@@ -1,18 +1,17 @@
 // Big reports on a fleet of 10,000 while one client polls get_devices_latest back to back: the
-// largest the demo server allows (Trips in HTML, 1,000 vehicles over 93 days), then Trips as PDF
-// for 40 vehicles over 93 days. For each: the poll's p99 while the report builds, the report's
-// time, answer and size, and the server's peak RSS.
+// largest Trips report the demo server allows over 93 days, as HTML and as PDF. For each: the
+// poll's p99 while the report builds, the report's time, answer and size, and the server's peak RSS.
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { Fleet } from '../server/fleet/fleet';
 import { formatDate } from '../server/fleet/time-text';
+import { getStreetNetwork } from '../server/world/street-network';
+import { largestAllowed } from './server-report-guard.bench';
 import { getOnce, percentile, signIn, startDemoServer } from './server-load.bench';
 
 const FLEET_SIZE = 10_000;
 const REPORT_DAYS = 93;
-const CASES = [
-  { label: 'big_report', vehicles: 1_000, format: 'html' },
-  { label: 'trips_pdf_40', vehicles: 40, format: 'pdf' },
-] as const;
+const FORMATS = ['html', 'pdf'] as const;
 /** The report must answer within this, or the run stops (bounded loop). */
 const REPORT_LIMIT_MS = 600_000;
 
@@ -24,8 +23,11 @@ export default async function run(): Promise<void> {
     const poll = `/api/get_devices_latest?user_api_hash=${token}&lang=en`;
     await getOnce(agent, server.port, poll);
 
-    for (const { label, vehicles, format } of CASES) {
+    const fleet = new Fleet(getStreetNetwork(), FLEET_SIZE);
+    for (const format of FORMATS) {
       const now = Date.now();
+      const vehicles = largestAllowed(fleet, format, now);
+      const label = `largest_trips_${format}`;
       const devices = Array.from({ length: vehicles }, (_, i) => `devices[]=${i + 1}`).join('&');
       const query = `date_from=${formatDate(now - (REPORT_DAYS - 1) * 86_400_000)}%2000:00:00&${devices}&date_to=${formatDate(now)}%2000:00:00&format=${format}&type=3`;
       let reportDone = false;
@@ -66,6 +68,7 @@ export default async function run(): Promise<void> {
       console.log(`server_${label}_status: ${reportStatus}${reportStatus === 200 ? '' : ` ${reportBody.slice(0, 120)}`}`);
       console.log(`server_${label}_mb_gzip: ${reportMb.toFixed(1)}`);
       console.log(`server_rss_mb_peak_during_${label}: ${peakRss.toFixed(0)}`);
+      console.log(`server_${label}_vehicles_93d: ${vehicles}`);
     }
     agent.destroy();
   } finally {

@@ -15,14 +15,28 @@ const CATALOGUE: Array<[string, string[]]> = [
   ['Financial', ['Expenses Categorized']],
 ];
 
-/** Signs a fresh account in and opens the report screen of `type` from the catalogue. */
-async function openReport(app: App, request: Parameters<typeof createAccount>[0], type: number): Promise<void> {
+/** Signs a fresh account in and opens the report screen of `type` from the catalogue; yields the account's e-mail. */
+async function openReport(app: App, request: Parameters<typeof createAccount>[0], type: number): Promise<string> {
   await app.start();
-  await app.signIn(await createAccount(request, `report-${type}`));
+  const account = await createAccount(request, `report-${type}`);
+  await app.signIn(account);
   await app.openTab('Reports');
   await app.page.getByTestId(`report-entry-${type}`).click();
   await expect(app.page.getByTestId('vehicle-fleets-report')).toBeVisible();
   await expect(app.page.getByTestId('report-vehicle').first()).toBeVisible();
+  return account.email;
+}
+
+/**
+ * Saves the document, draws its first page as a picture to look at (test-results/<name>-page1.png)
+ * and answers that page's text.
+ */
+function firstPage(pdf: Buffer, name: string): string {
+  mkdirSync('test-results', { recursive: true });
+  const file = `test-results/${name}.pdf`;
+  writeFileSync(file, pdf);
+  execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', file, `test-results/${name}-page1`]);
+  return execFileSync('pdftotext', ['-f', '1', '-l', '1', '-layout', file, '-'], { encoding: 'utf8' });
 }
 
 async function choosePeriod(page: Page, entry: string): Promise<void> {
@@ -77,7 +91,7 @@ test.describe('report catalogue', () => {
 
 test.describe('report request', () => {
   test('a Trips PDF for two vehicles is generated, announced and opened; the choice is then empty', async ({ app, page, context, request }) => {
-    await openReport(app, request, 3);
+    const email = await openReport(app, request, 3);
     await choosePeriod(page, 'Yesterday');
     await expect(page.getByTestId('report-from')).toHaveText(/^\d{4}-\d{2}-\d{2} 00:00$/);
     await expect(page.getByTestId('report-to')).toHaveText(/^\d{4}-\d{2}-\d{2} 23:59$/);
@@ -99,12 +113,41 @@ test.describe('report request', () => {
     );
     expect(reportCalls(app)).toHaveLength(1);
 
-    // The first page as a fleet manager would print it.
+    // The first page as a fleet manager would print it: the request's figures above the first
+    // vehicle's trips, each with its driver.
     const pdf = await request.get(report.url());
     expect(pdf.headers()['content-type']).toBe('application/pdf');
-    mkdirSync('test-results', { recursive: true });
-    writeFileSync('test-results/trips-report.pdf', await pdf.body());
-    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', 'test-results/trips-report.pdf', 'test-results/trips-report-page1']);
+    const text = firstPage(await pdf.body(), 'trips-report');
+    expect(text).toMatch(new RegExp(`Made \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} for ${email.replace(/[.]/g, '\\.')}`));
+    for (const part of ['Summary', 'Vehicles', 'Trips over 60 km/h (bold)', 'Distance (km)', 'Driving time', 'Fuel (L)', 'Driver']) expect(text, part).toContain(part);
+    expect(text.indexOf('Trips over 60 km/h')).toBeLessThan(text.indexOf('Top speed'));
+  });
+
+  test('a Trips HTML document fits a phone: its table scrolls sideways in its box and the first column stays', async ({ app, page, context, request }) => {
+    await openReport(app, request, 3);
+    await page.getByTestId('report-format').click();
+    await page.getByRole('menuitem', { name: 'HTML' }).click();
+    await choosePeriod(page, 'Yesterday');
+    await tickVehicles(page, 1);
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('report-generate').click();
+    const report = await opened;
+    await report.setViewportSize({ width: 390, height: 844 });
+    await expect(report.locator('h1')).toHaveText('Trips');
+    await expect(report.locator('.summary dt').first()).toHaveText('Vehicles');
+    const box = report.locator('.table-wrap').first();
+    const firstCell = box.locator('tbody tr').first().locator('td').first();
+    const secondCell = box.locator('tbody tr').first().locator('td').nth(1);
+    // The page itself does not scroll sideways; the table does, inside its box.
+    expect(await report.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await box.evaluate((wrap) => wrap.scrollWidth > wrap.clientWidth)).toBe(true);
+    const before = { first: (await firstCell.boundingBox())!, second: (await secondCell.boundingBox())! };
+    await box.evaluate((wrap) => wrap.scrollBy({ left: 300 }));
+    await expect.poll(() => box.evaluate((wrap) => wrap.scrollLeft)).toBeGreaterThan(250);
+    const after = { first: (await firstCell.boundingBox())!, second: (await secondCell.boundingBox())! };
+    expect(after.first.x).toBeCloseTo(before.first.x, 0);
+    expect(after.second.x).toBeLessThan(before.second.x - 250);
+    await report.screenshot({ path: 'test-results/trips-report-html-390.png' });
   });
 
   test('the HTML level report: HTML only, then the document opens', async ({ app, page, context, request }) => {
@@ -127,7 +170,12 @@ test.describe('report request', () => {
 
   test('an expense report carries the chosen category and supplier Null, and opens', async ({ app, page, context, request }) => {
     await openReport(app, request, 78);
-    await expect(page.getByTestId('report-supplier')).toHaveText('Null');
+    // No supplier is chosen yet: the button asks for one, and the menu lists names only.
+    await expect(page.getByTestId('report-supplier')).toHaveText('Supplier');
+    await page.getByTestId('report-supplier').click();
+    await expect(page.getByRole('menuitem')).toHaveText(['All']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
     await page.getByTestId('report-expense-type').click();
     await expect(page.getByRole('menuitem')).toHaveText(['All', 'Engine Oil', 'Oil Filter', 'Bulbs', 'Air Filter', 'Break Pads', 'Battery']);
     await page.getByRole('menuitem', { name: 'Engine Oil' }).click();
@@ -148,7 +196,11 @@ test.describe('report request', () => {
     const opened = context.waitForEvent('page');
     await page.getByTestId('report-generate').click();
     await expect(app.message(GENERATED)).toBeVisible();
-    expect((await opened).url()).toMatch(/\.pdf$/);
+    const report = await opened;
+    expect(report.url()).toMatch(/\.pdf$/);
+    const text = firstPage(await (await request.get(report.url())).body(), 'expenses-report');
+    for (const part of ['Expenses Categorized', 'Summary', 'Expenses', 'Cost (EUR)', 'Engine Oil', 'Subtotal']) expect(text, part).toContain(part);
+    expect(text).not.toMatch(/Null|null/);
     const query = sentQuery(app);
     expect(query).toMatch(/&format=pdf&type=78&expense_type=all&supplier=Null&speed_limit=60&show_addresses=true&skip_blank=true&expense_category=Engine%20Oil$/);
     const ids = query.match(/devices\[\]=\d+/g)!;

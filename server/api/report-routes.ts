@@ -71,7 +71,8 @@ export function registerReportRoutes(api: FastifyInstance, ctx: ApiContext, jobs
     const parsed = parseReportQuery(ctx.fleetOf(request.accountId), request.query as Record<string, unknown>);
     if (typeof parsed === 'string') return refuse(reply, 422, parsed);
     if (isTooLargeToBuild(ctx.fleet, parsed.request, parsed.format, ctx.now())) return refuse(reply, 422, TOO_LARGE_MESSAGE);
-    const outcome = await jobs.start(request.accountId, parsed.request, parsed.format);
+    const account = ctx.accounts.findById(request.accountId)!;
+    const outcome = await jobs.start(request.accountId, parsed.request, parsed.format, account.email);
     switch (outcome.kind) {
       case 'busy':
         return refuse(reply.header('Retry-After', '30'), 429, BUSY_MESSAGE);

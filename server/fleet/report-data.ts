@@ -1,9 +1,9 @@
-import type { ReportDocument, ReportSection } from '../world/report-document';
+import type { ReportDocument, ReportSection, RowMark, SummaryLine } from '../world/report-document';
 import { reverseAnswer } from '../world/geocode';
 import { pieceDistance, pieceFuel, pieceTopSpeed, piecesBetween, totalsOf, type Piece } from './activity';
 import { DRIVE, IDLE, STOP } from './day-plan';
 import { EVENT_NAMES, eventsOfPieces, type FleetEvent } from './events';
-import { expensesBetween } from './expenses';
+import { EXPENSE_CATEGORIES, expensesBetween, type Expense } from './expenses';
 import type { Fleet } from './fleet';
 import { fuelAt } from './fleet';
 import { edgeSpeed, fixAt, stretchesAbove } from './motion';
@@ -55,21 +55,76 @@ export const MAX_ROWS = 2000;
 
 const km = (meters: number) => (meters / 1000).toFixed(2);
 const litres = (value: number) => value.toFixed(2);
+const euros = (value: number) => value.toFixed(2);
 
-/** A document is sure to pass `maxBytes` as HTML: building it further is wasted work. */
-export class ReportTooLargeError extends Error {}
+/** What a report adds up over the whole request, each the sum of what its sections show. */
+type Figure =
+  | 'trips' | 'distanceM' | 'driveMs' | 'stopMs' | 'idleMs' | 'fuelL' | 'overLimit' | 'overspeeds' | 'longIdles'
+  | 'stops' | 'readings' | 'fillings' | 'thefts' | 'litresMoved' | 'alerts' | 'stretches' | 'stretchMs' | 'visits' | 'visitMs'
+  | 'expenses' | 'costEur';
+type Figures = Partial<Record<Figure, number>>;
 
-/** Bytes that an HTML row takes at least: its texts and the tags around each cell. */
-const htmlBytesAtLeast = (rows: readonly string[][]) => rows.reduce((sum, row) => sum + 9 + row.reduce((cells, cell) => cells + 9 + cell.length, 0), 0);
+const FIGURE_TEXTS: Readonly<Record<Figure, { label: (request: ReportRequest) => string; text: (value: number) => string }>> = {
+  trips: { label: () => 'Trips', text: String },
+  distanceM: { label: () => 'Distance (km)', text: km },
+  driveMs: { label: () => 'Driving time', text: formatDuration },
+  stopMs: { label: () => 'Stopped time', text: formatDuration },
+  idleMs: { label: () => 'Idle time', text: formatDuration },
+  fuelL: { label: () => 'Fuel (L)', text: litres },
+  overLimit: { label: (request) => `Trips over ${request.speedLimit} km/h (bold)`, text: String },
+  overspeeds: { label: () => 'Overspeeds', text: String },
+  longIdles: { label: () => 'Long idles', text: String },
+  stops: { label: () => 'Stops', text: String },
+  readings: { label: () => 'Readings', text: String },
+  fillings: { label: () => 'Fillings', text: String },
+  thefts: { label: () => 'Thefts', text: String },
+  litresMoved: { label: (request) => (request.type === 11 ? 'Filled (L)' : 'Drained (L)'), text: litres },
+  alerts: { label: () => 'Alerts', text: String },
+  stretches: { label: (request) => (request.type === 5 ? 'Overspeeds' : 'Underspeeds'), text: String },
+  stretchMs: { label: () => 'Duration', text: formatDuration },
+  visits: { label: (request) => (request.type === 7 ? 'Visits' : request.type === 54 ? 'Stops' : 'Idles'), text: String },
+  visitMs: { label: () => 'Duration', text: formatDuration },
+  expenses: { label: () => 'Expenses', text: String },
+  costEur: { label: () => 'Cost (EUR)', text: euros },
+};
+
+/** The figures each type's summary shows, in order. */
+const SUMMARY_FIGURES: Readonly<Record<number, readonly Figure[]>> = {
+  1: ['distanceM', 'driveMs', 'stopMs', 'idleMs', 'fuelL', 'overspeeds'],
+  3: ['trips', 'distanceM', 'driveMs', 'fuelL', 'overLimit'],
+  19: ['trips', 'distanceM', 'driveMs', 'fuelL', 'overLimit'],
+  65: ['trips', 'distanceM', 'driveMs', 'stopMs', 'overLimit'],
+  40: ['stops', 'stopMs', 'idleMs'],
+  10: ['readings'],
+  11: ['fillings', 'litresMoved'],
+  12: ['thefts', 'litresMoved'],
+  49: ['distanceM', 'fuelL', 'driveMs'],
+  63: ['distanceM', 'overspeeds', 'longIdles'],
+  8: ['alerts'],
+  5: ['stretches', 'stretchMs'],
+  6: ['stretches', 'stretchMs'],
+  7: ['visits'],
+  54: ['visits', 'visitMs'],
+  55: ['visits', 'visitMs'],
+  46: ['expenses', 'costEur'],
+  78: ['expenses', 'costEur'],
+};
+
+/** What one vehicle (or one group) adds to a document: its rows, their marks, its totals row and its figures. */
+interface Part {
+  rows: string[][];
+  marks?: Record<number, RowMark>;
+  totals?: string[];
+  figures: Figures;
+}
 
 class ReportContext {
-  private rowBytes = 0;
+  private readonly sums: Figures = {};
 
   constructor(
     readonly fleet: Fleet,
     readonly request: ReportRequest,
     readonly now: number,
-    private readonly htmlLimit = Infinity,
   ) {}
 
   pieces(index: number): Piece[] {
@@ -94,16 +149,31 @@ class ReportContext {
     return this.fleet.vehicles[index].name;
   }
 
-  /** One section per vehicle; an empty one is left out when blank sections are skipped. */
-  perVehicle(columns: string[], rowsOf: (index: number) => { rows: string[][]; totals?: string[] }): ReportSection[] {
-    return this.request.vehicles.flatMap((index) => {
-      const { rows, totals } = rowsOf(index);
-      if (rows.length === 0 && this.request.skipBlank) return [];
-      const section = capped({ heading: this.name(index), columns, rows, totals: rows.length > 0 ? totals : undefined });
-      this.rowBytes += htmlBytesAtLeast(section.rows);
-      if (this.rowBytes > this.htmlLimit) throw new ReportTooLargeError('The HTML document would pass its size limit');
-      return [section];
-    });
+  count(figures: Figures): void {
+    for (const [figure, value] of Object.entries(figures) as Array<[Figure, number]>) this.sums[figure] = (this.sums[figure] ?? 0) + value;
+  }
+
+  /** One section per vehicle, built when it is asked for; an empty one is left out when blank sections are skipped. */
+  *perVehicle(columns: string[], partOf: (index: number) => Part): Generator<ReportSection> {
+    for (const index of this.request.vehicles) {
+      const section = this.section(this.name(index), columns, partOf(index));
+      if (section) yield section;
+    }
+  }
+
+  section(heading: string, columns: string[], part: Part): ReportSection | null {
+    this.count(part.figures);
+    const { rows, marks, totals } = part;
+    if (rows.length === 0 && this.request.skipBlank) return null;
+    return capped({ heading, columns, rows, marks, totals: rows.length > 0 ? totals : undefined });
+  }
+
+  summary(): SummaryLine[] {
+    const vehicles = { label: 'Vehicles', value: `${this.request.vehicles.length}` };
+    return [vehicles, ...(SUMMARY_FIGURES[this.request.type] ?? []).map((figure) => ({
+      label: FIGURE_TEXTS[figure].label(this.request),
+      value: FIGURE_TEXTS[figure].text(this.sums[figure] ?? 0),
+    }))];
   }
 }
 
@@ -124,21 +194,80 @@ function stopRuns(ctx: ReportContext, index: number): Piece[][] {
   return runsOf(ctx.pieces(index)).filter((run) => run[0].plan.kind(run[0].i) !== DRIVE);
 }
 
-function tripRow(ctx: ReportContext, piece: Piece, withDriver: boolean): string[] {
-  const distance = pieceDistance(ctx.fleet, piece);
-  const hours = (piece.end - piece.start) / 3_600_000;
-  const row = [
-    formatDateTime(piece.start),
-    formatDateTime(piece.end),
-    formatDuration(piece.end - piece.start),
-    ctx.placeAt(piece, piece.start),
-    ctx.placeAt(piece, piece.end),
-    km(distance),
-    `${pieceTopSpeed(ctx.fleet, piece)}`,
-    `${hours > 0 ? Math.round(distance / 1000 / hours) : 0}`,
-    litres(pieceFuel(ctx.fleet, piece)),
-  ];
-  return withDriver ? [...row, piece.plan.vehicle.driver.name] : row;
+const driverOf = (piece: Piece) => piece.plan.vehicle.driver.name;
+
+/** Marks, by row, the trips whose top speed passed the request's speed limit. */
+function overLimitMarks(ctx: ReportContext, tops: ReadonlyArray<number | null>): { marks: Record<number, RowMark>; over: number } {
+  const marks: Record<number, RowMark> = {};
+  let over = 0;
+  tops.forEach((top, row) => {
+    if (top !== null && top > ctx.request.speedLimit) {
+      marks[row] = 'over-limit';
+      over++;
+    }
+  });
+  return { marks, over };
+}
+
+const TRIP_COLUMNS = ['Start', 'End', 'Duration', 'From', 'To', 'Distance (km)', 'Top speed (km/h)', 'Average speed (km/h)', 'Fuel (L)', 'Driver'];
+
+function trips(ctx: ReportContext, index: number): Part {
+  const drives = driveRuns(ctx, index);
+  const totals = totalsOf(ctx.fleet, drives);
+  const tops = drives.map((piece) => pieceTopSpeed(ctx.fleet, piece));
+  const rows = drives.map((piece, k) => {
+    const distance = pieceDistance(ctx.fleet, piece);
+    const hours = (piece.end - piece.start) / 3_600_000;
+    return [
+      formatDateTime(piece.start),
+      formatDateTime(piece.end),
+      formatDuration(piece.end - piece.start),
+      ctx.placeAt(piece, piece.start),
+      ctx.placeAt(piece, piece.end),
+      km(distance),
+      `${tops[k]}`,
+      `${hours > 0 ? Math.round(distance / 1000 / hours) : 0}`,
+      litres(pieceFuel(ctx.fleet, piece)),
+      driverOf(piece),
+    ];
+  });
+  const { marks, over } = overLimitMarks(ctx, tops);
+  return {
+    rows,
+    marks,
+    totals: [count(drives.length, 'trip'), '', formatDuration(totals.driveMs), '', '', km(totals.distanceM), '', '', litres(totals.fuelL), ''],
+    figures: { trips: drives.length, distanceM: totals.distanceM, driveMs: totals.driveMs, fuelL: totals.fuelL, overLimit: over },
+  };
+}
+
+function routes(ctx: ReportContext, index: number): Part {
+  const runs = runsOf(ctx.pieces(index));
+  const moving = (run: Piece[]) => run[0].plan.kind(run[0].i) === DRIVE;
+  const tops = runs.map((run) => (moving(run) ? pieceTopSpeed(ctx.fleet, run[0]) : null));
+  let distanceM = 0;
+  let driveMs = 0;
+  let stopMs = 0;
+  const rows = runs.map((run, k) => {
+    const start = run[0].start;
+    const end = run[run.length - 1].end;
+    if (!moving(run)) {
+      stopMs += end - start;
+      return ['Stopped', formatDateTime(start), formatDateTime(end), formatDuration(end - start), ctx.placeAt(run[0], start), '', '', ''];
+    }
+    const distance = pieceDistance(ctx.fleet, run[0]);
+    distanceM += distance;
+    driveMs += end - start;
+    const where = `${ctx.placeAt(run[0], start)} to ${ctx.placeAt(run[0], end)}`;
+    return ['Moving', formatDateTime(start), formatDateTime(end), formatDuration(end - start), where, km(distance), `${tops[k]}`, driverOf(run[0])];
+  });
+  const tripCount = tops.filter((top) => top !== null).length;
+  const { marks, over } = overLimitMarks(ctx, tops);
+  return {
+    rows,
+    marks,
+    totals: [count(tripCount, 'trip'), '', '', formatDuration(driveMs + stopMs), '', km(distanceM), '', ''],
+    figures: { trips: tripCount, distanceM, driveMs, stopMs, overLimit: over },
+  };
 }
 
 /** Stretches of the vehicle's drives where `isOutside` holds for the speed, as [start, end, top speed, where]. */
@@ -233,173 +362,223 @@ function fuelLevels(ctx: ReportContext, index: number): string[][] {
   return rows;
 }
 
-function efficiency(ctx: ReportContext, index: number): string[][] {
+const per100 = (fuelL: number, distanceM: number) => (distanceM > 0 ? ((fuelL / distanceM) * 100_000).toFixed(2) : '');
+
+function efficiency(ctx: ReportContext, index: number): Part {
   const rows: string[][] = [];
+  const figures = { distanceM: 0, fuelL: 0, driveMs: 0 };
   for (let day = localDayStart(ctx.request.from); day < ctx.request.to; day = addLocalDays(day, 1)) {
     const from = Math.max(day, ctx.request.from);
     const to = Math.min(addLocalDays(day, 1), ctx.request.to);
     const totals = totalsOf(ctx.fleet, piecesBetween(ctx.fleet, index, from, to, ctx.now, false));
     if (totals.distanceM === 0) continue;
-    rows.push([formatDate(day), km(totals.distanceM), litres(totals.fuelL), ((totals.fuelL / totals.distanceM) * 100_000).toFixed(2), formatDuration(totals.driveMs)]);
+    figures.distanceM += totals.distanceM;
+    figures.fuelL += totals.fuelL;
+    figures.driveMs += totals.driveMs;
+    rows.push([formatDate(day), km(totals.distanceM), litres(totals.fuelL), per100(totals.fuelL, totals.distanceM), formatDuration(totals.driveMs)]);
   }
-  return rows;
+  const totals = [count(rows.length, 'day'), km(figures.distanceM), litres(figures.fuelL), per100(figures.fuelL, figures.distanceM), formatDuration(figures.driveMs)];
+  return { rows, totals, figures };
 }
 
 const SPEED_COLUMNS = ['Start', 'End', 'Duration', 'Top speed (km/h)', 'Speed limit (km/h)', 'Where'];
 
-function litreTotals(rows: string[][], what: string) {
-  return { rows, totals: [count(rows.length, what), '', '', '', litres(sumOf(rows, (row) => Number(row[4])))] };
+function litreTotals(rows: string[][], what: string, figure: 'fillings' | 'thefts'): Part {
+  const moved = sumOf(rows, (row) => Number(row[4]));
+  return { rows, totals: [count(rows.length, what), '', '', '', litres(moved)], figures: { [figure]: rows.length, litresMoved: moved } };
 }
 
 /** Rows whose length in ms travels beside the shown cells, summed into the totals row. */
-function durationTotals(rows: Array<{ cells: string[]; ms: number }>, what: string, at: number, width: number) {
+function durationTotals(rows: string[][], what: string, at: number, width: number, figures: { count: Figure; ms: Figure }): Part {
+  const ms = sumOf(rows, (row) => Number(row[width]));
   const totals = Array.from({ length: width }, () => '');
   totals[0] = count(rows.length, what);
-  totals[at] = formatDuration(sumOf(rows, (row) => row.ms));
-  return { rows: rows.map((row) => row.cells), totals };
+  totals[at] = formatDuration(ms);
+  return { rows: rows.map((row) => row.slice(0, width)), totals, figures: { [figures.count]: rows.length, [figures.ms]: ms } };
 }
 
-function stretchTotals(rows: string[][], what: string) {
-  return durationTotals(rows.map((cells) => ({ cells: cells.slice(0, 6), ms: Number(cells[6]) })), what, 2, 6);
+const stretchTotals = (rows: string[][], what: string) => durationTotals(rows, what, 2, 6, { count: 'stretches', ms: 'stretchMs' });
+const visitTotals = (rows: string[][], what: string) => durationTotals(rows, what, 3, 4, { count: 'visits', ms: 'visitMs' });
+
+function summaryTable(ctx: ReportContext): ReportSection | null {
+  const sums = { distanceM: 0, driveMs: 0, stopMs: 0, idleMs: 0, fuelL: 0, overspeeds: 0 };
+  let top = 0;
+  const rows = ctx.request.vehicles.flatMap((index) => {
+    const pieces = ctx.pieces(index);
+    if (pieces.length === 0 && ctx.request.skipBlank) return [];
+    const totals = totalsOf(ctx.fleet, pieces);
+    const speed = pieces.reduce((max, piece) => Math.max(max, pieceTopSpeed(ctx.fleet, piece)), 0);
+    const over = eventsOfPieces(ctx.fleet, pieces).filter((event) => event.type === 'overspeed').length;
+    sums.distanceM += totals.distanceM;
+    sums.driveMs += totals.driveMs;
+    sums.stopMs += totals.stopMs;
+    sums.idleMs += totals.idleMs;
+    sums.fuelL += totals.fuelL;
+    sums.overspeeds += over;
+    top = Math.max(top, speed);
+    const hours = totals.driveMs / 3_600_000;
+    return [[
+      ctx.name(index),
+      pieces.length > 0 ? formatDateTime(pieces[0].start) : '-',
+      pieces.length > 0 ? formatDateTime(pieces[pieces.length - 1].end) : '-',
+      km(totals.distanceM),
+      formatDuration(totals.driveMs),
+      formatDuration(totals.stopMs),
+      formatDuration(totals.idleMs),
+      `${speed}`,
+      `${hours > 0 ? Math.round(totals.distanceM / 1000 / hours) : 0}`,
+      `${over}`,
+      litres(totals.fuelL),
+    ]];
+  });
+  const hours = sums.driveMs / 3_600_000;
+  return ctx.section('Summary', ['Vehicle', 'Route start', 'Route end', 'Distance (km)', 'Move duration', 'Stop duration', 'Idle duration', 'Top speed (km/h)', 'Average speed (km/h)', 'Overspeeds', 'Fuel (L)'], {
+    rows,
+    totals: ['Total', '', '', km(sums.distanceM), formatDuration(sums.driveMs), formatDuration(sums.stopMs), formatDuration(sums.idleMs), `${top}`, `${hours > 0 ? Math.round(sums.distanceM / 1000 / hours) : 0}`, `${sums.overspeeds}`, litres(sums.fuelL)],
+    figures: sums,
+  });
 }
 
-function visitTotals(rows: string[][], what: string) {
-  return durationTotals(rows.map((cells) => ({ cells: cells.slice(0, 4), ms: Number(cells[4]) })), what, 3, 4);
+function scoresTable(ctx: ReportContext): ReportSection | null {
+  const sums = { distanceM: 0, overspeeds: 0, longIdles: 0 };
+  const rows = ctx.request.vehicles.map((index) => {
+    const pieces = ctx.pieces(index);
+    const totals = totalsOf(ctx.fleet, pieces);
+    const events = eventsOfPieces(ctx.fleet, pieces);
+    const over = events.filter((e) => e.type === 'overspeed').length;
+    const idles = events.filter((e) => e.type === 'idle_duration').length;
+    sums.distanceM += totals.distanceM;
+    sums.overspeeds += over;
+    sums.longIdles += idles;
+    const distance = totals.distanceM / 1000;
+    const per100Km = 100 / Math.max(distance, 20);
+    const score = distance > 0 ? Math.max(0, Math.min(5, 5 - over * per100Km - 0.3 * idles * per100Km)) : 5;
+    return [ctx.name(index), ctx.fleet.vehicles[index].driver.name, km(totals.distanceM), `${over}`, `${idles}`, score.toFixed(2)];
+  });
+  return ctx.section('Vehicle scores', ['Vehicle', 'Driver', 'Distance (km)', 'Overspeeds', 'Long idles', 'Score (of 5)'], {
+    rows,
+    totals: ['Total', '', km(sums.distanceM), `${sums.overspeeds}`, `${sums.longIdles}`, ''],
+    figures: sums,
+  });
 }
 
-const TRIP_COLUMNS = ['Start', 'End', 'Duration', 'From', 'To', 'Distance (km)', 'Top speed (km/h)', 'Average speed (km/h)', 'Fuel (L)'];
+/** The request's expenses, by its category and supplier; "All", "Null" or nothing choose every one. */
+function chosenExpenses(ctx: ReportContext): Expense[] {
+  const { expenseCategory, supplier } = ctx.request;
+  const anyCategory = expenseCategory === '' || expenseCategory.toLowerCase() === 'all';
+  const anySupplier = supplier === '' || ['all', 'null'].includes(supplier.toLowerCase());
+  return ctx.request.vehicles
+    .flatMap((index) => expensesBetween(ctx.fleet.vehicles[index], ctx.request.from, Math.min(ctx.request.to, ctx.now)))
+    .filter((e) => (anyCategory || e.category === expenseCategory) && (anySupplier || e.supplier.toLowerCase() === supplier.toLowerCase()));
+}
 
-type Builder = (ctx: ReportContext) => ReportSection[];
+const costOf = (expenses: readonly Expense[]) => sumOf(expenses, (e) => e.quantity * e.unitCost);
+
+function expenseList(ctx: ReportContext): ReportSection | null {
+  const expenses = chosenExpenses(ctx).sort((a, b) => a.time - b.time);
+  const total = costOf(expenses);
+  const category = ctx.request.expenseCategory;
+  const heading = category === '' || category.toLowerCase() === 'all' ? 'Expenses' : `Expenses: ${category}`;
+  return ctx.section(heading, ['Date', 'Vehicle', 'Category', 'Supplier', 'Quantity', 'Unit cost (EUR)', 'Total (EUR)'], {
+    rows: expenses.map((e) => [formatDateTime(e.time), e.vehicle.name, e.category, e.supplier, `${e.quantity}`, euros(e.unitCost), euros(e.quantity * e.unitCost)]),
+    totals: ['Total', '', '', '', '', '', euros(total)],
+    figures: { expenses: expenses.length, costEur: total },
+  });
+}
+
+const CATEGORIZED_COLUMNS = ['Vehicle', 'Date', 'Supplier', 'Quantity', 'Unit cost (EUR)', 'Total (EUR)'];
+
+/** A table per category; inside it each vehicle's expenses in time order, closed by the vehicle's subtotal. */
+function* expensesByCategory(ctx: ReportContext): Generator<ReportSection> {
+  const expenses = chosenExpenses(ctx);
+  for (const category of EXPENSE_CATEGORIES) {
+    const ofCategory = expenses.filter((e) => e.category === category);
+    if (ofCategory.length === 0) continue;
+    const rows: string[][] = [];
+    const marks: Record<number, RowMark> = {};
+    for (const index of ctx.request.vehicles) {
+      const ofVehicle = ofCategory.filter((e) => e.vehicle.index === index).sort((a, b) => a.time - b.time);
+      if (ofVehicle.length === 0) continue;
+      const name = ctx.name(index);
+      for (const e of ofVehicle) rows.push([name, formatDateTime(e.time), e.supplier, `${e.quantity}`, euros(e.unitCost), euros(e.quantity * e.unitCost)]);
+      marks[rows.length] = 'subtotal';
+      rows.push([`Subtotal ${name}`, count(ofVehicle.length, 'expense'), '', '', '', euros(costOf(ofVehicle))]);
+    }
+    const total = costOf(ofCategory);
+    const section = ctx.section(category, CATEGORIZED_COLUMNS, {
+      rows,
+      marks,
+      totals: [`Total ${category}`, count(ofCategory.length, 'expense'), '', '', '', euros(total)],
+      figures: { expenses: ofCategory.length, costEur: total },
+    });
+    if (section) yield section;
+  }
+}
+
+type Builder = (ctx: ReportContext) => Iterable<ReportSection>;
+
+/** A one-table report as a builder: the table is made when the sections are read. */
+const oneTable = (table: (ctx: ReportContext) => ReportSection | null): Builder =>
+  function* (ctx) {
+    const section = table(ctx);
+    if (section) yield section;
+  };
 
 const BUILDERS: Readonly<Record<number, Builder>> = {
-  1: (ctx) => {
-    let distance = 0, drive = 0, stop = 0, idle = 0, fuel = 0, overspeeds = 0, top = 0;
-    const rows = ctx.request.vehicles.flatMap((index) => {
-      const pieces = ctx.pieces(index);
-      if (pieces.length === 0 && ctx.request.skipBlank) return [];
-      const totals = totalsOf(ctx.fleet, pieces);
-      const speed = pieces.reduce((max, piece) => Math.max(max, pieceTopSpeed(ctx.fleet, piece)), 0);
-      const over = eventsOfPieces(ctx.fleet, pieces).filter((event) => event.type === 'overspeed').length;
-      distance += totals.distanceM; drive += totals.driveMs; stop += totals.stopMs; idle += totals.idleMs; fuel += totals.fuelL; overspeeds += over; top = Math.max(top, speed);
-      const hours = totals.driveMs / 3_600_000;
-      return [[
-        ctx.name(index),
-        pieces.length > 0 ? formatDateTime(pieces[0].start) : '-',
-        pieces.length > 0 ? formatDateTime(pieces[pieces.length - 1].end) : '-',
-        km(totals.distanceM),
-        formatDuration(totals.driveMs),
-        formatDuration(totals.stopMs),
-        formatDuration(totals.idleMs),
-        `${speed}`,
-        `${hours > 0 ? Math.round(totals.distanceM / 1000 / hours) : 0}`,
-        `${over}`,
-        litres(totals.fuelL),
-      ]];
-    });
-    const hours = drive / 3_600_000;
-    return [capped({
-      heading: 'Summary',
-      columns: ['Vehicle', 'Route start', 'Route end', 'Distance (km)', 'Move duration', 'Stop duration', 'Idle duration', 'Top speed (km/h)', 'Average speed (km/h)', 'Overspeeds', 'Fuel (L)'],
-      rows,
-      totals: ['Total', '', '', km(distance), formatDuration(drive), formatDuration(stop), formatDuration(idle), `${top}`, `${hours > 0 ? Math.round(distance / 1000 / hours) : 0}`, `${overspeeds}`, litres(fuel)],
-    })];
-  },
-  3: (ctx) =>
-    ctx.perVehicle(TRIP_COLUMNS, (index) => {
-      const trips = driveRuns(ctx, index);
-      const totals = totalsOf(ctx.fleet, trips);
-      return { rows: trips.map((piece) => tripRow(ctx, piece, false)), totals: [`${trips.length} trips`, '', formatDuration(totals.driveMs), '', '', km(totals.distanceM), '', '', litres(totals.fuelL)] };
-    }),
+  1: oneTable(summaryTable),
+  3: (ctx) => ctx.perVehicle(TRIP_COLUMNS, (index) => trips(ctx, index)),
+  19: (ctx) => ctx.perVehicle(TRIP_COLUMNS, (index) => trips(ctx, index)),
   40: (ctx) =>
     ctx.perVehicle(['Start', 'End', 'Duration', 'Location', 'Engine idle'], (index) => {
       const runs = stopRuns(ctx, index);
       const idleOf = (run: Piece[]) => sumOf(run.filter((p) => p.plan.kind(p.i) === IDLE), (p) => p.end - p.start);
       const lengthOf = (run: Piece[]) => run[run.length - 1].end - run[0].start;
+      const stopMs = sumOf(runs, lengthOf);
+      const idleMs = sumOf(runs, idleOf);
       return {
         rows: runs.map((run) => {
           const start = run[0].start;
           const end = run[run.length - 1].end;
           return [formatDateTime(start), formatDateTime(end), formatDuration(end - start), ctx.placeAt(run[0], start), formatDuration(idleOf(run))];
         }),
-        totals: [count(runs.length, 'stop'), '', formatDuration(sumOf(runs, lengthOf)), '', formatDuration(sumOf(runs, idleOf))],
+        totals: [count(runs.length, 'stop'), '', formatDuration(stopMs), '', formatDuration(idleMs)],
+        figures: { stops: runs.length, stopMs, idleMs },
       };
     }),
-  65: (ctx) =>
-    ctx.perVehicle(['Status', 'Start', 'End', 'Duration', 'Where', 'Distance (km)'], (index) => ({
-      rows: runsOf(ctx.pieces(index)).map((run) => {
-        const start = run[0].start;
-        const end = run[run.length - 1].end;
-        const moving = run[0].plan.kind(run[0].i) === DRIVE;
-        const where = moving ? `${ctx.placeAt(run[0], start)} to ${ctx.placeAt(run[0], end)}` : ctx.placeAt(run[0], start);
-        return [moving ? 'Moving' : 'Stopped', formatDateTime(start), formatDateTime(end), formatDuration(end - start), where, moving ? km(pieceDistance(ctx.fleet, run[0])) : ''];
-      }),
-    })),
-  10: (ctx) => ctx.perVehicle(['Time', 'Fuel (L)', 'Level (%)', 'Where'], (index) => ({ rows: fuelLevels(ctx, index) })),
-  11: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Filled (L)'], (index) => litreTotals(fuelChanges(ctx, index, true), 'filling')),
-  12: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Drained (L)'], (index) => litreTotals(fuelChanges(ctx, index, false), 'theft')),
-  49: (ctx) => ctx.perVehicle(['Date', 'Distance (km)', 'Fuel (L)', 'L/100 km', 'Drive time'], (index) => ({ rows: efficiency(ctx, index) })),
-  19: (ctx) =>
-    ctx.perVehicle([...TRIP_COLUMNS, 'Driver'], (index) => ({ rows: driveRuns(ctx, index).map((piece) => tripRow(ctx, piece, true)) })),
-  63: (ctx) => [
-    capped({
-      heading: 'Vehicle scores',
-      columns: ['Vehicle', 'Driver', 'Distance (km)', 'Overspeeds', 'Long idles', 'Score (of 5)'],
-      rows: ctx.request.vehicles.map((index) => {
-        const pieces = ctx.pieces(index);
-        const totals = totalsOf(ctx.fleet, pieces);
-        const events = eventsOfPieces(ctx.fleet, pieces);
-        const over = events.filter((e) => e.type === 'overspeed').length;
-        const idles = events.filter((e) => e.type === 'idle_duration').length;
-        const distance = totals.distanceM / 1000;
-        const per100 = 100 / Math.max(distance, 20);
-        const score = distance > 0 ? Math.max(0, Math.min(5, 5 - over * per100 - 0.3 * idles * per100)) : 5;
-        return [ctx.name(index), ctx.fleet.vehicles[index].driver.name, distance.toFixed(2), `${over}`, `${idles}`, score.toFixed(2)];
-      }),
+  65: (ctx) => ctx.perVehicle(['Status', 'Start', 'End', 'Duration', 'Where', 'Distance (km)', 'Top speed (km/h)', 'Driver'], (index) => routes(ctx, index)),
+  10: (ctx) =>
+    ctx.perVehicle(['Time', 'Fuel (L)', 'Level (%)', 'Where'], (index) => {
+      const rows = fuelLevels(ctx, index);
+      return { rows, totals: [count(rows.length, 'reading'), '', '', ''], figures: { readings: rows.length } };
     }),
-  ],
+  11: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Filled (L)'], (index) => litreTotals(fuelChanges(ctx, index, true), 'filling', 'fillings')),
+  12: (ctx) => ctx.perVehicle(['Time', 'Where', 'Before (L)', 'After (L)', 'Drained (L)'], (index) => litreTotals(fuelChanges(ctx, index, false), 'theft', 'thefts')),
+  49: (ctx) => ctx.perVehicle(['Date', 'Distance (km)', 'Fuel (L)', 'L/100 km', 'Drive time'], (index) => efficiency(ctx, index)),
+  63: oneTable(scoresTable),
   8: (ctx) =>
     ctx.perVehicle(['Time', 'Alert', 'Message', 'Where', 'Speed (km/h)'], (index) => {
       const rows = eventsOf(ctx, index).map((e) => [formatDateTime(e.time), EVENT_NAMES[e.type], e.message, ctx.place(e.lat, e.lng), `${e.speed}`]);
-      return { rows, totals: [count(rows.length, 'alert'), '', '', '', ''] };
+      return { rows, totals: [count(rows.length, 'alert'), '', '', '', ''], figures: { alerts: rows.length } };
     }),
   5: (ctx) => ctx.perVehicle(SPEED_COLUMNS, (index) => stretchTotals(speedStretches(ctx, index, (speed) => speed > ctx.request.speedLimit), 'overspeed')),
   6: (ctx) => ctx.perVehicle(SPEED_COLUMNS, (index) => stretchTotals(speedStretches(ctx, index, (speed) => speed > 0 && speed < ctx.request.speedLimit), 'underspeed')),
   7: (ctx) =>
     ctx.perVehicle(['Geofence', 'Entered', 'Left', 'Duration'], (index) => {
       const rows = geofenceVisits(ctx, index);
-      return { rows, totals: [count(rows.length, 'visit'), '', '', ''] };
+      return { rows, totals: [count(rows.length, 'visit'), '', '', ''], figures: { visits: rows.length } };
     }),
   54: (ctx) => ctx.perVehicle(['Point of interest', 'Arrived', 'Left', 'Stop duration'], (index) => visitTotals(poiVisits(ctx, index, [STOP]), 'stop')),
   55: (ctx) => ctx.perVehicle(['Point of interest', 'Started', 'Ended', 'Idle duration'], (index) => visitTotals(poiVisits(ctx, index, [IDLE]), 'idle')),
-  78: (ctx) => expenseSections(ctx),
-  46: (ctx) => expenseSections(ctx),
+  78: expensesByCategory,
+  46: oneTable(expenseList),
 };
 
-function expenseSections(ctx: ReportContext): ReportSection[] {
-  const { expenseCategory, supplier } = ctx.request;
-  const anyCategory = expenseCategory === '' || expenseCategory.toLowerCase() === 'all';
-  const anySupplier = supplier === '' || ['all', 'null'].includes(supplier.toLowerCase());
-  const expenses = ctx.request.vehicles
-    .flatMap((index) => expensesBetween(ctx.fleet.vehicles[index], ctx.request.from, Math.min(ctx.request.to, ctx.now)))
-    .filter((e) => (anyCategory || e.category === expenseCategory) && (anySupplier || e.supplier.toLowerCase() === supplier.toLowerCase()))
-    .sort((a, b) => a.time - b.time);
-  const total = expenses.reduce((sum, e) => sum + e.quantity * e.unitCost, 0);
-  return [
-    capped({
-      heading: anyCategory ? 'Expenses' : `Expenses: ${expenseCategory}`,
-      columns: ['Date', 'Vehicle', 'Category', 'Supplier', 'Quantity', 'Unit cost (EUR)', 'Total (EUR)'],
-      rows: expenses.map((e) => [formatDateTime(e.time), e.vehicle.name, e.category, e.supplier, `${e.quantity}`, e.unitCost.toFixed(2), (e.quantity * e.unitCost).toFixed(2)]),
-      totals: expenses.length > 0 ? ['Total', '', '', '', '', '', total.toFixed(2)] : undefined,
-    }),
-  ];
-}
+/** Types whose tables are not one per vehicle: the fleet in one table, or expenses in a table per category. */
+const FLEET_TABLE_TYPES: Readonly<Record<number, number>> = { 1: 1, 46: 1, 63: 1, 78: EXPENSE_CATEGORIES.length };
 
-/** Types that list every vehicle in one table; the others have a table per vehicle. */
-const ONE_TABLE_TYPES: ReadonlySet<number> = new Set([1, 46, 63, 78]);
-
-/** How many tables a report of this type has for so many vehicles (each holds at most MAX_ROWS rows and a note). */
+/** How many tables a report of this type has at most for so many vehicles (each holds at most MAX_ROWS rows and a note). */
 export function tableCount(type: number, vehicles: number): number {
-  return ONE_TABLE_TYPES.has(type) ? 1 : vehicles;
+  return FLEET_TABLE_TYPES[type] ?? vehicles;
 }
 
 export function isReportType(type: number): boolean {
@@ -409,15 +588,21 @@ export function isReportType(type: number): boolean {
 /** The heading names this many vehicles, then counts the rest. */
 const NAMED_VEHICLES = 30;
 
+/** Who a document was made for, and when. */
+export interface ReportOrigin {
+  account: string;
+  madeAt: number;
+}
+
 /**
- * The document of a report: rows from the same simulation as every other answer. With
- * `htmlLimit`, building stops with ReportTooLargeError as soon as the rows alone would make an
- * HTML document larger than that.
+ * The document of a report: rows from the same simulation as every other answer. Its sections
+ * are built one at a time as they are read, so a writer holds one vehicle's rows at once; its
+ * summary adds up what the sections held, once they have all been read.
  */
-export function buildReport(fleet: Fleet, request: ReportRequest, now: number, htmlLimit = Infinity): ReportDocument {
+export function buildReport(fleet: Fleet, request: ReportRequest, now: number, origin?: ReportOrigin): ReportDocument {
   const build = BUILDERS[request.type];
   if (!build) throw new RangeError(`Unknown report type ${request.type}`);
-  const ctx = new ReportContext(fleet, request, now, htmlLimit);
+  const ctx = new ReportContext(fleet, request, now);
   const vehicles = request.vehicles.length;
   const names = request.vehicles.slice(0, NAMED_VEHICLES).map((index) => fleet.vehicles[index].name);
   const more = vehicles - names.length;
@@ -426,6 +611,8 @@ export function buildReport(fleet: Fleet, request: ReportRequest, now: number, h
     subtitle: `${vehicles} vehicle${vehicles === 1 ? '' : 's'} - Tovi Telematics`,
     vehicles: `Vehicles: ${names.join(', ')}${more > 0 ? ` and ${more} more` : ''}`,
     period: `Period: ${formatDateTime(request.from)} to ${formatDateTime(request.to)}`,
+    made: origin ? `Made ${formatDateTime(origin.madeAt)} for ${origin.account}` : undefined,
     sections: build(ctx),
+    summary: () => ctx.summary(),
   };
 }

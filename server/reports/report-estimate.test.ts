@@ -10,7 +10,7 @@ const now = testClock().now();
 const fleet = new Fleet(getStreetNetwork(), 1_000);
 const request = (type: number, vehicles: number, days: number): ReportRequest =>
   reportRequest({ type, vehicles: Array.from({ length: vehicles }, (_, i) => (i * 37) % fleet.vehicles.length), from: now - days * DAY, to: now });
-const rowsOf = (asked: ReportRequest) => buildReport(fleet, asked, now).sections.reduce((sum, section) => sum + section.rows.length, 0);
+const rowsOf = (asked: ReportRequest) => [...buildReport(fleet, asked, now).sections].reduce((sum, section) => sum + section.rows.length, 0);
 
 describe('estimateRows', () => {
   it.each([
@@ -42,10 +42,11 @@ describe('isTooLargeToBuild', () => {
   it.each([
     ['trips for 1,000 vehicles over 93 days as PDF', 3, 1_000, 93, 'pdf', true],
     ['trips for 1,000 vehicles over 93 days as HTML', 3, 1_000, 93, 'html', true],
-    ['trips for 40 vehicles over 30 days as PDF', 3, 40, 30, 'pdf', true],
-    ['trips for 40 vehicles over 20 days as HTML', 3, 40, 20, 'html', false],
+    ['trips for 200 vehicles over 93 days as PDF', 3, 200, 93, 'pdf', true],
+    ['trips for 100 vehicles over 93 days as PDF', 3, 100, 93, 'pdf', false],
+    ['trips for 150 vehicles over 93 days as HTML', 3, 150, 93, 'html', true],
+    ['trips for 100 vehicles over 93 days as HTML', 3, 100, 93, 'html', false],
     ['trips for 10 vehicles over 7 days as PDF', 3, 10, 7, 'pdf', false],
-    ['trips for 10 vehicles over 30 days as PDF', 3, 10, 30, 'pdf', true],
     ['a summary of 1,000 vehicles over 93 days as PDF', 1, 1_000, 93, 'pdf', false],
   ] as const)('%s: %s', (_name, type, vehicles, days, format, refused) => {
     expect(isTooLargeToBuild(fleet, request(type, vehicles, days), format, now)).toBe(refused);

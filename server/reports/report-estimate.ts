@@ -7,11 +7,13 @@ const SAMPLE_VEHICLES = 4;
 const SAMPLE_DAYS = 2;
 
 /**
- * Rows a build may hold at most. A PDF keeps every page until the page numbers are written, about
- * 35 KB of a worker's memory a row; an HTML document about 4 KB. Four of the largest at once, on
- * a fleet of 10,000, keep the server within 2 GB (bench/server-report-guard.bench.ts).
+ * Rows a build may have at most. A build holds one section and one page whatever its length
+ * (the document is written as it is drawn), so these bound its time and its file: a Trips PDF
+ * draws about 3,000 rows a second into about 230 bytes each, an HTML page about 16,000 rows a
+ * second into about 300 bytes. The largest stays within the 100 MB cap and two minutes, four of
+ * them at once included (bench/server-report-guard.bench.ts).
  */
-export const MAX_ESTIMATED_ROWS: Readonly<Record<ReportFormat, number>> = { pdf: 7_000, html: 60_000 };
+export const MAX_ESTIMATED_ROWS: Readonly<Record<ReportFormat, number>> = { pdf: 300_000, html: 250_000 };
 
 /** Evenly spaced picks of `count` items out of `items`, in their order. */
 function spread<T>(items: readonly T[], count: number): T[] {
@@ -35,7 +37,7 @@ export function estimateRows(fleet: Fleet, request: ReportRequest, now: number):
   for (const from of starts) {
     // Addresses do not change how many rows there are, and cost most of a row's time.
     const sample = buildReport(fleet, { ...request, vehicles, from, to: from + windowMs, showAddresses: false, skipBlank: true }, now);
-    sampled += sample.sections.reduce((sum, section) => sum + section.rows.length, 0);
+    for (const section of sample.sections) sampled += section.rows.length;
   }
   const perVehicleMs = sampled / (vehicles.length * starts.length * windowMs);
   const tables = tableCount(request.type, request.vehicles.length);

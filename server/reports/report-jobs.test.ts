@@ -1,17 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Fleet } from '../fleet/fleet';
-import { buildReport, ReportTooLargeError, type ReportRequest } from '../fleet/report-data';
-import { renderReport } from '../world/report-document';
+import { buildReport, type ReportRequest } from '../fleet/report-data';
+import { renderReport, ReportTooLargeError, writeReport } from '../world/report-document';
 import { getStreetNetwork } from '../world/street-network';
 import { reportRequest, startTestServer, testClock, type TestServer } from '../testkit';
 import { BUSY_MESSAGE, REPORT_LIFETIME_MS, ReportJobs, TOO_LARGE_MESSAGE } from './report-jobs';
 
 const DAY = 86_400_000;
 const clock = testClock();
+const MADE_FOR = 'manager@tovi.test';
 const request = (vehicles: number[], days = 1, type = 1): ReportRequest => reportRequest({ type, vehicles, from: clock.now() - days * DAY, to: clock.now() });
 
 let jobs: ReportJobs | undefined;
@@ -26,7 +27,7 @@ afterEach(async () => {
 describe('ReportJobs', { timeout: 60_000 }, () => {
   it('writes each document to a file of its own in a private folder, and removes it after 24 hours', async () => {
     jobs = new ReportJobs(6, clock.now);
-    const outcome = await jobs.start(1, request([0, 1]), 'html');
+    const outcome = await jobs.start(1, request([0, 1]), 'html', MADE_FOR);
     expect(outcome.kind).toBe('done');
     const id = (outcome as { id: string }).id;
     const stored = jobs.get(id)!;
@@ -43,7 +44,7 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
 
   it('refuses a document above the size cap and keeps no file of it', async () => {
     jobs = new ReportJobs(6, clock.now, 2_000);
-    expect(await jobs.start(1, request([0, 1, 2, 3, 4, 5], 7, 3), 'html')).toEqual({ kind: 'too-large' });
+    expect(await jobs.start(1, request([0, 1, 2, 3, 4, 5], 7, 3), 'html', MADE_FOR)).toEqual({ kind: 'too-large' });
     expect(readdirSync(jobs.folder)).toEqual([]);
   });
 
@@ -53,17 +54,17 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
     ['four accounts ask at once', [1, 2, 3, 4], ['done', 'done', 'done', 'done']],
   ])('lets one report per account and four per server be built at a time: %s', async (_name, accounts, kinds) => {
     jobs = new ReportJobs(6, clock.now);
-    const outcomes = await Promise.all(accounts.map((account) => jobs!.start(account, request([0], 3), 'pdf')));
+    const outcomes = await Promise.all(accounts.map((account) => jobs!.start(account, request([0], 3), 'pdf', MADE_FOR)));
     expect(outcomes.map((outcome) => outcome.kind)).toEqual(kinds);
     // Once built, the account may ask again.
-    expect((await jobs.start(accounts[0], request([0]), 'pdf')).kind).toBe('done');
+    expect((await jobs.start(accounts[0], request([0]), 'pdf', MADE_FOR)).kind).toBe('done');
   });
 
   it('makes the same document as a second server for the same request', async () => {
     jobs = new ReportJobs(6, clock.now);
     const other = new ReportJobs(6, clock.now);
     try {
-      const [a, b] = await Promise.all([jobs.start(1, request([2, 3], 2, 3), 'html'), other.start(1, request([2, 3], 2, 3), 'html')]);
+      const [a, b] = await Promise.all([jobs.start(1, request([2, 3], 2, 3), 'html', MADE_FOR), other.start(1, request([2, 3], 2, 3), 'html', MADE_FOR)]);
       const read = async (j: ReportJobs, id: string) => (await import('node:fs/promises')).readFile(j.get(id)!.path, 'utf8');
       expect(await read(jobs, (a as { id: string }).id)).toBe(await read(other, (b as { id: string }).id));
     } finally {
@@ -72,7 +73,9 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
   });
 
   it('sweeps at start what dead servers left and what is past 24 hours, and keeps the rest', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'report-root-test-'));
+    const base = mkdtempSync(join(tmpdir(), 'report-root-test-'));
+    const root = join(base, 'reports');
+    mkdirSync(root, { mode: 0o700 });
     try {
       const deadPid = spawnSync(process.execPath, ['-e', '']).pid;
       const dead = join(root, `${deadPid}-0123abcd`);
@@ -94,13 +97,13 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
     } finally {
       await jobs?.close();
       jobs = undefined;
-      rmSync(root, { recursive: true, force: true });
+      rmSync(base, { recursive: true, force: true });
     }
   });
 
   it('removes its folder when closed', async () => {
     jobs = new ReportJobs(6, clock.now);
-    await jobs.start(1, request([0]), 'pdf');
+    await jobs.start(1, request([0]), 'pdf', MADE_FOR);
     const folder = jobs.folder;
     await jobs.close();
     jobs = undefined;
@@ -157,13 +160,25 @@ describe('generate_report refused before it is built', () => {
   }, 30_000);
 });
 
-describe('buildReport with a size limit', () => {
+describe('writeReport under a size cap', () => {
   const fleet = new Fleet(getStreetNetwork(), 6);
-  it.each([3, 40, 65, 10, 49, 8, 5])('type %i: stops early under a tiny limit, never under the size of its own HTML', async (type) => {
-    const asked = request([0, 1, 2, 3], 3, type);
-    const html = await renderReport(buildReport(fleet, asked, clock.now()), 'html');
-    expect(() => buildReport(fleet, asked, clock.now(), html.length)).not.toThrow();
-    const rows = buildReport(fleet, asked, clock.now()).sections.reduce((sum, section) => sum + section.rows.length, 0);
-    if (rows > 0) expect(() => buildReport(fleet, asked, clock.now(), 10)).toThrow(ReportTooLargeError);
+  const cases = [3, 40, 65, 10, 49, 8, 5, 78].flatMap((type) => (['html', 'pdf'] as const).map((format) => [type, format] as const));
+  it.each(cases)('type %i as %s: the file is the whole document at its own size, refused under a tiny cap, and leaves no rows behind', async (type, format) => {
+    const asked = request([0, 1, 2, 3], type === 78 ? 60 : 3, type);
+    const whole = await renderReport(buildReport(fleet, asked, clock.now()), format);
+    const folder = mkdtempSync(join(tmpdir(), 'report-write-test-'));
+    try {
+      // A PDF carries the moment it was drawn, so two drawings may differ by a few bytes.
+      const room = format === 'pdf' ? 64 : 0;
+      const bytes = await writeReport(buildReport(fleet, asked, clock.now()), format, join(folder, 'whole'), whole.length + room);
+      const written = readFileSync(join(folder, 'whole'));
+      expect(written.length).toBe(bytes);
+      if (format === 'html') expect(written.equals(whole)).toBe(true);
+      else expect([written.subarray(0, 5).toString(), written.subarray(-6).toString().trim()]).toEqual(['%PDF-', '%%EOF']);
+      await expect(writeReport(buildReport(fleet, asked, clock.now()), format, join(folder, 'cut'), 1_000)).rejects.toThrow(ReportTooLargeError);
+      expect(readdirSync(folder).sort()).toEqual(['cut', 'whole']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

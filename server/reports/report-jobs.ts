@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { lstatSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -8,8 +8,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ReportRequest } from '../fleet/report-data';
 import type { ReportFormat } from '../world/report-document';
+import { sectionsFileOf } from '../world/report-document-parts';
 import { getStreetNetwork } from '../world/street-network';
 import type { ReportJob, ReportOutcome } from './report-worker';
+import { sweepReportFolders } from './report-sweep';
 
 export const MAX_REPORT_BYTES = 100 * 1024 * 1024;
 export const REPORT_LIFETIME_MS = 24 * 3_600_000;
@@ -23,9 +25,9 @@ const KEEP_BYTES = 4 * 1024 * 1024 * 1024;
 const SWEEP_MS = 10 * 60_000;
 const WORKER_IDLE_MS = 60_000;
 /**
- * A worker that goes past this much memory is stopped and its report counts as too large: room
- * for the largest build the row estimate lets through (report-estimate.ts), with a margin for an
- * estimate that falls short.
+ * A worker holds its fleet, one section and one page of the document it writes, whatever the
+ * request; one that goes past this much memory all the same is stopped, and its report counts as
+ * too large.
  */
 const WORKER_HEAP_MB = 1024;
 
@@ -46,17 +48,6 @@ const BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.regist
 
 /** Every server of this user keeps its documents here, each server in a folder named after its process. */
 export const REPORTS_ROOT = join(tmpdir(), `tovi-reports-${process.getuid?.() ?? 'user'}`);
-const SERVER_FOLDER = /^(\d+)-[0-9a-f]{8}$/;
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** The shared folder, made private; refused when it is a link or someone else's (another user could read or swap it). */
 function openRoot(root: string): void {
   mkdirSync(root, { recursive: true, mode: 0o700 });
@@ -64,30 +55,6 @@ function openRoot(root: string): void {
   const uid = process.getuid?.();
   if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o077) !== 0) {
     throw new Error(`The report folder ${root} must be a private folder of this user`);
-  }
-}
-
-/**
- * What earlier servers left behind: the folder of a process that is gone (killed before it could
- * clean up), and documents past their 24 hours in the folders of servers still running.
- */
-function sweepReportRoot(root: string, wallNow = Date.now()): void {
-  for (const entry of readdirSync(root, { withFileTypes: true })) {
-    const path = join(root, entry.name);
-    const owner = SERVER_FOLDER.exec(entry.name);
-    if (!entry.isDirectory() || !owner || !isRunning(Number(owner[1]))) {
-      rmSync(path, { recursive: true, force: true });
-      continue;
-    }
-    try {
-      for (const file of readdirSync(path)) {
-        const filePath = join(path, file);
-        if (wallNow - statSync(filePath).mtimeMs >= REPORT_LIFETIME_MS) rmSync(filePath, { force: true });
-      }
-    } catch (error) {
-      // That server has just removed its own document or closed.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
   }
 }
 
@@ -167,7 +134,7 @@ export class ReportJobs {
     root = REPORTS_ROOT,
   ) {
     openRoot(root);
-    sweepReportRoot(root);
+    sweepReportFolders(root, REPORT_LIFETIME_MS);
     this.folder = join(root, `${process.pid}-${randomBytes(4).toString('hex')}`);
     mkdirSync(this.folder, { mode: 0o700 });
     openFolders.add(this.folder);
@@ -175,17 +142,19 @@ export class ReportJobs {
     this.sweeper.unref();
   }
 
-  /** Builds the document for an account; refused at once while the account or the server is at its limit. */
-  async start(accountId: number, request: ReportRequest, format: ReportFormat): Promise<StartOutcome> {
+  /** Builds the document for an account (named in it as `madeFor`); refused at once while the account or the server is at its limit. */
+  async start(accountId: number, request: ReportRequest, format: ReportFormat, madeFor: string): Promise<StartOutcome> {
     const thread = this.threads.find((candidate) => !candidate.busy);
     if (this.closed || this.building.has(accountId) || !thread || this.building.size >= REPORTS_PER_SERVER) return { kind: 'busy' };
     this.building.add(accountId);
     const id = randomBytes(16).toString('hex');
     const path = join(this.folder, `${id}.${format}`);
     try {
-      const outcome = await thread.run({ fleetSize: this.fleetSize, request, format, now: this.now(), path, maxBytes: this.maxBytes });
+      const now = this.now();
+      const outcome = await thread.run({ fleetSize: this.fleetSize, request, format, now, origin: { account: madeFor, madeAt: now }, path, maxBytes: this.maxBytes });
       if (outcome.kind !== 'done') {
-        await unlink(path).catch(() => undefined);
+        // A worker stopped mid-build leaves its sections behind too.
+        await Promise.all([path, sectionsFileOf(path)].map((file) => unlink(file).catch(() => undefined)));
         return outcome;
       }
       this.reports.set(id, { format, path, bytes: outcome.bytes, createdAt: this.now() });

@@ -178,6 +178,47 @@ describe('renderReport as HTML', () => {
   });
 });
 
+describe('the summary and the marks', () => {
+  /** Sections made as they are read, with a figure that is known only when the last has been read. */
+  const counted = (): ReportDocument => {
+    let trips = 0;
+    return {
+      ...report(0),
+      made: 'Made 2026-05-12 10:30:00 for manager@tovi.test',
+      sections: (function* () {
+        for (const heading of ['First car', 'Second car']) {
+          trips += 2;
+          yield { heading, columns, rows: [row(1), row(2)], marks: { 1: 'over-limit' as const } };
+        }
+      })(),
+      summary: () => [{ label: 'Trips over 60 km/h (bold)', value: `${trips} trips` }],
+    };
+  };
+
+  it.each(['pdf', 'html'] as const)('%s: open with the whole request\'s figures, then the sections, and say when and for whom they were made', async (format) => {
+    const body = await renderReport(counted(), format);
+    const text = format === 'pdf' ? pageTexts(body).join('\n') : body.toString('utf8');
+    const at = (part: string) => text.indexOf(part);
+    for (const part of ['Made 2026-05-12 10:30:00 for manager@tovi.test', 'Summary', 'Trips over 60 km/h (bold)', '4 trips', 'First car', 'Second car']) expect(at(part), part).toBeGreaterThan(-1);
+    expect(at('Made 2026-05-12')).toBeLessThan(at('Summary'));
+    expect(at('4 trips')).toBeLessThan(at('First car'));
+    expect(at('First car')).toBeLessThan(at('Second car'));
+  });
+
+  it('HTML: marks each row as its section says', async () => {
+    const html = (await renderReport(counted(), 'html')).toString('utf8');
+    expect(html.match(/<tr class="over-limit">/g)).toHaveLength(2);
+    expect(html).toMatch(/<tbody><tr><td>Truck 1<\/td>.*?<\/tr><tr class="over-limit"><td>Truck 2<\/td>/);
+  });
+
+  it('HTML: tables scroll sideways in their box with the first column held, and print on A4 landscape', async () => {
+    const html = (await renderReport(report(2), 'html')).toString('utf8');
+    expect(html).toMatch(/\.table-wrap \{[^}]*overflow-x: auto/);
+    expect(html).toMatch(/th:first-child, td:first-child \{[^}]*position: sticky; left: 0/);
+    expect(html).toContain('@page { size: A4 landscape;');
+  });
+});
+
 it('refuses an unknown format', async () => {
   await expect(renderReport(report(1), 'xlsx' as never)).rejects.toThrow(RangeError);
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { tickAllExpense } from '../../reports/choices';
 import { EXPENSE_TYPES, expenseReportUrl, SUPPLIERS } from '../../reports/report-address';
+import { supplierEntries, supplierText } from '../../reports/suppliers';
 import { u } from '../../ui/units';
 import { MenuButton } from './menu-button';
 import { GenerateButton } from './summary-filter';
@@ -22,7 +23,7 @@ export function SummaryFilterExpense(form: ReportFormProps) {
       <SummaryFilterDetails />
       <div className="report-expense-menus">
         <MenuButton text={expenseType} entries={EXPENSE_TYPES} onSelect={onSelectingExpenseType} testId="report-expense-type" className="report-menu-button--plain" />
-        <MenuButton text={supplier} entries={SUPPLIERS} onSelect={onSelectingSupplier} testId="report-supplier" className="report-menu-button--plain" />
+        <MenuButton text={supplierText(supplier)} entries={supplierEntries(SUPPLIERS)} onSelect={onSelectingSupplier} testId="report-supplier" className="report-menu-button--plain" />
       </div>
       <div style={{ height: 15 }} />
       <VehiclePanel vehicles={vehicles} listHeight={u(411.43 * 0.9737)} rounded rowGap={5} />
