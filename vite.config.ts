@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { alertRunnerPlugin } from './src/notifications/background/runner-bundle.js';
 
 // A Brotli and a gzip copy beside each text file of the build, written once, so that the demo server sends a
 // phone the small copies (its static files are served with `preCompressed`).
@@ -64,6 +65,8 @@ export default defineConfig({
         // No runtime caching: server answers always go to the network (the configuration keeps its own copy).
       },
     }),
+    // The background runner's own script, beside the app (runners/alert-check.js).
+    alertRunnerPlugin(),
     // After the service worker is written, so that it is compressed too.
     precompress(),
   ],

@@ -3,8 +3,8 @@ import { installMemoryStorage } from '../platform/memory-storage.testkit';
 import { rawEvent } from '../model/fixtures.testkit';
 import { startLocalServer, type LocalServer, type Reply } from '../api/local-server.testkit';
 
-const posted = vi.hoisted(() => [] as Array<{ id: number; channelId: string; title: string; body: string; summary: string }>);
-vi.mock('../platform/notifications', () => ({ ALERTS_CHANNEL_KEY: 'alerts', postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
+const posted = vi.hoisted(() => [] as Array<{ id: number; title: string; body: string; summary: string; silent: boolean; extra: unknown }>);
+vi.mock('../platform/notifications', () => ({ postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
 vi.mock('../platform/token-store', () => ({ getToken: async () => 'tok' }));
 
 installMemoryStorage();
@@ -43,7 +43,9 @@ describe('getAllDevicesAlerts', () => {
     const events = await getAllDevicesAlerts();
     expect(events.map((e) => e.id)).toEqual([3, 2, 4]);
     expect(server.requests.at(-1)).toBe('/api/events?user_api_hash=tok&lang=en&search=');
-    expect(posted).toEqual([{ id: 3, channelId: 'alerts', title: 'New Event', body: 'A new event occurred: Overspeed 3', summary: 'Truck 7 · 01 May 10:00' }]);
+    expect(posted).toEqual([
+      { id: 3, title: 'New Event', body: 'A new event occurred: Overspeed 3', summary: 'Truck 7 · 01 May 10:00', silent: false, extra: { vehicleId: 7, latitude: 52.5, longitude: 13.4 } },
+    ]);
     await vi.waitFor(async () => expect(await storedIds()).toEqual([3, 2, 4]));
   });
 
