@@ -30,6 +30,12 @@ export async function adoptBackgroundEvents(): Promise<void> {
   if (fetched !== null) await setString('existing_events', fetched);
 }
 
+/** After a change of the choices: the background checks apply them from now on, not from the next poll. */
+export async function shareChoicesWithBackgroundChecks(): Promise<void> {
+  await adoptBackgroundEvents();
+  await keepForBackgroundChecks((await getString('existing_events')) ?? '[]', await readAlertChoices());
+}
+
 /** Posts the notice; a post the platform refuses is only logged. */
 export async function showNotification(notice: AlertNotice): Promise<void> {
   try {

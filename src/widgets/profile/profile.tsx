@@ -18,8 +18,8 @@ const DEFAULT_STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id
 /** The store listing behind "Share App", a setting of the build. */
 export const STORE_LISTING_URL: string = import.meta.env.VITE_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL;
 
-/** The profile list: account e-mail, notifications switch, sharing, change of password, sign-out. */
-export function Profile({ onChangePassword }: { onChangePassword: () => void }) {
+/** The profile list: account e-mail, notifications switch and alert types, sharing, change of password, sign-out. */
+export function Profile({ onChangePassword, onAlertTypes }: { onChangePassword: () => void; onAlertTypes: () => void }) {
   const [account, setAccount] = useState<UserData | null>(() => read(userDataProvider));
   const filters = useWatch(filtersProvider);
 
@@ -80,6 +80,8 @@ export function Profile({ onChangePassword }: { onChangePassword: () => void }) 
           />
         }
       />
+      <div style={{ height: u(10) }} />
+      <ProfileRow icon="assets/images/warning.png" title="Alert types" end={<RowArrow />} onTap={onAlertTypes} testId="alert-types-row" />
       <div style={{ height: u(10) }} />
       <ProfileRow icon="assets/images/share.png" title="Share App" end={<RowArrow />} onTap={() => void shareApp()} testId="share-row" />
       <div style={{ height: u(10) }} />
