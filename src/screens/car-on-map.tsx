@@ -117,7 +117,7 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
   const markerLayer = useRef<MarkerLayerHandle>(null);
   const markerId = String(openedWith.id);
   // An alert point chosen in the details sheet keeps the camera (and its pin) for a while.
-  const cameraHold = useRef<CameraHold>(null);
+  const cameraHold = useRef<CameraHold>(alertAt ? holdCamera(Date.now()) : null);
   const releaseCamera = useCallback(() => {
     cameraHold.current = null;
   }, []);
@@ -269,11 +269,16 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
   useEffect(() => () => clearTimeout(centreTimer.current), []);
   const onMapCreated = (created: MapController) => {
     controller.current = created;
+    // Opened from a notification: the alert's point first (the camera opened over it; this settles it).
+    if (alertAt) {
+      void created.moveCamera({ center: alertAt, zoom: ALERT_ZOOM, bearing: 0, tilt: 0 });
+      return;
+    }
     const vehicle = vehicleToCentre.current;
     if (!vehicle) return;
     centreTimer.current = setTimeout(() => {
       const position = positionOf(vehicle);
-      if (stillShown() && position && cameraFollows(cameraHold.current, Date.now())) void created.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });
+      if (stillShown() && position) void created.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });
     }, CENTRE_AFTER_MS);
   };
 
