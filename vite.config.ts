@@ -56,6 +56,8 @@ export default defineConfig({
       manifest: false, // public/manifest.webmanifest
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,pem,webmanifest}'],
+        // The background runner's script is for the phone shells; no page loads it.
+        globIgnores: ['runners/**'],
         // MapLibre alone is over 1 MB; the whole app must start without a connection.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
