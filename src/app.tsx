@@ -5,7 +5,6 @@ import { log } from './log';
 import { NavigationRoot, useNavigation, type StackPages } from './navigation';
 import { hideLaunchScreenAfterPaint } from './platform/launch-screen';
 import { appStore, useListen } from './provider/store';
-import { AlertTapOpener } from './screens/alert-tap-opener';
 import { AuthScreen } from './screens/auth-screen';
 import { SplashScreen } from './screens/splash-screen';
 import { watchConnection } from './session/connection-watch';
@@ -63,7 +62,6 @@ export function MyApp() {
         <IonApp>
           <NavigationRoot pages={PAGES}>
             <SessionEndWatcher />
-            <AlertTapOpener />
           </NavigationRoot>
         </IonApp>
       </StoreProvider>

@@ -6,10 +6,12 @@ import { alertTapProvider, alertTapStep, clearAlertTap, listenForAlertTaps } fro
 import { allCarsProvider } from '../provider/all-cars-provider';
 import { useWatch } from '../provider/store';
 import { sessionPhaseProvider } from '../session/session-phase';
+import { CarOnMap } from './car-on-map';
 
 /**
- * Opens the vehicle of a tapped alert over the tab shell, with the alert's point shown. A tap that
- * started the app waits for the session check; the page's code loads with it, not at start-up.
+ * Opens the vehicle of a tapped alert over the tab shell, with the alert's point shown. It lives in
+ * the tab shell, so a tap that started the app is heard (the platform keeps it until a listener
+ * comes) once the session check has opened the shell, and its code is no part of the start-up.
  */
 export function AlertTapOpener() {
   const navigation = useNavigation();
@@ -25,9 +27,7 @@ export function AlertTapOpener() {
       log('The tapped alert names a vehicle this account does not have');
       return;
     }
-    void import('./car-on-map')
-      .then(({ CarOnMap }) => navigation.push(<CarOnMap car={step.car} alertAt={step.alertAt} />))
-      .catch((error: unknown) => log('The tapped alert could not be opened: ', error));
+    void navigation.push(<CarOnMap car={step.car} alertAt={step.alertAt} />);
   }, [target, phase, groups, navigation]);
   return null;
 }

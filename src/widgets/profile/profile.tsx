@@ -1,6 +1,7 @@
 import { IonToggle } from '../../ui/signed-in-ionic';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
+import { shareChoicesWithBackgroundChecks } from '../../notifications/event-poll';
 import type { UserData } from '../../model/user-data';
 import { getBool, setBool } from '../../platform/preferences';
 import { LINK_COPIED_MESSAGE, shareOrCopy } from '../../platform/share';
@@ -47,7 +48,10 @@ export function Profile({ onChangePassword, onAlertTypes }: { onChangePassword: 
   function onNotificationsChanged(value: boolean) {
     flipped.current = true;
     filtersNotifier.onChangingState(value);
-    setBool('is_enabled', value).catch((error: unknown) => log('Error saving the notifications switch: ', error));
+    // The background checks follow the switch at once, not from the next poll.
+    setBool('is_enabled', value)
+      .then(shareChoicesWithBackgroundChecks)
+      .catch((error: unknown) => log('Error saving the notifications switch: ', error));
   }
 
   async function shareApp() {
