@@ -15,6 +15,27 @@ const FIRST_QUIET_HOURS: QuietHours = { from: 22 * 60, to: 7 * 60 };
 const saved = (write: Promise<void>) =>
   write.then(shareChoicesWithBackgroundChecks).catch((error: unknown) => log('Error saving the alert choices: ', error));
 
+/** The two clock fields of quiet hours; a field left half typed changes nothing. */
+function QuietHoursFields({ quiet, onChange }: { quiet: QuietHours; onChange: (quiet: QuietHours) => void }) {
+  return (['from', 'to'] as const).map((end) => (
+    <IonItem key={end}>
+      <IonLabel id={`quiet-${end}-label`}>{end === 'from' ? 'From' : 'To'}</IonLabel>
+      <input
+        type="time"
+        slot="end"
+        className="alert-types__time"
+        aria-labelledby={`quiet-${end}-label`}
+        value={clockOfMinutes(quiet[end])}
+        onChange={(event) => {
+          const minutes = minutesOfClock(event.target.value);
+          if (minutes !== null) onChange({ ...quiet, [end]: minutes });
+        }}
+        data-testid={`quiet-${end}`}
+      />
+    </IonItem>
+  ));
+}
+
 /** Which event types post a notification, and the hours in which they are posted silent. */
 export function AlertTypes() {
   const navigation = useNavigation();
@@ -43,10 +64,6 @@ export function AlertTypes() {
     if (!choices) return;
     setChoices({ ...choices, quiet });
     void saved(saveQuietHours(quiet));
-  };
-  const setQuietEnd = (end: 'from' | 'to', text: string) => {
-    const minutes = minutesOfClock(text);
-    if (minutes !== null && choices?.quiet) setQuiet({ ...choices.quiet, [end]: minutes });
   };
 
   return (
@@ -88,24 +105,7 @@ export function AlertTypes() {
                   Quiet hours
                 </IonToggle>
               </IonItem>
-              {choices.quiet && (
-                <>
-                  {(['from', 'to'] as const).map((end) => (
-                    <IonItem key={end}>
-                      <IonLabel id={`quiet-${end}-label`}>{end === 'from' ? 'From' : 'To'}</IonLabel>
-                      <input
-                        type="time"
-                        slot="end"
-                        className="alert-types__time"
-                        aria-labelledby={`quiet-${end}-label`}
-                        value={clockOfMinutes(choices.quiet![end])}
-                        onChange={(event) => setQuietEnd(end, event.target.value)}
-                        data-testid={`quiet-${end}`}
-                      />
-                    </IonItem>
-                  ))}
-                </>
-              )}
+              {choices.quiet && <QuietHoursFields quiet={choices.quiet} onChange={setQuiet} />}
             </IonList>
             <IonNote className="alert-types__note">During quiet hours alerts are posted without sound.</IonNote>
           </>
