@@ -22,7 +22,6 @@ export const TIME_LIMITS = {
   reports: 600_000,
 } as const;
 
-
 /** An address on the tracking server named by MAINURL, read at each call. */
 export function serverUrl(path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): string {
   return buildUrl(mainUrl(), path, params);

@@ -117,7 +117,7 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
   const markerLayer = useRef<MarkerLayerHandle>(null);
   const markerId = String(openedWith.id);
   // An alert point chosen in the details sheet keeps the camera (and its pin) for a while.
-  const cameraHold = useRef<CameraHold>(alertAt ? holdCamera(Date.now()) : null);
+  const cameraHold = useRef<CameraHold>(null);
   const releaseCamera = useCallback(() => {
     cameraHold.current = null;
   }, []);
@@ -182,7 +182,9 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
     positionsNotifier.clear();
     allPositionsNotifier.onClearingAll();
     carEventPositionsNotifier.removingPositon();
-    if (alertAt) singleCarEventPositionNotifier.set(alertAt);
+    if (!alertAt) return;
+    cameraHold.current = holdCamera(Date.now());
+    singleCarEventPositionNotifier.set(alertAt);
   }, [alertAt]);
 
   const updateMapPosition = (position: LatLng) => {
