@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { alertRunnerPlugin } from './src/notifications/background/runner-bundle.js';
 
 // A Brotli and a gzip copy beside each text file of the build, written once, so that the demo server sends a
 // phone the small copies (its static files are served with `preCompressed`).
@@ -55,6 +56,8 @@ export default defineConfig({
       manifest: false, // public/manifest.webmanifest
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,pem,webmanifest}'],
+        // The background runner's script is for the phone shells; no page loads it.
+        globIgnores: ['runners/**'],
         // MapLibre alone is over 1 MB; the whole app must start without a connection.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -64,6 +67,8 @@ export default defineConfig({
         // No runtime caching: server answers always go to the network (the configuration keeps its own copy).
       },
     }),
+    // The background runner's own script, beside the app (runners/alert-check.js).
+    alertRunnerPlugin(),
     // After the service worker is written, so that it is compressed too.
     precompress(),
   ],

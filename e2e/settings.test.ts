@@ -63,6 +63,20 @@ test.describe('settings', () => {
     await expect(page.getByTestId('notifications-switch')).not.toBeChecked();
   });
 
+  test('"Alert types" under the switch opens its page, and back returns to the settings', async ({ app, page, request }) => {
+    await app.start();
+    await app.signIn(await createAccount(request, 'alert-types-row'));
+    await app.openTab('Settings');
+    const rows = await page.locator('.profile-row').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
+    expect(rows.slice(0, 2)).toEqual(['notifications-row', 'alert-types-row']);
+    await page.getByTestId('alert-types-row').click();
+    await expect(page.getByTestId('alert-types-screen').getByText('Alert types', { exact: true })).toBeVisible();
+    await app.pageSettled();
+    await app.pressBack();
+    await expect(page.getByTestId('alert-types-screen')).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+  });
+
   test('"Share App" hands the store listing to the share sheet', async ({ app, page, request }) => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
@@ -153,12 +167,14 @@ test.describe('change of password', () => {
 });
 
 test.describe('sign-out', () => {
-  test('removes the token and the caches, keeps the event list, and ends on the login form', async ({ app, page, request }) => {
+  test('removes the token, the caches and the alert choices, keeps the event list and the switch, and ends on the login form', async ({ app, page, request }) => {
     await app.start();
     await app.signIn(await createAccount(request, 'sign-out'));
     for (const key of CACHES) await app.setPreference(key, key === 'availableCars' ? '[]' : 'cached');
     await app.setPreference('existing_events', '[]');
     await app.setPreference('is_enabled', 'false');
+    await app.setPreference('alert_types_off', '["overspeed"]');
+    await app.setPreference('quiet_hours', '22:00-07:00');
     await app.openTab('Settings');
     await page.getByTestId('sign-out-button').click();
 
@@ -168,5 +184,8 @@ test.describe('sign-out', () => {
     for (const key of CACHES) expect(await app.preference(key), key).toBeNull();
     expect(await app.preference('existing_events')).toBe('[]');
     expect(await app.preference('is_enabled')).toBe('false');
+    // The choices are the account's: the next one starts with every alert on.
+    expect(await app.preference('alert_types_off')).toBeNull();
+    expect(await app.preference('quiet_hours')).toBeNull();
   });
 });

@@ -2,8 +2,9 @@
 // `cap copy` and `cap update` (sync less the package resolution, which needs Xcode), run on the built app
 // (dist/). Then: the web app and its configuration land in both shells, the committed plugin lists are what
 // the installed plugins give, the security settings trust the carried authority and allow plain HTTP only to
-// the development loopback, and the icons, launch screens, notification icon, web manifest, asset names and
-// Android test packages keep the conventions in docs/native.md.
+// the development loopback, the background runner and its script are in both shells with what each needs, and
+// the icons, launch screens, notification icon, web manifest, asset names and Android test packages keep the
+// conventions in docs/native.md.
 //
 // The Capacitor command-line tool needs Node 24; the npm registry's `node` package supplies it for
 // this command alone (it is never a project dependency, whose binary would shadow Node 20 everywhere).
@@ -32,7 +33,11 @@ const XCASSETS = 'ios/App/App/Assets.xcassets';
 const START_PLUGINS = [
   ['@capacitor/splash-screen', 'CapacitorSplashScreen'],
   ['@capacitor/status-bar', 'CapacitorStatusBar'],
+  // Not a screen's: it checks the events while the app is closed.
+  ['@capacitor/background-runner', 'CapacitorBackgroundRunner'],
 ];
+/** The background runner's label, also its iOS task identifier (src/notifications/background/runner-names.ts). */
+const RUNNER_LABEL = `${APP_ID}.alerts`;
 
 function cap(...args) {
   const started = Date.now();
@@ -100,6 +105,14 @@ for (const [shell, assets] of [
   check(plugins.SplashScreen?.launchAutoHide === false, `${shell}: the launch screen would go before the app has drawn`);
   check(['LIGHT', 'DARK'].includes(plugins.StatusBar?.style), `${shell}: the status bar style follows the phone, not the app's light pages`);
   check(plugins.LocalNotifications?.iconColor?.toUpperCase() === themeColor, `${shell}: the notification colour is not the theme colour ${themeColor}`);
+  // The background runner: its configuration, and its script as the build wrote it, a classic script
+  // (the runner evaluates the file; it loads no modules).
+  const runner = plugins.BackgroundRunner ?? {};
+  check(runner.label === RUNNER_LABEL && runner.event === 'checkEvents' && runner.repeat === true && runner.autoStart === true, `${shell}: the background runner is not configured to check the events on its own (${JSON.stringify(runner)})`);
+  check(Number.isInteger(runner.interval) && runner.interval >= 15, `${shell}: the background runner's interval ${runner.interval} is below the 15 minutes the phones allow`);
+  const script = typeof runner.src === 'string' ? `${assets}/public/${runner.src}` : null;
+  check(script !== null && exists(script) && exists(`dist/${runner.src}`) && read(script) === read(`dist/${runner.src}`), `${shell}: the runner's script ${runner.src} is not the built one`);
+  if (script !== null && exists(script)) check(!/^\s*(?:import|export)\b/m.test(read(script)), `${shell}: the runner's script is a module, which the runner cannot load`);
   if (shell === 'android') {
     const smallIcon = plugins.LocalNotifications?.smallIcon;
     check(typeof smallIcon === 'string' && exists(`${RES}/drawable/${smallIcon}.xml`), `android: the notification small icon ${smallIcon} is not a drawable in ${RES}/drawable`);
@@ -137,6 +150,13 @@ const cleartextDomains = [...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g
 check(JSON.stringify(cleartextDomains) === JSON.stringify(['10.0.2.2', '127.0.0.1', 'localhost']), `android: cleartext allowed for ${cleartextDomains.join(', ')}`);
 check(exists(RAW_CERTIFICATE) && read(RAW_CERTIFICATE) === read(CERTIFICATE), 'android: the raw certificate is not the carried one');
 
+// Android: the runner's JavaScript engine (an .aar beside its plugin) is found by the app, in the very line
+// the plugin's install script looks for (or it rewrites the file); a tap on a runner's notification reaches
+// the app; and no merged permission asks for the phone's place in the background.
+check(read('android/app/build.gradle').includes("\n\t\tdirs '../../node_modules/@capacitor/background-runner/android/src/main/libs', 'libs'"), "android: the app's repositories do not list the background runner's engine");
+check(/<action android:name="\.NOTIFICATION_CLICKED" \/>\s*<category android:name="android\.intent\.category\.DEFAULT" \/>/.test(manifest), 'android: a tap on a notification of the background runner opens nothing');
+check(/android\.permission\.ACCESS_BACKGROUND_LOCATION" tools:node="remove"/.test(manifest), 'android: the background runner would ask for the location in the background');
+
 // iOS: App Transport Security on, plain HTTP only to the phone's loopback.
 const plist = read('ios/App/App/Info.plist');
 const ats = plist.match(/<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>\s*<\/dict>/)?.[1] ?? '';
@@ -144,6 +164,14 @@ check(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(ats), 'ios: arbitrar
 const exceptions = [...ats.matchAll(/<key>([^<]+)<\/key>\s*<dict>/g)].map((match) => match[1]).filter((key) => key !== 'NSExceptionDomains').sort();
 check(JSON.stringify(exceptions) === JSON.stringify(['127.0.0.1', 'localhost']), `ios: insecure loads allowed for ${exceptions.join(', ')}`);
 check(/<key>NSLocationWhenInUseUsageDescription<\/key>/.test(plist), 'ios: the location question has no reason text');
+
+// iOS: the runner's task may run (background fetch and processing) under its label, registered at launch.
+const backgroundModes = plist.match(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+check(['fetch', 'processing'].every((mode) => backgroundModes.includes(`<string>${mode}</string>`)), 'ios: background fetch and processing are not on');
+const taskIds = plist.match(/<key>BGTaskSchedulerPermittedIdentifiers<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+check(taskIds.includes(`<string>${RUNNER_LABEL}</string>`), `ios: ${RUNNER_LABEL} is not a permitted background task`);
+const appDelegate = read('ios/App/App/AppDelegate.swift');
+check(/BackgroundRunnerPlugin\.registerBackgroundTask\(\)/.test(appDelegate) && /BackgroundRunnerPlugin\.handleApplicationDidFinishLaunching/.test(appDelegate), 'ios: the app does not register the background runner at launch');
 
 // Launcher icons and launch screens, as scripts/draw-native-assets.sh has @capacitor/assets write them.
 const launcherSizes = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
@@ -208,4 +236,4 @@ if (failures.length > 0) {
   console.error(`native shells: ${failures.length} problem(s)\n- ${failures.join('\n- ')}`);
   process.exit(1);
 }
-console.log('native shells: android synced, ios copied and updated; security settings, icons, launch screens, manifest, asset names and test packages as they should be');
+console.log('native shells: android synced, ios copied and updated; security settings, background runner, icons, launch screens, manifest, asset names and test packages as they should be');

@@ -11,6 +11,9 @@ import { registerApi } from './api/routes';
 import { registerEnvAsset } from './env-asset';
 import { FaultStore, isTestControlPath, registerFaultRoutes } from './faults';
 import { AccountFleets, EVERY_GROUP, SECOND_DEMO_GROUPS } from './fleet/account-fleet';
+import { EmittedEvents } from './fleet/emitted-events';
+import { EVENT_NAMES, EVENT_TYPES, type EventType } from './fleet/events';
+import { eventJson } from './api/event-json';
 import { Fleet } from './fleet/fleet';
 import { registerHostCheck } from './host-check';
 import { createGuardedServer } from './request-head';
@@ -76,6 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tokens: new TokenStore(now),
     logins: new LoginThrottle(),
     faults: new FaultStore(),
+    emitted: new EmittedEvents(),
     now,
   };
 
@@ -112,6 +116,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       addAccount: (email, password) => void accounts.add(email, password, EVERY_GROUP),
       resetLoginLimits: () => ctx.logins.reset(),
       now,
+      emitEvent: (token, type) => {
+        const accountId = ctx.tokens.resolve(token);
+        if (accountId === undefined) return 'No session has this token';
+        if (!EVENT_TYPES.includes(type as EventType)) return `"type" must be one of ${EVENT_TYPES.join(', ')}`;
+        const at = now();
+        const vehicle = ctx.fleetOf(accountId).vehicles.find((candidate) => ctx.fleet.stateAt(candidate.index, at).fix !== null);
+        const fix = vehicle && ctx.fleet.stateAt(vehicle.index, at).fix;
+        if (!vehicle || !fix) return 'No vehicle of this account has a position';
+        const event = ctx.emitted.add(token, { vehicleIndex: vehicle.index, type: type as EventType, message: EVENT_NAMES[type as EventType], time: at, lat: fix.lat, lng: fix.lng, speed: fix.speed, course: fix.course, geofence: null });
+        return eventJson(ctx.fleet, event, accountId);
+      },
     });
   }
   await registerStaticApp(app, options.staticDir ?? 'dist');

@@ -173,3 +173,26 @@ describe('OPTIONS requests', () => {
     if (status >= 400) expect(answer.json()).toMatchObject({ status: 0, message: expect.any(String) });
   });
 });
+
+describe('emitted events', () => {
+  const emit = (s: TestServer, body: unknown) => s.app.inject({ method: 'POST', url: '/__events', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+
+  it('lists an emitted event first, only to the session that asked, in the events answer\'s own form', async () => {
+    server = await startTestServer({ fleetSize: 4 });
+    const [mine, other] = [await server.login(), await server.login()];
+    const answer = await emit(server, { token: mine, type: 'zone_in' });
+    expect(answer.statusCode).toBe(200);
+    const event = answer.json().event as { id: number; type: string; device_id: number };
+    expect(event).toMatchObject({ type: 'zone_in', device_id: expect.any(Number) });
+    expect((await server.api('events', mine, 'search=')).json().items.data[0]).toEqual(event);
+    expect((await server.api('events', other, 'search=')).json().items.data.map((listed: { id: number }) => listed.id)).not.toContain(event.id);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'teleport' }],
+    ['no type', {}],
+  ])('refuses %s with 422', async (_case, body) => {
+    server = await startTestServer({ fleetSize: 2 });
+    expect((await emit(server, { token: await server.login(), ...body })).statusCode).toBe(422);
+  });
+});

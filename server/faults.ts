@@ -108,6 +108,8 @@ export interface FaultControl {
   resetLoginLimits(): void;
   /** The fleet's clock, which a browser test sets its page's clock to. */
   now(): number;
+  /** Raises an event of `type` now for the session of `token`: its JSON as listed, or why not. */
+  emitEvent(token: string, type: string): Record<string, unknown> | string;
 }
 
 export function isTestControlPath(url: string): boolean {
@@ -161,6 +163,13 @@ export function registerFaultRoutes(app: FastifyInstance, control: FaultControl)
       const tokens = many((request.query as Record<string, unknown>).token).filter((token) => token !== '');
       control.faults.clear(tokens.length > 0 ? tokens : undefined);
       return { status: 1, faults: control.faults.list() };
+    });
+
+    scope.post('/__events', async (request, reply) => {
+      const body = request.body as Record<string, unknown> | null;
+      const emitted = typeof body?.token === 'string' && typeof body.type === 'string' ? control.emitEvent(body.token, body.type) : 'Give "token" and "type"';
+      if (typeof emitted === 'string') return reply.code(422).send({ status: 0, message: emitted });
+      return { status: 1, event: emitted };
     });
 
     scope.delete('/__login_limits', async () => {

@@ -2,6 +2,7 @@ import type { AccountStore } from '../auth/accounts';
 import type { LoginThrottle } from '../auth/login-throttle';
 import type { TokenStore } from '../auth/tokens';
 import type { FaultStore } from '../faults';
+import type { EmittedEvents } from '../fleet/emitted-events';
 import type { AccountFleet } from '../fleet/account-fleet';
 import type { Fleet } from '../fleet/fleet';
 
@@ -14,6 +15,8 @@ export interface ApiContext {
   tokens: TokenStore;
   logins: LoginThrottle;
   faults: FaultStore;
+  /** Events raised by the test controls, by session. */
+  emitted: EmittedEvents;
   now: () => number;
 }
 

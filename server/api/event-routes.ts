@@ -37,7 +37,9 @@ export function registerEventRoutes(api: FastifyInstance, ctx: ApiContext): void
     }
     const now = ctx.now();
     const search = (single(query.search) ?? '').trim().toLowerCase();
-    let events = latestEvents(ctx, indexes, now);
+    const asked = new Set(indexes);
+    const emitted = ctx.emitted.of(single(query.user_api_hash)).filter((event) => asked.has(event.vehicleIndex));
+    let events = [...emitted, ...latestEvents(ctx, indexes, now)].slice(0, EVENT_LIST_LIMIT);
     if (search !== '') {
       events = events.filter((event) => `${event.message} ${ctx.fleet.vehicles[event.vehicleIndex].name}`.toLowerCase().includes(search));
     }

@@ -1,16 +1,6 @@
-import { Event } from '../model/event';
-import { FormatException, isJsonObject, jsonTypeName } from '../model/json';
+import type { Event } from '../model/event';
+import { eventsOfAnswer } from './events-answer';
 import { ApiException, rewrap, sendWithSession, sessionAddress, TIME_LIMITS, type QueryValue } from './http';
-
-function eventsOfAnswer(body: string): Event[] {
-  const answer: unknown = JSON.parse(body);
-  const items = isJsonObject(answer) ? answer.items : undefined;
-  const data = isJsonObject(items) ? items.data : undefined;
-  if (!Array.isArray(data)) {
-    throw new FormatException(`events answer: "items"."data" must be a list, got ${jsonTypeName(data ?? null)}`);
-  }
-  return data.map((element) => Event.fromJson(element));
-}
 
 async function fetchEvents(extraParams: ReadonlyArray<readonly [string, QueryValue]>, failure: string): Promise<Event[]> {
   const answer = await sendWithSession((token) => ({

@@ -4,8 +4,10 @@ import { fromBase64 } from '../platform/base64';
 import { getToken } from '../platform/token-store';
 import { isWebAddress } from '../platform/web-address';
 import { currentSession } from '../session/account-scope';
+import { buildUrl, type QueryValue } from './build-url';
 import { ApiException, decodeBody, fetchRaw, timeLimitPassed, type ApiAnswer, type ApiRequest, type RawAnswer } from './http-core';
 
+export { buildUrl, type QueryValue } from './build-url';
 export { ApiException, charsetOf, decodeBody, errorText, rewrap, statusOf } from './http-core';
 export type { ApiAnswer, ApiRequest, RawAnswer } from './http-core';
 
@@ -19,14 +21,6 @@ export const TIME_LIMITS = {
   geocoder: 60_000,
   reports: 600_000,
 } as const;
-
-export type QueryValue = string | number | boolean;
-
-/** base + path + "?" + params in the given order, each value percent-encoded as a query component. */
-export function buildUrl(base: string, path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): string {
-  const query = params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
-  return query === '' ? base + path : `${base}${path}?${query}`;
-}
 
 /** An address on the tracking server named by MAINURL, read at each call. */
 export function serverUrl(path: string, params: ReadonlyArray<readonly [string, QueryValue]> = []): string {

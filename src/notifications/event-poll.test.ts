@@ -3,13 +3,14 @@ import { installMemoryStorage } from '../platform/memory-storage.testkit';
 import { rawEvent } from '../model/fixtures.testkit';
 import { startLocalServer, type LocalServer, type Reply } from '../api/local-server.testkit';
 
-const posted = vi.hoisted(() => [] as Array<{ id: number; channelId: string; title: string; body: string; summary: string }>);
-vi.mock('../platform/notifications', () => ({ ALERTS_CHANNEL_KEY: 'alerts', postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
+const posted = vi.hoisted(() => [] as Array<{ id: number; title: string; body: string; summary: string; silent: boolean; extra: unknown }>);
+vi.mock('../platform/notifications', () => ({ postNotification: async (notice: (typeof posted)[number]) => void posted.push(notice) }));
 vi.mock('../platform/token-store', () => ({ getToken: async () => 'tok' }));
 
 installMemoryStorage();
 const { applyConfigText } = await import('../config');
-const { setBool, setString, getString, remove } = await import('../platform/preferences');
+const { setBool, setString, setStringList, getString, remove } = await import('../platform/preferences');
+const { setRunnerDispatch } = await import('./background/runner-link');
 const { EventApi } = await import('../api/events-api');
 const { eventSummary, getAllDevicesAlerts, identifyNewEvents } = await import('./event-poll');
 const { Event } = await import('../model/event');
@@ -25,6 +26,9 @@ beforeEach(async () => {
   posted.length = 0;
   await remove('existing_events');
   await remove('is_enabled');
+  await remove('alert_types_off');
+  await remove('quiet_hours');
+  setRunnerDispatch(null);
 });
 
 const answerWith = (ids: number[], extra: Partial<Reply> = {}): Reply => ({
@@ -43,7 +47,9 @@ describe('getAllDevicesAlerts', () => {
     const events = await getAllDevicesAlerts();
     expect(events.map((e) => e.id)).toEqual([3, 2, 4]);
     expect(server.requests.at(-1)).toBe('/api/events?user_api_hash=tok&lang=en&search=');
-    expect(posted).toEqual([{ id: 3, channelId: 'alerts', title: 'New Event', body: 'A new event occurred: Overspeed 3', summary: 'Truck 7 · 01 May 10:00' }]);
+    expect(posted).toEqual([
+      { id: 3, title: 'New Event', body: 'A new event occurred: Overspeed 3', summary: 'Truck 7 · 01 May 10:00', silent: false, extra: { vehicleId: 7, latitude: 52.5, longitude: 13.4 } },
+    ]);
     await vi.waitFor(async () => expect(await storedIds()).toEqual([3, 2, 4]));
   });
 
@@ -110,6 +116,48 @@ describe('getAllDevicesAlerts', () => {
   it('fails without MAINURL', async () => {
     applyConfigText('# nothing here');
     expect(await failureOf(getAllDevicesAlerts())).toBe('Exception: MAINURL is not set in your .env file.');
+  });
+});
+
+describe('the poll under the alert choices and beside the background runner', () => {
+  it('passes over a type switched off to the first new event that notifies, and still stores every one', async () => {
+    await setStringList('alert_types_off', ['overspeed']);
+    server.reply(() => ({ contentType: 'application/json', body: JSON.stringify({ items: { data: [rawEvent(1), rawEvent(2, { type: 'zone_in', message: 'Entered Depot' })] } }) }));
+    await getAllDevicesAlerts();
+    expect(posted.map((n) => [n.id, n.body])).toEqual([[2, 'A new event occurred: Entered Depot']]);
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([1, 2]));
+  });
+
+  it.each([
+    ['23:30', true],
+    ['12:00', false],
+  ])('posts at %s with silent %s under quiet hours across midnight', async (clock, silent) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 13, Number(clock.slice(0, 2)), Number(clock.slice(3))));
+    try {
+      await setString('quiet_hours', '22:00-07:00');
+      server.reply(() => answerWith([5]));
+      await getAllDevicesAlerts();
+      expect(posted.map((n) => n.silent)).toEqual([silent]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes over what the runner fetched, so an event it posted is not posted again, and hands back the list it stored', async () => {
+    const sent: Array<[string, Record<string, unknown>]> = [];
+    setRunnerDispatch(async (event, details) => {
+      sent.push([event, details]);
+      return event === 'handOverEvents' ? { events: JSON.stringify([rawEvent(3)]) } : undefined;
+    });
+    await storeIds([1]);
+    server.reply(() => answerWith([4, 3]));
+    await getAllDevicesAlerts();
+    expect(posted.map((n) => n.id)).toEqual([4]);
+    await vi.waitFor(() => expect(sent.map(([event]) => event)).toEqual(['handOverEvents', 'keepSession']));
+    const kept = sent[1][1] as { token: string; mainUrl: string; events: string; choices: unknown };
+    expect(kept).toMatchObject({ token: 'tok', mainUrl: server.origin, choices: { enabled: true, off: [], quiet: null } });
+    expect((JSON.parse(kept.events) as Array<{ id: number }>).map((e) => e.id)).toEqual([4, 3]);
   });
 });
 

@@ -2,66 +2,44 @@ import { EventApi } from '../api/events-api';
 import { rewrap, ApiException } from '../api/http';
 import { configValue, isConfigLoaded } from '../config';
 import { log } from '../log';
-import { recentTimeText } from '../model/date-time';
-import { Event } from '../model/event';
-import { ALERTS_CHANNEL_KEY, postNotification } from '../platform/notifications';
-import { getBool, getString, setString } from '../platform/preferences';
+import type { Event } from '../model/event';
+import { postNotification } from '../platform/notifications';
+import { getString, setString } from '../platform/preferences';
 import { heldByAccount } from '../session/account-scope';
+import { readAlertChoices } from './alert-choice-store';
+import { keepForBackgroundChecks, takeBackgroundEvents } from './background/runner-link';
+import { firstAlertNotice, identifyNewEvents, storedEventsOf, storedEventsText, type AlertNotice } from './event-check';
 
-/** The fetched events whose id is not among the stored ones, in the fetched order. */
-export function identifyNewEvents(fetched: readonly Event[], stored: readonly Event[]): Event[] {
-  const known = new Set(stored.map((event) => event.id));
-  return fetched.filter((event) => !known.has(event.id));
-}
+export { eventSummary, identifyNewEvents } from './event-check';
 
 export async function saveEventsToPrefs(events: readonly Event[]): Promise<void> {
-  await setString('existing_events', JSON.stringify(events.map((event) => event.toJson())));
+  await setString('existing_events', storedEventsText(events));
+}
+
+/** The stored list's readable events (an unreadable entry is dropped, an unreadable list counts as none). */
+export async function getExistingEventsFromPrefs(): Promise<Event[]> {
+  return storedEventsOf(await getString('existing_events'));
 }
 
 /**
- * The stored list's readable events. An entry that cannot be read is dropped with a log line, and
- * a stored text that is not a list counts as none, so nothing stored can fail every later poll.
+ * What the background runner fetched while the app was away becomes the stored list, so an event
+ * it has posted is not posted again by the open app.
  */
-export async function getExistingEventsFromPrefs(): Promise<Event[]> {
-  const stored = (await getString('existing_events')) ?? '[]';
-  let list: unknown;
-  try {
-    list = JSON.parse(stored);
-  } catch (error) {
-    log('Stored events cannot be read: ', error);
-    return [];
-  }
-  if (!Array.isArray(list)) {
-    log('Stored events are not a list');
-    return [];
-  }
-  const events: Event[] = [];
-  for (const element of list) {
-    try {
-      events.push(Event.fromJson(element));
-    } catch (error) {
-      log('Dropping a stored event that cannot be read: ', error);
-    }
-  }
-  return events;
+export async function adoptBackgroundEvents(): Promise<void> {
+  const fetched = await takeBackgroundEvents();
+  if (fetched !== null) await setString('existing_events', fetched);
 }
 
-/** Which vehicle and when, for the notification's summary line: "Truck 7 · 09:05". */
-export function eventSummary(event: Event, now: Date): string {
-  return [event.deviceName, recentTimeText(event.time, now)].filter((part) => part !== null && part !== '').join(' · ');
+/** After a change of the choices: the background checks apply them from now on, not from the next poll. */
+export async function shareChoicesWithBackgroundChecks(): Promise<void> {
+  await adoptBackgroundEvents();
+  await keepForBackgroundChecks((await getString('existing_events')) ?? '[]', await readAlertChoices());
 }
 
-/** Posts "New Event" unless notifications are switched off; a post the platform refuses is only logged. */
-export async function showNotification(event: Event): Promise<void> {
-  if ((await getBool('is_enabled')) === false) return;
+/** Posts the notice; a post the platform refuses is only logged. */
+export async function showNotification(notice: AlertNotice): Promise<void> {
   try {
-    await postNotification({
-      id: event.id,
-      channelId: ALERTS_CHANNEL_KEY,
-      title: 'New Event',
-      body: `A new event occurred: ${event.message}`,
-      summary: eventSummary(event, new Date()),
-    });
+    await postNotification({ id: notice.id, title: notice.title, body: notice.body, summary: notice.summary, silent: notice.silent, extra: notice.target ? { ...notice.target } : null });
   } catch (error) {
     log('Error showing notification: ', error);
   }
@@ -77,10 +55,14 @@ async function pollAllDevices(): Promise<PollResult> {
   if (!configValue('MAINURL')) throw new ApiException('MAINURL is not set in your .env file.');
   try {
     const events = await EventApi.getAllDevicesEvents();
+    await adoptBackgroundEvents();
     const stored = await getExistingEventsFromPrefs();
-    const fresh = identifyNewEvents(events, stored);
-    if (fresh.length > 0) await showNotification(fresh[0]);
-    const saved = saveEventsToPrefs(events).catch((error: unknown) => log('Error saving events: ', error));
+    const choices = await readAlertChoices();
+    const notice = firstAlertNotice(identifyNewEvents(events, stored), choices, new Date());
+    if (notice) await showNotification(notice);
+    const saved = saveEventsToPrefs(events)
+      .then(() => keepForBackgroundChecks(storedEventsText(events), choices))
+      .catch((error: unknown) => log('Error saving events: ', error));
     return { events, saved };
   } catch (error) {
     throw rewrap(error, 'Error getting Events: ');
@@ -95,7 +77,7 @@ heldByAccount('eventPoll', () => {
   pollInFlight = null;
 });
 
-/** Fetches every vehicle's events, notifies the first new one and stores the list. */
+/** Fetches every vehicle's events, notifies the first new one the choices let through and stores the list. */
 export function getAllDevicesAlerts(): Promise<Event[]> {
   if (pollInFlight) return pollInFlight;
   const run = pollAllDevices();

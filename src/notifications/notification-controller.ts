@@ -1,12 +1,13 @@
 import { log } from '../log';
-import { ALERTS_CHANNEL_KEY, createNotificationChannel, type Channel } from '../platform/notifications';
+import { ALERTS_CHANNEL_KEY, createNotificationChannel, QUIET_ALERTS_CHANNEL_KEY, type Channel } from '../platform/notifications';
 
 /** The alerts channel and the group registered beside it (the channel is not attached to the group). */
 export const NOTIFICATION_SETUP = {
   channel: {
     key: ALERTS_CHANNEL_KEY,
-    name: 'Alerts',
-    description: 'Notification tests as alerts',
+    // Android lists the channel by this name in the app's notification settings.
+    name: 'Fleet alerts',
+    description: "New events of the fleet's vehicles",
     importance: 'high',
     playSound: true,
     onlyAlertOnce: true,
@@ -28,11 +29,19 @@ export function alertsChannel(): Channel {
   return { id: channel.key, name: channel.name, description: channel.description, importance: 4, visibility: 0 };
 }
 
-// Tapping a notification only brings the app to the front, which the platform does by itself.
+/**
+ * Android fixes a channel's sound when it is made, so quiet hours post on a channel of their own:
+ * low importance (2) shows the notification in the shade without sound, vibration or heads-up.
+ */
+export function quietAlertsChannel(): Channel {
+  return { id: QUIET_ALERTS_CHANNEL_KEY, name: 'Fleet alerts in quiet hours', description: "New events of the fleet's vehicles, posted without sound", importance: 2, visibility: 0, vibration: false };
+}
+
 export const NotificationControlle = {
   async initializeLocalNotifications(): Promise<void> {
     try {
       await createNotificationChannel(alertsChannel());
+      await createNotificationChannel(quietAlertsChannel());
     } catch (error) {
       // The web build has no channels; notifications are still posted there.
       log('Notification channel not registered: ', error);

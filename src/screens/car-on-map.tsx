@@ -54,6 +54,7 @@ import './car-on-map.css';
 const EVENT_POLL_MS = 60_000;
 const CENTRE_AFTER_MS = 2_000;
 const FOLLOW_ZOOM = 16;
+const ALERT_ZOOM = 17;
 const ZOOM_BUTTON_STEP = 2;
 const TRAIL_COLOR = '#4CAF50';
 const NO_MARKERS: MapMarker[] = [];
@@ -88,8 +89,11 @@ function useHistoryMode() {
   return { historyMode, onHistoryMode };
 }
 
-/** A full page following one vehicle: its marker glides to every new position over 15 seconds. */
-export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
+/**
+ * A full page following one vehicle: its marker glides to every new position over 15 seconds.
+ * Opened from a notification, it shows the alert's point first and holds the camera there.
+ */
+export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?: LatLng }) {
   const stillShown = useStillShown();
   useFocusReturnOnLeave();
   const navigation = useNavigation();
@@ -119,7 +123,9 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
   }, []);
 
   // A vehicle that never reported has no position; its map starts over latitude 0, longitude 0.
-  const [startCamera] = useState(() => ({ center: positionOf(openedWith) ?? new LatLng(0, 0), zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 }));
+  const [startCamera] = useState(() =>
+    alertAt ? { center: alertAt, zoom: ALERT_ZOOM, bearing: 0, tilt: 0 } : { center: positionOf(openedWith) ?? new LatLng(0, 0), zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 },
+  );
   // The record as of the last drawing at which it lay off latitude 0.
   const vehicleToCentre = useRef<LiveCar | null>(null);
   if (Number(car.lat) !== 0 && positionOf(car)) vehicleToCentre.current = car;
@@ -176,7 +182,10 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     positionsNotifier.clear();
     allPositionsNotifier.onClearingAll();
     carEventPositionsNotifier.removingPositon();
-  }, []);
+    if (!alertAt) return;
+    cameraHold.current = holdCamera(Date.now());
+    singleCarEventPositionNotifier.set(alertAt);
+  }, [alertAt]);
 
   const updateMapPosition = (position: LatLng) => {
     void controller.current?.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });
@@ -255,13 +264,18 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
     const map = controller.current;
     if (!map || !position) return;
     carEventPositionsNotifier.removingPositon();
-    void map.moveCamera({ center: position, zoom: 17, bearing: 0, tilt: 0 });
+    void map.moveCamera({ center: position, zoom: ALERT_ZOOM, bearing: 0, tilt: 0 });
   });
 
   const centreTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(centreTimer.current), []);
   const onMapCreated = (created: MapController) => {
     controller.current = created;
+    // Opened from a notification: the alert's point first (the camera opened over it; this settles it).
+    if (alertAt) {
+      void created.moveCamera({ center: alertAt, zoom: ALERT_ZOOM, bearing: 0, tilt: 0 });
+      return;
+    }
     const vehicle = vehicleToCentre.current;
     if (!vehicle) return;
     centreTimer.current = setTimeout(() => {

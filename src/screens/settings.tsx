@@ -6,6 +6,7 @@ import { useEvery } from '../ui/hooks';
 import { u } from '../ui/units';
 import { Profile } from '../widgets/profile/profile';
 import { ProfileContainer } from '../widgets/profile/profile-container';
+import { AlertTypes } from './alert-types';
 import { ChangingPasswordWidget } from './changing-password-widget';
 
 const EVENT_POLL_MS = 60_000;
@@ -27,7 +28,7 @@ export function Settings() {
     <IonContent data-testid="settings-screen">
       <div style={{ padding: `${u(10)} 0` }}>
         <ProfileContainer />
-        <Profile onChangePassword={() => void navigation.push(<ChangingPasswordWidget />)} />
+        <Profile onChangePassword={() => void navigation.push(<ChangingPasswordWidget />)} onAlertTypes={() => void navigation.push(<AlertTypes />)} />
       </div>
     </IonContent>
   );

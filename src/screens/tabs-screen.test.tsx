@@ -39,6 +39,9 @@ vi.mock('./settings', () => ({
   },
 }));
 
+// Opens tapped alerts over the shell, which needs the page stack; its steps are tested on their own.
+vi.mock('./alert-tap-opener', () => ({ AlertTapOpener: () => null }));
+
 const { TabsScreen } = await import('./tabs-screen');
 
 const tap = (label: string) => fireEvent.click(screen.getByRole('tab', { name: label }));

@@ -9,6 +9,7 @@ import { ErrorBoundary } from '../ui/error-boundary';
 import { TintedImage } from '../ui/tinted-image';
 import { u } from '../ui/units';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
+import { AlertTapOpener } from './alert-tap-opener';
 import { Dashboard } from './dashboard';
 import { LiveTracking } from './live-tracking';
 import { ReportsScreen } from './reports-screen';
@@ -63,6 +64,7 @@ export function TabsScreen() {
   const tab = TABS[index] ?? TABS[HOME];
   return (
     <IonPage data-testid="tabs-screen">
+      <AlertTapOpener />
       <div className="tabs-screen__body" key={visit} data-testid={`tab-body-${tab.label}`}>
         {/* A screen that fails to draw leaves the bar working; another tab, or "Reload", starts it afresh. */}
         <ErrorBoundary>{tab.screen()}</ErrorBoundary>

@@ -32,6 +32,8 @@ const { deviceListLoadedAt, markDeviceListLoaded } = await import('../fleet/devi
 const { subscribeFleetFeed } = await import('../fleet/latest-feed');
 const { readKeptFleet, keepDevices } = await import('../fleet/kept-fleet');
 const { getAllDevicesAlerts } = await import('../notifications/event-poll');
+const { alertTapProvider } = await import('../notifications/alert-taps');
+const { backgroundChecksArmed, keepForBackgroundChecks } = await import('../notifications/background/runner-link');
 const { getAddress } = await import('../api/address-lookup');
 const addresses = await import('../api/details-addresses');
 await import('../home/analytics-cache');
@@ -131,6 +133,24 @@ const holdings: Record<string, Holding> = {
   eventPoll: {
     fill: () => void (eventPoll = getAllDevicesAlerts().catch(() => undefined)),
     isEmpty: () => getAllDevicesAlerts().catch(() => undefined) !== eventPoll,
+  },
+  // The alert types switched off and the quiet hours: the next account starts with every alert on.
+  alertChoices: {
+    fill: async () => {
+      await prefs.setStringList('alert_types_off', ['overspeed']);
+      await prefs.setString('quiet_hours', '22:00-07:00');
+    },
+    isEmpty: async () => (await prefs.getStringList('alert_types_off')) === null && (await prefs.getString('quiet_hours')) === null,
+  },
+  // The background runner checks with this session's token until the session ends.
+  backgroundChecks: {
+    fill: () => keepForBackgroundChecks('[]', { enabled: true, off: [], quiet: null }),
+    isEmpty: () => !backgroundChecksArmed(),
+  },
+  // A tapped alert not yet opened belongs to the session it was tapped in.
+  alertTapProvider: {
+    fill: () => appStore.set(alertTapProvider, { vehicleId: 7, latitude: 1, longitude: 2 }),
+    isEmpty: () => read(alertTapProvider) === null,
   },
   cached_fleet_metrics: prefHolding('cached_fleet_metrics', 'fleet_metrics_last_update_time'),
   cached_fuel_data: prefHolding('cached_fuel_data', 'fuel_last_update_time'),

@@ -16,7 +16,7 @@ afterEach(cleanup);
 
 describe('Profile account line', () => {
   it('is absent without a record, ignores later store changes, and takes the record on a change of size', () => {
-    render(<Profile onChangePassword={() => {}} />);
+    render(<Profile onChangePassword={() => {}} onAlertTypes={() => {}} />);
     expect(email()).toBeNull();
     act(() => userDataNotifier.set(new UserData('ops@x.io', null, null)));
     expect(email()).toBeNull();
@@ -26,7 +26,7 @@ describe('Profile account line', () => {
 
   it('keeps the record it has when the store is emptied, and shows an empty line for a record without e-mail', () => {
     userDataNotifier.set(new UserData(null, null, null));
-    render(<Profile onChangePassword={() => {}} />);
+    render(<Profile onChangePassword={() => {}} onAlertTypes={() => {}} />);
     expect(email()).toBe('');
     act(() => userDataNotifier.clear());
     act(() => void window.dispatchEvent(new Event('resize')));

@@ -1,6 +1,7 @@
 import { IonToggle } from '../../ui/signed-in-ionic';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
+import { shareChoicesWithBackgroundChecks } from '../../notifications/event-poll';
 import type { UserData } from '../../model/user-data';
 import { getBool, setBool } from '../../platform/preferences';
 import { LINK_COPIED_MESSAGE, shareOrCopy } from '../../platform/share';
@@ -18,8 +19,8 @@ const DEFAULT_STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id
 /** The store listing behind "Share App", a setting of the build. */
 export const STORE_LISTING_URL: string = import.meta.env.VITE_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL;
 
-/** The profile list: account e-mail, notifications switch, sharing, change of password, sign-out. */
-export function Profile({ onChangePassword }: { onChangePassword: () => void }) {
+/** The profile list: account e-mail, notifications switch and alert types, sharing, change of password, sign-out. */
+export function Profile({ onChangePassword, onAlertTypes }: { onChangePassword: () => void; onAlertTypes: () => void }) {
   const [account, setAccount] = useState<UserData | null>(() => read(userDataProvider));
   const filters = useWatch(filtersProvider);
 
@@ -47,7 +48,10 @@ export function Profile({ onChangePassword }: { onChangePassword: () => void }) 
   function onNotificationsChanged(value: boolean) {
     flipped.current = true;
     filtersNotifier.onChangingState(value);
-    setBool('is_enabled', value).catch((error: unknown) => log('Error saving the notifications switch: ', error));
+    // The background checks follow the switch at once, not from the next poll.
+    setBool('is_enabled', value)
+      .then(shareChoicesWithBackgroundChecks)
+      .catch((error: unknown) => log('Error saving the notifications switch: ', error));
   }
 
   async function shareApp() {
@@ -80,6 +84,8 @@ export function Profile({ onChangePassword }: { onChangePassword: () => void }) 
           />
         }
       />
+      <div style={{ height: u(10) }} />
+      <ProfileRow icon="assets/images/warning.png" title="Alert types" end={<RowArrow />} onTap={onAlertTypes} testId="alert-types-row" />
       <div style={{ height: u(10) }} />
       <ProfileRow icon="assets/images/share.png" title="Share App" end={<RowArrow />} onTap={() => void shareApp()} testId="share-row" />
       <div style={{ height: u(10) }} />
