@@ -10,6 +10,7 @@ import { log } from '../log';
 import { clusterSize } from '../map/clusterer';
 import { MapView, type Camera } from '../map/map-view';
 import { MarkerLayer, type MapMarker } from '../map/marker-layer';
+import { MyPositionDot } from '../map/my-position-dot';
 import { showCamera, stateAttributes } from '../map/map-testing';
 import { Pin } from '../map/pin';
 import { LatLng } from '../model/lat-lng';
@@ -26,6 +27,7 @@ import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons } from '../widgets/map-controls/floating-action-buttons';
+import { MyPositionButton } from '../widgets/map-controls/my-position-button';
 import { Zooming } from '../widgets/map-controls/zooming';
 import { EditableCarsLive } from '../widgets/search/editable-cars-live';
 import { useSelectionSheet } from '../widgets/search/use-selection-sheet';
@@ -178,6 +180,7 @@ export function LiveTracking() {
             >
               <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={onMarkerTap} />
               {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
+              <MyPositionDot />
             </MapView>
           )}
           {!loading && busy && (
@@ -191,7 +194,9 @@ export function LiveTracking() {
               void drawer.current?.open();
             }}
             onMapType={(type) => stillShown() && setMapType(type)}
-          />
+          >
+            <MyPositionButton map={controller} />
+          </FloatingActionButtons>
           <CountedFilter counts={counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
