@@ -35,15 +35,18 @@ export function MyPositionButton({ map, onShown }: { map: RefObject<MapControlle
       <IonFabButton className="map-fab" aria-label="My position" onClick={() => void onTap()}>
         <IonIcon icon={locate} style={{ fontSize: '28px' }} aria-hidden="true" />
       </IonFabButton>
-      <IonToast
-        isOpen={problem !== null}
-        message={problem ?? ''}
-        duration={PROBLEM_SHOWN_MS}
-        position="top"
-        cssClass="my-position-problem"
-        buttons={[{ text: 'OK', role: 'cancel' }]}
-        onDidDismiss={() => setProblem(null)}
-      />
+      {/* Made only while there is something to say: the toolkit keeps an inline toast in the page even when closed. */}
+      {problem !== null && (
+        <IonToast
+          isOpen
+          message={problem}
+          duration={PROBLEM_SHOWN_MS}
+          position="top"
+          cssClass="my-position-problem"
+          buttons={[{ text: 'OK', role: 'cancel' }]}
+          onDidDismiss={() => setProblem(null)}
+        />
+      )}
     </>
   );
 }
