@@ -54,17 +54,16 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: false, // public/manifest.webmanifest
-      workbox: {
+      // The worker is ours (src/platform/sw.ts): it keeps the maps a user has seen besides the app's files.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,pem,webmanifest}'],
         // The background runner's script is for the phone shells; no page loads it.
         globIgnores: ['runners/**'],
         // MapLibre alone is over 1 MB; the whole app must start without a connection.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // Server addresses are never answered by the worker, not even a page-looking one.
-        navigateFallbackDenylist: [/\/api\//, /\/__/, /\/styles\//, /\/reports?\//],
-        cleanupOutdatedCaches: true,
-        // No runtime caching: server answers always go to the network (the configuration keeps its own copy).
       },
     }),
     // The background runner's own script, beside the app (runners/alert-check.js).

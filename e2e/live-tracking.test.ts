@@ -208,7 +208,7 @@ test.describe('live tracking map', () => {
     await expect.poll(() => count(map, 'marker')).toBeGreaterThan(0);
   });
 
-  test('a selection sheet left without "Apply" brings every vehicle back, redrawn at each camera rest after later polls', async ({ app, page }) => {
+  test('a selection sheet left without "Apply" and without an earlier selection shows every vehicle, redrawn at each camera rest after later polls', async ({ app, page }) => {
     const map = await openTracking(app);
     const sheet = page.locator('ion-modal.cars-sheet-modal');
     const rows = sheet.getByTestId('car-row');
@@ -216,12 +216,6 @@ test.describe('live tracking map', () => {
     await sheet.getByRole('checkbox', { name: 'All vehicles' }).click();
     await rows.nth(0).getByRole('checkbox').click();
     await rows.nth(1).getByRole('checkbox').click();
-    await sheet.getByRole('button', { name: 'Apply' }).click();
-    await expect.poll(() => count(map, 'member')).toBe(2);
-
-    // Opening the sheet clears the selection; leaving it without "Apply" keeps it cleared.
-    await page.getByRole('button', { name: 'Select vehicles' }).click();
-    await expect(rows.first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expect.poll(() => count(map, 'place')).toBe(39);
@@ -239,6 +233,55 @@ test.describe('live tracking map', () => {
       await expect.poll(() => refreshes(map)).toBeGreaterThan(done);
       await expect.poll(() => count(map, 'member')).toBe(39);
       expect(await count(map, 'place')).toBe(39);
+    }
+  });
+
+  test('two vehicles applied are both in view, and a sheet left by its close button or a swipe down keeps them', async ({ app, page }) => {
+    const map = await openTracking(app);
+    const sheet = page.locator('ion-modal.cars-sheet-modal');
+    const rows = sheet.getByTestId('car-row');
+    const names = async () => (await drawnMarkers(page)).map((marker) => marker.id).sort();
+    await page.getByRole('button', { name: 'Select vehicles' }).click();
+    await sheet.getByRole('checkbox', { name: 'All vehicles' }).click();
+    // Two vehicles far enough apart to be one bubble at the opening zoom.
+    await rows.nth(0).getByRole('checkbox').click();
+    await rows.nth(5).getByRole('checkbox').click();
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => count(map, 'single'), { timeout: 15_000 }).toBe(2);
+    await cameraSettled(page);
+    const box = (await map.boundingBox())!;
+    for (const marker of await drawnMarkers(page)) {
+      expect(marker.x).toBeGreaterThan(0);
+      expect(marker.x).toBeLessThan(box.width);
+      expect(marker.y).toBeGreaterThan(0);
+      expect(marker.y).toBeLessThan(box.height);
+    }
+    // Neither stands under the map's cards and buttons.
+    expect(await tappableSpots(page, (await drawnMarkers(page)).map((marker) => ({ x: box.x + marker.x, y: box.y + marker.y, pixels: 1 })))).toHaveLength(2);
+    await app.screenshot('live-selection-shown');
+    const chosen = await names();
+
+    const leave = {
+      'its close button': async () => {
+        await sheet.getByRole('button', { name: 'Close' }).click();
+      },
+      'a swipe down': async () => {
+        const band = (await sheet.locator('.cars-sheet-band').boundingBox())!;
+        await page.mouse.move(band.x + band.width / 2, band.y + band.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(band.x + band.width / 2, band.y + band.height / 2 + 500, { steps: 12 });
+        await page.mouse.up();
+      },
+    };
+    for (const [way, leaveSheet] of Object.entries(leave)) {
+      await page.getByRole('button', { name: 'Select vehicles' }).click();
+      await expect(rows.first()).toBeVisible();
+      await rows.nth(2).getByRole('checkbox').click();
+      await leaveSheet();
+      await expect(sheet, way).toBeHidden();
+      await expect.poll(() => count(map, 'place'), { message: way }).toBe(2);
+      await expect.poll(names, { message: way }).toEqual(chosen);
     }
   });
 

@@ -2,12 +2,40 @@ import type { FastifyInstance } from 'fastify';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, sharedFleetClock, test } from './helpers';
+import { colourSpots } from './map-pixels';
 
 const NO_CONNECTION = 'Please check your internet connection';
 const BAR = /^Connection lost\. Showing positions from \d\d:\d\d\.$/;
+
+/** The demo map's main roads (0xFCD6A4): a map without its style shows only a plain land colour. */
+const MAIN_ROAD: readonly [number, number, number] = [252, 214, 164];
+const STREETS_DRAWN = 400;
+/** The live map opens on the fleet at zoom 5; the city's main roads show from here. */
+const CITY_ZOOM = 11;
+
+async function streetPixels(page: Page, map: Locator): Promise<number> {
+  const spots = await colourSpots(page, map, MAIN_ROAD, [6, 6, 6]);
+  return spots.reduce((sum, spot) => sum + spot.pixels, 0);
+}
+
+async function cameraZoom(map: Locator): Promise<number> {
+  return Number((await map.getAttribute('data-camera'))?.split(',')[2]);
+}
+
+/** From the fleet's overview in to the city, where its main roads are drawn. */
+async function zoomToCity(page: Page, map: Locator): Promise<void> {
+  // A tap before the map has reported its first camera does nothing, so it is tried again.
+  while ((await cameraZoom(map)) < CITY_ZOOM) {
+    const before = await cameraZoom(map);
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Zoom in' }).click();
+      await expect.poll(() => cameraZoom(map), { timeout: 3_000 }).toBeGreaterThan(before + 1);
+    }).toPass();
+  }
+}
 
 const isApi = (response: Response) => new URL(response.url()).pathname.startsWith('/api/');
 
@@ -105,6 +133,31 @@ test.describe('start without the server', () => {
     await expect.poll(() => failedApiCalls.filter((path) => path === '/api/get_devices_latest').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     expect(responses.filter((response) => isApi(response) && response.request().timing().startTime >= closedAt).map((response) => response.url())).toEqual([]);
     await app.screenshot('offline-start-tracking');
+  });
+
+  test('a street seen online is drawn from the kept map when the server is away', async ({ app, page }) => {
+    test.setTimeout(120_000);
+    await page.goto(origin + '/');
+    await app.waitForLoginForm();
+    await workerReady(page);
+    // Controlled from here on, so the map the page loads passes through the worker.
+    await page.reload();
+    await app.signIn({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    await app.openTab('Tracking');
+    const map = page.getByTestId('live-map');
+    await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
+    await zoomToCity(page, map);
+    await expect.poll(() => streetPixels(page, map), { timeout: 20_000 }).toBeGreaterThan(STREETS_DRAWN);
+
+    await server?.close();
+    server = null;
+    await page.reload();
+    await expect(app.tabShell()).toBeVisible({ timeout: 30_000 });
+    await app.openTab('Tracking');
+    await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 30_000 });
+    await zoomToCity(page, map);
+    await expect.poll(() => streetPixels(page, map), { timeout: 20_000 }).toBeGreaterThan(STREETS_DRAWN);
+    await app.screenshot('offline-kept-map');
   });
 
   test('without a kept fleet a start without the server keeps asking on the splash screen', async ({ app, page }) => {

@@ -1,4 +1,8 @@
-import { createAccount, expect, test } from './helpers';
+import { devices } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { App, createAccount, expect, test } from './helpers';
 
 const CACHES = [
   'all_cars',
@@ -187,5 +191,42 @@ test.describe('sign-out', () => {
     // The choices are the account's: the next one starts with every alert on.
     expect(await app.preference('alert_types_off')).toBeNull();
     expect(await app.preference('quiet_hours')).toBeNull();
+  });
+});
+
+test.describe('a preference and a browser that dies', () => {
+  test('a switch flipped a moment before the browser crashes is still flipped when it starts again', async ({ playwright, launchOptions, baseURL, request }) => {
+    test.setTimeout(90_000);
+    const profile = mkdtempSync(join(tmpdir(), 'tovi-crash-'));
+    const open = async () => {
+      const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, ...devices['iPhone 13'], viewport: { width: 390, height: 844 }, baseURL });
+      const page = context.pages()[0] ?? (await context.newPage());
+      return { context, page, app: new App(page) };
+    };
+    try {
+      const first = await open();
+      await first.app.start();
+      await first.app.signIn(await createAccount(request, 'crash'));
+      await first.app.openTab('Settings');
+      const toggle = first.page.getByTestId('notifications-switch');
+      const was = await toggle.isChecked();
+      await toggle.click();
+      await expect(toggle).toBeChecked({ checked: !was });
+      // The crash comes while the browser still holds the change in memory (it writes localStorage
+      // to disk a little later): this moment is the case under test, not a wait for a result.
+      await first.page.waitForTimeout(250);
+      const browser = await first.context.newCDPSession(first.page);
+      await browser.send('Browser.crash').catch(() => undefined); // the answer dies with the browser
+      await first.context.close().catch(() => undefined);
+
+      const second = await open();
+      await second.app.start();
+      await second.app.waitForTabShell();
+      await second.app.openTab('Settings');
+      await expect(second.page.getByTestId('notifications-switch')).toBeChecked({ checked: !was });
+      await second.context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

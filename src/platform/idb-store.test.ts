@@ -58,6 +58,16 @@ describe('an IndexedDB store', () => {
     expect(await idbStore(dbName, 'things').get('k')).toEqual(expected);
   });
 
+  it('lists every key with its value, in key order', async () => {
+    const store = idbStore('test-entries', 'things');
+    await store.put('b', { n: 2 });
+    await store.put('a', 1);
+    expect(await store.entries()).toEqual([
+      ['a', 1],
+      ['b', { n: 2 }],
+    ]);
+  });
+
   it('keeps other keys when one is deleted', async () => {
     const store = idbStore('test-other-keys', 'things');
     await store.put('a', 1);

@@ -32,6 +32,10 @@ function isServicesOffError(error: unknown): boolean {
 }
 
 const onWeb = () => !Capacitor.isNativePlatform();
+
+/** Where a refused permission is given back: the browser's site settings, or the phone's. */
+export type LocationShell = 'web' | 'native';
+export const locationShell = (): LocationShell => (onWeb() ? 'web' : 'native');
 // The start's own limit is 10 s; the platform is asked to give up by then too.
 const positionOptions = { enableHighAccuracy: false, timeout: 10_000 };
 

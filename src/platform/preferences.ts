@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { idbStore } from './idb-store';
+import { createPreferenceJournal } from './preference-journal';
 
 /** Every key of the app's preferences store with the type of its value. */
 export interface PreferenceTypes {
@@ -39,12 +42,23 @@ export type BoolKey = KeysHolding<boolean>;
 export type IntKey = KeysHolding<number>;
 export type StringListKey = KeysHolding<string[]>;
 
+const plugin = {
+  get: async (key: string) => (await Preferences.get({ key })).value,
+  set: (key: string, value: string) => Preferences.set({ key, value }),
+  remove: (key: string) => Preferences.remove({ key }),
+};
+
+// The native shells keep preferences durably themselves; a browser needs the journal (see there).
+const journal =
+  !Capacitor.isNativePlatform() && typeof indexedDB !== 'undefined' ? createPreferenceJournal(idbStore('tovi-preferences', 'pending'), plugin) : null;
+
 async function raw(key: PreferenceKey): Promise<string | null> {
-  return (await Preferences.get({ key })).value;
+  await journal?.ready();
+  return plugin.get(key);
 }
 
 function write(key: PreferenceKey, value: string): Promise<void> {
-  return Preferences.set({ key, value });
+  return journal ? journal.write(key, value) : plugin.set(key, value);
 }
 
 export async function getString(key: StringKey): Promise<string | null> {
@@ -92,5 +106,5 @@ export function setStringList(key: StringListKey, value: readonly string[]): Pro
 }
 
 export function remove(key: PreferenceKey): Promise<void> {
-  return Preferences.remove({ key });
+  return journal ? journal.write(key, null) : plugin.remove(key);
 }

@@ -22,6 +22,7 @@ import { createStepFilter } from '../map/screen-step';
 import { TrailLine, RouteLine } from '../map/lines';
 import { MapView, type Camera, type MapController } from '../map/map-view';
 import { MarkerLayer, type MapMarker, type MarkerLayerHandle } from '../map/marker-layer';
+import { MyPositionDot } from '../map/my-position-dot';
 import { showCamera } from '../map/map-testing';
 import { Pin } from '../map/pin';
 import { defaultPinImage } from '../map/pin-icon';
@@ -47,6 +48,7 @@ import { CarBanner } from '../widgets/map-controls/car-banner';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { PlaybackMarker } from '../widgets/history/playback-marker';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
+import { MyPositionButton } from '../widgets/map-controls/my-position-button';
 import { SpeedView } from '../widgets/map-controls/speed-view';
 import { Zooming } from '../widgets/map-controls/zooming';
 import './car-on-map.css';
@@ -120,6 +122,10 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
   const cameraHold = useRef<CameraHold>(null);
   const releaseCamera = useCallback(() => {
     cameraHold.current = null;
+  }, []);
+  // The user's own position, like an alert point, keeps the camera from the vehicle for a while.
+  const holdCameraNow = useCallback(() => {
+    cameraHold.current = holdCamera(Date.now());
   }, []);
 
   // A vehicle that never reported has no position; its map starts over latitude 0, longitude 0.
@@ -280,7 +286,7 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
     if (!vehicle) return;
     centreTimer.current = setTimeout(() => {
       const position = positionOf(vehicle);
-      if (stillShown() && position) void created.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });
+      if (stillShown() && position && cameraFollows(cameraHold.current, Date.now())) void created.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });
     }, CENTRE_AFTER_MS);
   };
 
@@ -337,8 +343,11 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
           <PlaybackMarker image={markerIcon?.image ?? defaultPinImage()} label={markerIcon?.label} />
           {carEventPosition && <Pin id={`stop-${carEventPosition.latitude}`} position={carEventPosition} />}
           {singleCarEventPosition && <Pin id={`alert-${singleCarEventPosition.latitude}`} position={singleCarEventPosition} />}
+          <MyPositionDot />
         </MapView>
-        <FloatingActionButtons2 className="car-on-map-map-type" onMapType={setMapType} />
+        <FloatingActionButtons2 className="car-on-map-map-type" onMapType={setMapType}>
+          <MyPositionButton map={controller} onShown={holdCameraNow} />
+        </FloatingActionButtons2>
         <CarBanner car={car} onBack={close} />
         <SpeedView car={car} />
         <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />

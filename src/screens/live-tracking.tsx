@@ -10,6 +10,7 @@ import { log } from '../log';
 import { clusterSize } from '../map/clusterer';
 import { MapView, type Camera } from '../map/map-view';
 import { MarkerLayer, type MapMarker } from '../map/marker-layer';
+import { MyPositionDot } from '../map/my-position-dot';
 import { showCamera, stateAttributes } from '../map/map-testing';
 import { Pin } from '../map/pin';
 import { LatLng } from '../model/lat-lng';
@@ -26,8 +27,10 @@ import { TintedImage } from '../ui/tinted-image';
 import { LiveCarFilter } from '../widgets/live-filter/live-car-filter';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
 import { FloatingActionButtons } from '../widgets/map-controls/floating-action-buttons';
+import { MyPositionButton } from '../widgets/map-controls/my-position-button';
 import { Zooming } from '../widgets/map-controls/zooming';
 import { EditableCarsLive } from '../widgets/search/editable-cars-live';
+import { useSelectionSheet } from '../widgets/search/use-selection-sheet';
 import { CarOnMap } from './car-on-map';
 import { LiveTrackingScreenDrawer } from './live-tracking-screen-drawer';
 import './live-tracking.css';
@@ -68,7 +71,7 @@ export function LiveTracking() {
   const { markers, glideMs, busy, shownCount, eventPin, counts, placeCount, controller, clusterOf, requestClusters, onMapCreated } = useLiveMap(pageElement, mapArea);
   const [loading, setLoading] = useState(true);
   const [mapType, setMapType] = useState<MapType>('normal');
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = useSelectionSheet(controller);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
   // The drawer leaves the focus on itself when it closes; it goes back to what opened it.
@@ -109,11 +112,6 @@ export function LiveTracking() {
     void map.moveCamera(target, { animate: true }).then(() => requestClusters());
   };
 
-  const onEditingCars = () => {
-    if (read(filteredCarsProvider).length > 0) filteredCarsNotifier.onClearingState();
-    setSheetOpen(true);
-  };
-
   // A vehicle opened from the sheet covers it; the sheet shows again when that page is closed.
   const [sheetCovered, setSheetCovered] = usePageCovered(pageElement);
   const openFromSheet = useCallback(
@@ -150,7 +148,7 @@ export function LiveTracking() {
         <IonHeader className="ion-no-border">
           <IonToolbar className="live-toolbar">
             <IonTitle className="headline-large live-title">Live Tracking</IonTitle>
-            <button type="button" slot="end" className="live-search" aria-label="Select vehicles" onClick={onEditingCars}>
+            <button type="button" slot="end" className="live-search" aria-label="Select vehicles" onClick={sheet.openSheet}>
               <TintedImage src="assets/images/search.png" color="#2196F3" width="20px" height="20px" />
             </button>
           </IonToolbar>
@@ -182,6 +180,7 @@ export function LiveTracking() {
             >
               <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={onMarkerTap} />
               {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
+              <MyPositionDot />
             </MapView>
           )}
           {!loading && busy && (
@@ -195,7 +194,9 @@ export function LiveTracking() {
               void drawer.current?.open();
             }}
             onMapType={(type) => stillShown() && setMapType(type)}
-          />
+          >
+            <MyPositionButton map={controller} />
+          </FloatingActionButtons>
           <CountedFilter counts={counts} />
           <Zooming onZoomIn={() => zoomBy(ZOOM_BUTTON_STEP)} onZoomOut={() => zoomBy(-ZOOM_BUTTON_STEP)} />
           <ConnectionLostBar />
@@ -205,13 +206,16 @@ export function LiveTracking() {
         </div>
       </div>
       <IonModal
-        isOpen={sheetOpen}
+        isOpen={sheet.open}
+        // A sheet the user can swipe down to leave.
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
         aria-label="Vehicles"
         className={sheetCovered ? 'cars-sheet-modal cars-sheet-covered' : 'cars-sheet-modal'}
         focusTrap={!sheetCovered}
-        onDidDismiss={() => setSheetOpen(false)}
+        onDidDismiss={sheet.dismissed}
       >
-        {sheetOpen && <EditableCarsLive onApplied={() => setSheetOpen(false)} onOpenCar={openFromSheet} />}
+        {sheet.open && <EditableCarsLive onApplied={sheet.apply} onClose={sheet.close} onOpenCar={openFromSheet} />}
       </IonModal>
     </div>
   );

@@ -69,7 +69,7 @@ export function TabsScreen() {
         {/* A screen that fails to draw leaves the bar working; another tab, or "Reload", starts it afresh. */}
         <ErrorBoundary>{tab.screen()}</ErrorBoundary>
         {/* The Tracking map has its own bar, which names its positions' time. */}
-        {index !== TRACKING && <ConnectionLostBar shown="data" />}
+        {index !== TRACKING && <ConnectionLostBar shown="data" placement="band" />}
       </div>
       <nav className="tabs-screen__bar" role="tablist">
         {TABS.map((item, position) => {

@@ -11,7 +11,7 @@ const TEXTS = {
 } as const;
 
 /** A small bar while the connection is down (a map's also while its positions are old); it goes with the next answer. */
-export function ConnectionLostBar({ placement = 'bottom', shown = 'positions' }: { placement?: 'top' | 'bottom'; shown?: ShownData }) {
+export function ConnectionLostBar({ placement = 'bottom', shown = 'positions' }: { placement?: 'top' | 'bottom' | 'band'; shown?: ShownData }) {
   const text = useWatch(TEXTS[shown]);
   if (text === null) return null;
   return (

@@ -1,4 +1,5 @@
-import { IonAlert } from '@ionic/react';
+import { IonAlert, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { applyOutcome } from '../../live/selection';
 import { widthOver } from '../../live/sizes';
@@ -13,7 +14,7 @@ import './search.css';
  * The vehicle selection sheet: "Apply" writes the ticked vehicles into the live map's
  * selection (none shows all again; exactly one is refused with a dialog).
  */
-export function EditableCarsLive({ onApplied, onOpenCar }: { onApplied: () => void; onOpenCar: (car: LiveCar) => void }) {
+export function EditableCarsLive({ onApplied, onClose, onOpenCar }: { onApplied: () => void; onClose: () => void; onOpenCar: (car: LiveCar) => void }) {
   const [selected, setSelected] = useState<LiveCar[]>([]);
   const [available, setAvailable] = useState<LiveCar[]>([]);
   const [refusedOne, setRefusedOne] = useState(false);
@@ -40,8 +41,13 @@ export function EditableCarsLive({ onApplied, onOpenCar }: { onApplied: () => vo
         className="cars-sheet-band"
         style={{ height: widthOver(7.0936207), padding: `${widthOver(41.143)} ${widthOver(8.2286)}` }}
       >
-        <span className="cars-sheet-title" style={{ fontSize: widthOver(29.387857) }}>
-          Vehicles
+        <span className="cars-sheet-start">
+          <button type="button" className="cars-sheet-close" aria-label="Close" onClick={onClose}>
+            <IonIcon icon={close} style={{ fontSize: widthOver(20) }} aria-hidden="true" />
+          </button>
+          <span className="cars-sheet-title" style={{ fontSize: widthOver(29.387857) }}>
+            Vehicles
+          </span>
         </span>
         <button type="button" className="cars-sheet-apply" style={{ fontSize: widthOver(24.201765) }} onClick={handleSelectedCars}>
           Apply
