@@ -7,8 +7,8 @@ interface Box {
   bottom: number;
 }
 
-/** Room kept free of markers around what covers the map, in CSS pixels. */
-const MARGIN_PX = 8;
+/** Room around what covers the map, in CSS pixels: half a vehicle's picture, so none is drawn under a control. */
+const MARGIN_PX = 16;
 
 type Edge = 'top' | 'right' | 'bottom' | 'left';
 
