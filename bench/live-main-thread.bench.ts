@@ -2,14 +2,15 @@
 // main-thread busy time per positions poll, from the answer's arrival (in the feed's worker) to
 // the map's first frame after the marker source took the new markers, or to the page's finding
 // that the answer moves nothing one could see (targets: under 16 ms at 10,000 vehicles, under
-// 33 ms at 20,000), the same for the polls that redrew the markers alone, long tasks (over 50 ms) per poll (target 0), and the
+// 33 ms at 20,000), the same for the polls that redrew the markers alone, the script alone in the
+// same window (target at city zoom: under 20 ms), long tasks (over 50 ms) per poll (target 0), and the
 // page's JS heap after 3 minutes on the live map, after garbage collection (target: under 80 MB),
 // with the worker's heap beside it. At 10,000 the same is measured again at city zoom, where
 // most polls move markers by whole pixels, and at street zoom, where single vehicles glide
 // (NO_CITY=1 leaves both out).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { BENCH_EMAIL, BENCH_PASSWORD, serveApp } from './app/serve-app';
-import { traceWhile, type TraceEvent } from './trace';
+import { scriptMs, traceWhile, type TraceEvent } from './trace';
 
 const ANSWER_MARK = 'tovi:positions-answer';
 const DRAWN_MARK = 'tovi:markers-drawn';
@@ -59,13 +60,14 @@ async function zoomIn(page: Page, taps: number): Promise<void> {
 }
 
 /** Busy time and long tasks of the main thread in each poll cycle of the trace. */
-function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]; elapsed: number[]; redrawn: boolean[] } {
+function pollCycles(events: TraceEvent[]): { busy: number[]; script: number[]; longTasks: number[]; elapsed: number[]; redrawn: boolean[] } {
   const drawn = events.filter((e) => e.name === DRAWN_MARK || e.name === KEPT_MARK).sort((a, b) => a.ts - b.ts);
   if (drawn.length === 0) throw new Error('the trace holds no drawn or kept markers');
   const { pid, tid } = drawn[0];
   const answers = events.filter((e) => e.name === ANSWER_MARK && e.pid === pid).sort((a, b) => a.ts - b.ts);
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === tid && e.dur !== undefined);
   const busy: number[] = [];
+  const script: number[] = [];
   const longTasks: number[] = [];
   const elapsed: number[] = [];
   const redrawn: boolean[] = [];
@@ -83,11 +85,12 @@ function pollCycles(events: TraceEvent[]): { busy: number[]; longTasks: number[]
       if (task.dur! / 1000 > LONG_TASK_MS) long++;
     }
     busy.push(sum / 1000);
+    script.push(scriptMs(events, pid, tid, answer.ts, end.ts));
     longTasks.push(long);
     elapsed.push((end.ts - answer.ts) / 1000);
     redrawn.push(end.name === DRAWN_MARK);
   });
-  return { busy, longTasks, elapsed, redrawn };
+  return { busy, script, longTasks, elapsed, redrawn };
 }
 
 /** The JS heap of the feed's worker after garbage collection, through the browser's own session. */
@@ -124,11 +127,12 @@ async function workerHeapMb(browser: Browser): Promise<number | null> {
 /** Traces the live map for a while and prints what its polls cost the main thread, named with `label`. */
 async function tracePolls(page: Page, label: string): Promise<void> {
   const { events } = await traceWhile(page, () => page.waitForTimeout(TRACED_MS), label);
-  const { busy, longTasks, elapsed, redrawn } = pollCycles(events);
+  const { busy, script, longTasks, elapsed, redrawn } = pollCycles(events);
   const redrawnBusy = busy.filter((_, i) => redrawn[i]);
   console.log(`live_poll_to_markers_ms_${label}: ${median(elapsed).toFixed(1)}`);
   console.log(`live_poll_main_thread_ms_${label}: ${median(busy).toFixed(1)}`);
   console.log(`live_poll_main_thread_max_ms_${label}: ${Math.max(...busy).toFixed(1)}`);
+  console.log(`live_poll_script_ms_${label}: ${median(script).toFixed(1)}`);
   console.log(`live_poll_long_tasks_${label}: ${(longTasks.reduce((a, b) => a + b, 0) / Math.max(1, longTasks.length)).toFixed(2)}`);
   console.log(`live_poll_cycles_traced_${label}: ${busy.length}`);
   console.log(`live_poll_redrawn_cycles_${label}: ${redrawnBusy.length}`);

@@ -48,3 +48,27 @@ export async function traceWhile<T>(
   if (process.env.TRACE_OUT) (await import('node:fs')).writeFileSync(`${process.env.TRACE_OUT}-${label}.json`, raw);
   return { events: (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] }).traceEvents, result };
 }
+
+/** The trace events in which a page's JavaScript runs; others (GC, microtasks) nest inside them. */
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EvaluateScript', 'EventDispatch', 'v8.callFunction', 'V8.Execute']);
+
+/**
+ * Milliseconds in which `tid` of `pid` ran script between `from` and `to` (trace microseconds):
+ * the union of its script events, so nested ones count once. The compositor's commit of a
+ * software-drawn map and the style and layout work are left out.
+ */
+export function scriptMs(events: readonly TraceEvent[], pid: number, tid: number, from: number, to: number): number {
+  const spans = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && SCRIPT_EVENTS.has(e.name))
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur!, to)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reached = -Infinity;
+  for (const [start, end] of spans) {
+    if (end <= reached) continue;
+    total += end - Math.max(start, reached);
+    reached = end;
+  }
+  return total / 1000;
+}

@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import ngeohash from 'ngeohash';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
 import { namesDrivingForAMinute } from './demo-fleet';
 import { addFault, clearFaults, DEMO_EMAIL, DEMO_PASSWORD, expect, fleetNow, sharedFleetClock, test, type App } from './helpers';
 import { redSpots, tappableSpots } from './map-pixels';
-import { bringToMiddle, cameraSettled, closeInOn, drawnMarkers } from './street-zoom';
+import { bringToMiddle, cameraSettled, closeInOn, drawnMarkers, OPENING_ZOOM, worldPixels, ZOOM_TAP } from './street-zoom';
 
 const liveMap = (page: Page) => page.getByTestId('live-map');
 const count = async (map: Locator, name: 'place' | 'marker' | 'single' | 'member') => Number(await map.getAttribute(`data-${name}-count`));
@@ -127,6 +128,56 @@ test.describe('live tracking map', () => {
     await page.mouse.click(vehicle!.x, vehicle!.y);
     await expect(page.getByTestId('car-on-map').locator('.car-banner')).toBeVisible();
     await app.screenshot('live-map-opened-vehicle');
+  });
+
+  test('a tap on a spread cluster shows every one of its members', async ({ app, page, request }) => {
+    test.setTimeout(90_000);
+    const map = await openTracking(app);
+    const box = (await map.boundingBox())!;
+    // Two taps of "Zoom in" from the opening zoom: the city's vehicles, some kilometres apart, in a bubble or two.
+    for (let tap = 0; tap < 2; tap++) {
+      await page.getByRole('button', { name: 'Zoom in' }).click();
+      await cameraSettled(page);
+    }
+    const zoom = OPENING_ZOOM + 2 * ZOOM_TAP;
+    const positions = async () => {
+      const answer = await request.get(`/api/get_devices_latest?user_api_hash=${app.currentToken()}&lang=en`);
+      const items = ((await answer.json()) as { items: Array<{ id: number; lat: unknown; lng: unknown }> }).items;
+      return new Map(items.flatMap((item) => (typeof item.lat === 'number' && typeof item.lng === 'number' && item.lat !== 0 ? [[item.id, { lat: item.lat, lng: item.lng }]] : [])));
+    };
+    const before = await positions();
+    // A bubble's members are the vehicles in its geohash cell; the widest spread one is tapped.
+    const bubbles = (await drawnMarkers(page))
+      .filter((marker) => marker.id.startsWith('cell:') && marker.x > 0 && marker.x < box.width && marker.y > 0 && marker.y < box.height)
+      .map((marker) => {
+        const cell = marker.id.slice('cell:'.length);
+        const members = [...before].filter(([, at]) => ngeohash.encode(at.lat, at.lng, cell.length) === cell).map(([id]) => id);
+        const pixels = members.map((id) => worldPixels(before.get(id)!.lat, before.get(id)!.lng, zoom + 4));
+        const spread = Math.max(...pixels.map((p) => p.x)) - Math.min(...pixels.map((p) => p.x)) + Math.max(...pixels.map((p) => p.y)) - Math.min(...pixels.map((p) => p.y));
+        return { marker, members, spread };
+      })
+      .sort((a, b) => b.spread - a.spread);
+    const [tapped] = bubbles;
+    // Four zoom steps in would leave most of these members out of the view.
+    expect(tapped.spread).toBeGreaterThan(box.width + box.height);
+    await page.mouse.click(box.x + tapped.marker.x, box.y + tapped.marker.y);
+    await cameraSettled(page);
+    await app.screenshot('live-map-cluster-tapped');
+
+    const [latitude, longitude, shownZoom] = (await map.getAttribute('data-camera'))!.split(',').map(Number);
+    expect(shownZoom).toBeGreaterThan(zoom);
+    expect(shownZoom).toBeLessThan(zoom + 4);
+    const middle = worldPixels(latitude, longitude, shownZoom);
+    const now = await positions();
+    for (const id of tapped.members) {
+      const at = worldPixels(now.get(id)!.lat, now.get(id)!.lng, shownZoom);
+      const [x, y] = [box.width / 2 + at.x - middle.x, box.height / 2 + at.y - middle.y];
+      expect({ id, inside: x >= 0 && x <= box.width && y >= 0 && y <= box.height }).toEqual({ id, inside: true });
+    }
+    // What the map tells a screen reader counts the members among the vehicles shown.
+    await expect
+      .poll(async () => Number((await page.getByTestId('live-map-announcer').textContent())?.split(' ')[0]), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(tapped.members.length);
   });
 
   test('markers follow every positions answer without any camera move', async ({ app, page }) => {

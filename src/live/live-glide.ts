@@ -1,7 +1,7 @@
 import { POSITIONS_PERIOD_MS } from '../fleet/latest-feed';
 import { clusterSize, type Cluster } from '../map/clusterer';
 import type { MapMarker } from '../map/types';
-import type { Place } from './places';
+import type { ShownPlace } from './places';
 
 /** A moved vehicle glides to its new place over one poll period, arriving as the next answer is due. */
 export const LIVE_GLIDE_MS = POSITIONS_PERIOD_MS;
@@ -26,19 +26,19 @@ export interface GlideOptions {
  * afresh at once (no single vehicle moved, too many did, or motion is to be kept down).
  */
 export function movedSingles(
-  drawn: ReadonlyMap<string, Cluster<Place>>,
-  places: readonly Place[],
+  drawn: ReadonlyMap<string, Cluster<ShownPlace>>,
+  places: readonly ShownPlace[],
   { reducedMotion, maxGliding = MAX_GLIDING_VEHICLES }: GlideOptions,
-): Map<string, Cluster<Place>> | null {
+): Map<string, Cluster<ShownPlace>> | null {
   if (reducedMotion) return null;
-  const singles = new Map<string, { clusterId: string; place: Place }>();
+  const singles = new Map<string, { clusterId: string; place: ShownPlace }>();
   for (const [clusterId, cluster] of drawn) {
     if (clusterSize(cluster) !== 1) continue;
     const place = cluster.items[0];
     singles.set(place.id, { clusterId, place });
   }
   if (singles.size === 0) return null;
-  const moved = new Map<string, Cluster<Place>>();
+  const moved = new Map<string, Cluster<ShownPlace>>();
   for (const place of places) {
     const single = singles.get(place.id);
     if (!single) continue;

@@ -11,12 +11,10 @@ const CAMERA = { zoom: 13, south: 51, west: 12, north: 53, east: 14 };
 const devices = [car(1), car(2), car(3)];
 // The page hands the same lists again until they change: a new list is a change.
 const noSelection: LiveCar[] = [];
-const fed = [car(2)];
 const state = (over: Partial<LiveMapState> = {}): LiveMapState => ({
   filter: null,
   selection: noSelection,
   devices,
-  live: fed,
   baseUrl: 'https://fleet.example',
   camera: null,
   ...over,
@@ -29,7 +27,10 @@ function client() {
   const link: LiveFeedLink = {
     ask: async (message) => {
       told.push(structuredClone(message));
-      return broken ? null : ({ seq: message.seq, counts: { total: 0, running: 0, stopped: 0, idle: 0, inactive: 0 }, placeCount: 0, lastPlaced: null, clusters: null } satisfies LiveMapAnswer);
+      if (broken) return null;
+      const answer: LiveMapAnswer = { seq: message.seq, counts: { total: 0, running: 0, stopped: 0, idle: 0, inactive: 0 }, placeCount: 0, lastPlaced: null, clusters: null };
+      // The view here knows records only.
+      return message.question ? { ...answer, reply: { kind: 'record', record: null } } : answer;
     },
     latestAnswer: () => null,
   };
@@ -41,11 +42,11 @@ function client() {
 const parts = (message: LiveMapMessage) => Object.keys(message).filter((key) => key !== 'seq').sort();
 
 describe("the live map's messages to the feed's worker", () => {
-  it('the first message tells everything; device vehicles the feed names are not sent', async () => {
+  it('the first message tells everything, every device vehicle with it (the worker merges away those the feed names)', async () => {
     const { live, told } = client();
     await live.tell(state({ camera: CAMERA }));
     expect(parts(told[0])).toEqual(['camera', 'devices', 'settings']);
-    expect(told[0].devices!.map((row) => row.id)).toEqual([1, 3]);
+    expect(told[0].devices!.map((row) => row.id)).toEqual([1, 2, 3]);
   });
 
   it.each<[string, Partial<LiveMapState>, string[]]>([
@@ -71,6 +72,14 @@ describe("the live map's messages to the feed's worker", () => {
     await live.tell(state());
     expect(told.map(parts)).toEqual([['devices', 'settings'], ['hold'], ['hold'], ['close'], ['devices', 'settings']]);
     expect(told.map((message) => message.hold)).toEqual([undefined, true, false, undefined, undefined]);
+  });
+
+  it('a question is not numbered: the answer before it stays current, and only a reply of its kind is taken', async () => {
+    const { live, told } = client();
+    const before = (await live.tell(state()))!;
+    expect(await live.question({ kind: 'record', vehicleId: 2 })).toEqual({ kind: 'record', record: null });
+    expect(await live.question({ kind: 'cluster-fit', clusterId: 'cell:u3', zoom: 9, view: { width: 390, height: 700, padding: { top: 0, right: 0, bottom: 0, left: 0 } } })).toBeNull();
+    expect([told[1].seq, told[1].question, live.isOutdated(before)]).toEqual([0, { kind: 'record', vehicleId: 2 }, false]);
   });
 
   it('an answer made before a later message is outdated, across every live map the app opens', async () => {

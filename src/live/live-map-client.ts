@@ -1,16 +1,14 @@
 import type { MapController } from '../map/map-view';
 import type { LiveCar } from '../model/live-car';
 import { liveFeedLink, type LiveFeedLink } from './live-feed';
-import { deviceRowOf, type LiveMapAnswer, type LiveMapCamera, type LiveMapMessage } from './live-map-protocol';
+import { deviceRowOf, type LiveMapAnswer, type LiveMapCamera, type LiveMapMessage, type LiveMapQuestion, type LiveMapReply } from './live-map-protocol';
 
 /** What the live map draws from, as the page has it now. */
 export interface LiveMapState {
   filter: string | null;
   selection: readonly LiveCar[];
-  /** The device list's vehicles. */
+  /** The device list's vehicles; the worker merges away those the feed names. */
   devices: readonly LiveCar[];
-  /** The feed's vehicles: a device vehicle they name is merged away for good, and not sent. */
-  live: readonly LiveCar[];
   baseUrl: string;
   /** The camera, when the answer is to carry clusters for it as it is now. */
   camera: LiveMapCamera | null;
@@ -43,10 +41,7 @@ export function messageFor(sent: SentView, state: LiveMapState, resume: boolean)
   if (state.filter !== sent.filter || state.selection !== sent.selection) {
     message.settings = { filter: state.filter, selection: state.selection.map((car) => car.id), baseUrl: state.baseUrl };
   }
-  if (state.devices !== sent.devices) {
-    const fed = new Set(state.live.map((car) => car.id));
-    message.devices = state.devices.filter((car) => !fed.has(car.id)).map(deviceRowOf);
-  }
+  if (state.devices !== sent.devices) message.devices = state.devices.map(deviceRowOf);
   if (state.camera) message.camera = state.camera;
   if (!message.settings && !message.devices && !message.camera && message.hold === undefined) return null;
   return message;
@@ -104,6 +99,13 @@ export class LiveMapClient {
   /** Whether the answer was made before the latest message was seen, for an older camera or settings. */
   isOutdated(answer: LiveMapAnswer): boolean {
     return answer.seq < lastSeq;
+  }
+
+  /** The worker's reply to a question; null where no worker answers for this map. */
+  async question<Kind extends LiveMapQuestion['kind']>(question: LiveMapQuestion & { kind: Kind }): Promise<(LiveMapReply & { kind: Kind }) | null> {
+    // A question changes nothing, so it is not numbered: answers on their way stay current.
+    const reply = (await this.link()?.ask({ seq: 0, question }))?.reply;
+    return reply?.kind === question.kind ? (reply as LiveMapReply & { kind: Kind }) : null;
   }
 
   /** The view's answer to the positions answer being handed out now. */

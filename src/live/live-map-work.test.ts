@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../api/http-core';
-import { applyChangeSet, EMPTY_SNAPSHOT, type FleetSnapshot } from '../fleet/fleet-snapshot';
 import { FeedWork } from '../fleet/feed-protocol';
 import { clusterPlaces } from '../map/clusterer';
 import { LatLng } from '../model/lat-lng';
 import { fleet, random, views, type TestPlace } from '../map/random-fleet.testkit';
 import { car, vehicleJson } from './fixtures.testkit';
-import { carAt, clustersOf } from './live-map-clusters';
+import { clustersOf } from './live-map-clusters';
 import { deviceRowOf, type LiveMapAnswer, type LiveMapCamera, type LiveMapMessage } from './live-map-protocol';
 import { LiveMapWork } from './live-map-work';
 
@@ -24,18 +23,11 @@ function worker() {
   let body = '{"items":[]}';
   let seq = 0;
   let id = 0;
-  let snapshot: FleetSnapshot = EMPTY_SNAPSHOT;
   const feed = new FeedWork(async () => ({ status: 200, bytes: encoder.encode(body), contentType: 'application/json' }), new LiveMapWork());
   return {
-    /** The page's side of the same answer, where clusters find their records. */
-    get snapshot() {
-      return snapshot;
-    },
     async poll(items: unknown[]): Promise<LiveMapAnswer | null> {
       body = JSON.stringify({ items });
-      const reply = await feed.answer({ kind: 'fetch', id: ++id, generation: 1, request: {} as ApiRequest });
-      snapshot = applyChangeSet(snapshot, reply.changes!, []);
-      return reply.view;
+      return (await feed.answer({ kind: 'fetch', id: ++id, generation: 1, request: {} as ApiRequest })).view;
     },
     async say(message: Omit<LiveMapMessage, 'seq'>): Promise<LiveMapAnswer | null> {
       return (await feed.answer({ kind: 'view', id: ++id, message: { seq: ++seq, ...message } })).view;
@@ -49,7 +41,7 @@ const settings = (filter: string | null = null, selection: number[] = []) => ({ 
 function seen(answer: LiveMapAnswer | null) {
   const list = answer!.clusters!;
   return {
-    singles: [...list.vehicleIds].filter((id) => !Number.isNaN(id)).sort((a, b) => a - b),
+    singles: list.singles.flatMap((single) => (single === null ? [] : [single.vehicleId])).sort((a, b) => a - b),
     bubbles: [...list.sizes].filter((size) => size > 1),
   };
 }
@@ -118,19 +110,18 @@ describe("the live map's answers from the feed's worker", () => {
     expect(answer!.counts.total).toBe(expected.total);
   });
 
-  it('points every single at its record in the page\'s merged list, and names the last placed vehicle', async () => {
+  it('hands every single over with what its marker is drawn from, and the last placed vehicle with its position', async () => {
     const w = worker();
     await w.say({ settings: settings(), camera: STREET });
     await w.poll([vehicleJson(1), vehicleJson(2), vehicleJson(3, { lat: 0 })]);
-    const answer = await w.poll([vehicleJson(1, { name: 'Car one' }), vehicleJson(2, { lat: 52.01 })]);
-    const clusters = clustersOf(answer!.clusters!, w.snapshot.merged, BASE);
-    expect(clusters.map((cluster) => [cluster.id, cluster.items[0].name, cluster.position.latitude])).toEqual([
-      ['place:2', 'Car 2', 52.01],
-      ['place:1', 'Car one', 52.001],
+    const answer = await w.poll([vehicleJson(1, { name: 'Car one', course: 270 }), vehicleJson(2, { lat: 52.01 })]);
+    const clusters = clustersOf(answer!.clusters!);
+    expect(clusters.map((cluster) => [cluster.id, cluster.items[0].name, cluster.position.latitude, cluster.items[0].rotation, cluster.items[0].iconAddress])).toEqual([
+      ['place:2', 'Car 2', 52.01, 90, `${BASE}/images/device_icons/car-2.png`],
+      ['place:1', 'Car one', 52.001, 270, `${BASE}/images/device_icons/car-1.png`],
     ]);
     // Vehicle 3 at latitude 0 is placed but is not where the camera opens.
-    expect(answer!.lastPlaced).toEqual({ id: 1, at: 3 });
-    expect(w.snapshot.merged[3].name).toBe('Car one');
+    expect(answer!.lastPlaced).toEqual({ id: 1, latitude: 52.001, longitude: 13.001 });
   });
 
   it('answers with the latest message\'s seq, and nothing once the live map has closed', async () => {
@@ -156,7 +147,7 @@ describe('while a page covers the live map', () => {
     const shown = await w.say({ hold: false, camera: STREET });
     expect(seen(shown)).toEqual({ singles: [1, 2, 3], bubbles: [] });
     expect(shown!.counts.total).toBe(3);
-    const moved = clustersOf(shown!.clusters!, w.snapshot.merged, BASE).find((cluster) => cluster.items[0]?.vehicle.id === 1);
+    const moved = clustersOf(shown!.clusters!).find((cluster) => cluster.items[0]?.vehicleId === 1);
     expect(moved?.position.latitude).toBe(52.02);
     expect((await w.poll([vehicleJson(1)]))!.placeCount).toBe(3);
   });
@@ -212,14 +203,29 @@ describe("the worker's clusters", () => {
   });
 });
 
-describe('finding a cluster\'s record on the page', () => {
-  const merged = [car(1), car(2), car(3)];
-  it.each([
-    ['at its index', 1, 2, 'Car 2'],
-    ['by id when the index moved (the device list changed meanwhile)', 0, 3, 'Car 3'],
-    ['by id when the index is past the list', 9, 1, 'Car 1'],
-    ['nowhere when the page has no such vehicle', 0, 7, null],
-  ])('%s', (_, at, id, name) => {
-    expect(carAt(merged, at, id)?.name ?? null).toBe(name);
+describe("the worker's replies to the live map's questions", () => {
+  const FREE = { width: 400, height: 800, padding: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+  it("gives a drawn vehicle's record, the renamed one's latest; none for a vehicle without a place", async () => {
+    const w = worker();
+    await w.say({ settings: settings(), camera: STREET });
+    await w.poll([vehicleJson(1), vehicleJson(2, { lat: 'north' })]);
+    await w.poll([vehicleJson(1, { name: 'Car one', speed: 12 }), vehicleJson(2, { lat: 'north' })]);
+    const record = async (vehicleId: number) => (await w.say({ question: { kind: 'record', vehicleId } }))?.reply;
+    expect(await record(1)).toMatchObject({ kind: 'record', record: { id: 1, name: 'Car one', speed: 12 } });
+    expect(await record(2)).toEqual({ kind: 'record', record: null });
+  });
+
+  it("fits a tap on a cluster of the latest answer to its members, and takes no seq of its own", async () => {
+    const w = worker();
+    await w.say({ settings: settings(), camera: COUNTRY });
+    const polled = await w.poll([vehicleJson(1), vehicleJson(2), vehicleJson(3)]);
+    const [bubble] = polled!.clusters!.ids;
+    const fit = await w.say({ question: { kind: 'cluster-fit', clusterId: bubble, zoom: COUNTRY.zoom, view: FREE } });
+    expect(fit?.seq).toBe(polled!.seq);
+    // Three vehicles a few hundred metres apart: four zoom steps in, around their middle.
+    expect(fit?.reply).toEqual({ kind: 'cluster-fit', target: { latitude: expect.closeTo(52.002, 5), longitude: expect.closeTo(13.002, 5), zoom: 9 } });
+    const gone = await w.say({ question: { kind: 'cluster-fit', clusterId: 'cell:none', zoom: 5, view: FREE } });
+    expect(gone?.reply).toEqual({ kind: 'cluster-fit', target: null });
   });
 });

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cluster } from '../map/clusterer';
 import type { MapMarker } from '../map/types';
-import { car } from './fixtures.testkit';
 import { LIVE_GLIDE_MS } from './live-glide';
 import type { ClusterList } from './live-map-protocol';
 import { LiveMarkers, type RefreshContext } from './live-markers';
-import type { Place } from './places';
+import type { ShownPlace } from './places';
 
 vi.mock('../log', () => ({ log: vi.fn() }));
 vi.mock('../map/marker-icon', () => ({ fitNameBubbleCache: vi.fn() }));
@@ -16,7 +15,7 @@ const image = { key: 'car', bitmap: {} as ImageData, width: 1, height: 1 };
 function builder() {
   const waiting: Array<() => void> = [];
   let slow = false;
-  const build = vi.fn(async (cluster: Cluster<Place>): Promise<MapMarker> => {
+  const build = vi.fn(async (cluster: Cluster<ShownPlace>): Promise<MapMarker> => {
     if (slow) await new Promise<void>((resolve) => waiting.push(resolve));
     return { id: cluster.id, position: cluster.position, image, rotation: 0, glides: true };
   });
@@ -25,20 +24,17 @@ function builder() {
   return { build, slowDown: () => (slow = true), release };
 }
 
-/** The worker's list of single vehicles, each at its index in `merged`. */
-function singles(ids: number[]): ClusterList {
+/** The worker's list of single vehicles, vehicle 1 at 52.001, 13.001, and so on; `moved` puts some elsewhere. */
+function singles(ids: number[], moved: Record<number, [number, number]> = {}): ClusterList {
   return {
     ids: ids.map((id) => `c${id}`),
     sizes: Int32Array.from(ids, () => 1),
-    positions: new Float64Array(2 * ids.length),
-    vehicleIds: Float64Array.from(ids),
-    vehicleAt: Int32Array.from(ids, (_, k) => k),
+    positions: Float64Array.from(ids.flatMap((id) => moved[id] ?? [52 + id / 1000, 13 + id / 1000])),
+    singles: ids.map((id) => ({ vehicleId: id, name: `Car ${id}`, iconAddress: `https://fleet.example/car-${id}.png`, rotation: 90 })),
   };
 }
 
-const context = (merged = [car(1), car(2), car(3)], current = () => true): RefreshContext => ({
-  merged,
-  baseUrl: 'https://fleet.example',
+const context = (current = () => true): RefreshContext => ({
   zoom: 17,
   reducedMotion: false,
   current,
@@ -75,10 +71,9 @@ describe("the live map's marker refreshes", () => {
     const live = new LiveMarkers(build);
     await live.refresh({ all: singles([1, 2, 3]) }, context());
     const kept = live.markers;
-    const moved = [car(1), car(2, { lat: 52.5, lng: 13.5 }), car(3)];
-    const change = live.changeFor(singles([1, 2, 3]), context(moved));
+    const change = live.changeFor(singles([1, 2, 3], { 2: [52.5, 13.5] }), context());
     expect('moved' in change && [...change.moved.keys()]).toEqual(['c2']);
-    const refreshed = await live.refresh(change, context(moved));
+    const refreshed = await live.refresh(change, context());
     expect(refreshed?.kept === false && [refreshed.glideMs, refreshed.movedOnly]).toEqual([LIVE_GLIDE_MS, true]);
     expect(live.markers.map((marker) => marker.id)).toEqual(['c1', 'c2', 'c3']);
     expect([live.markers[0], live.markers[2]]).toEqual([kept[0], kept[2]]);
@@ -87,7 +82,7 @@ describe("the live map's marker refreshes", () => {
 
   it('a refresh done after its map is gone draws nothing', async () => {
     const live = new LiveMarkers(builder().build);
-    expect(await live.refresh({ all: singles([1]) }, context(undefined, () => false))).toBeNull();
+    expect(await live.refresh({ all: singles([1]) }, context(() => false))).toBeNull();
     expect(live.markers).toEqual([]);
   });
 });

@@ -1,17 +1,16 @@
 import { clusterSize, type Cluster } from '../map/clusterer';
 import { fitNameBubbleCache } from '../map/marker-icon';
 import type { MapMarker } from '../map/types';
-import type { LiveCar } from '../model/live-car';
 import { log } from '../log';
 import { LIVE_GLIDE_MS, glideTimeFor, movedSingles } from './live-glide';
-import { clustersOf, singlesNow } from './live-map-clusters';
+import { clustersOf, singlesOf } from './live-map-clusters';
 import type { ClusterList } from './live-map-protocol';
 import { buildMarker } from './marker-builder';
-import type { Place } from './places';
+import type { ShownPlace } from './places';
 import { drawsTheSame } from './visible-change';
 
 /** What a marker refresh draws: the single vehicles that moved, gliding, or the clusters formed afresh. */
-export type MarkerChange = { moved: Map<string, Cluster<Place>> } | { all: ClusterList };
+export type MarkerChange = { moved: Map<string, Cluster<ShownPlace>> } | { all: ClusterList };
 
 /** What a refresh came to: the drawn markers kept as they are, or new ones to draw. */
 export type Refreshed =
@@ -19,17 +18,15 @@ export type Refreshed =
   | {
       kept: false;
       markers: MapMarker[];
-      clusters: Map<string, Cluster<Place>>;
+      clusters: Map<string, Cluster<ShownPlace>>;
       /** How long the markers that moved take to get there (0: at once). */
       glideMs: number;
       /** Only the moved single vehicles were built again: the clusters are to be formed afresh after the glide. */
       movedOnly: boolean;
     };
 
-/** Where the refresh reads the page's vehicles. */
+/** The map a refresh draws on. */
 export interface RefreshContext {
-  merged: readonly LiveCar[];
-  baseUrl: string;
   zoom: number;
   reducedMotion: boolean;
   /** False once the map is gone: a refresh that ends after it draws nothing. */
@@ -42,20 +39,20 @@ export interface RefreshContext {
  */
 export class LiveMarkers {
   /** The drawn clusters by id; a bubble's members stay in the feed's worker, which forms them. */
-  clusters = new Map<string, Cluster<Place>>();
+  clusters = new Map<string, Cluster<ShownPlace>>();
   markers: MapMarker[] = [];
   private started = 0;
   private applied = 0;
 
-  constructor(private readonly build: (cluster: Cluster<Place>) => Promise<MapMarker> = buildMarker) {}
+  constructor(private readonly build: (cluster: Cluster<ShownPlace>) => Promise<MapMarker> = buildMarker) {}
 
   /**
    * The change an answer's clusters make: while single vehicles show, the moved ones glide and the
    * clusters stay as drawn, unless clusters being formed afresh (after a camera move) are on their way.
    */
-  changeFor(list: ClusterList, { merged, baseUrl, reducedMotion }: Pick<RefreshContext, 'merged' | 'baseUrl' | 'reducedMotion'>): MarkerChange {
+  changeFor(list: ClusterList, { reducedMotion }: Pick<RefreshContext, 'reducedMotion'>): MarkerChange {
     if (this.started !== this.applied) return { all: list };
-    const moved = movedSingles(this.clusters, singlesNow(this.clusters.values(), merged, baseUrl), { reducedMotion });
+    const moved = movedSingles(this.clusters, singlesOf(clustersOf(list)), { reducedMotion });
     return moved ? { moved } : { all: list };
   }
 
@@ -63,7 +60,7 @@ export class LiveMarkers {
   async refresh(change: MarkerChange, context: RefreshContext): Promise<Refreshed | null> {
     const order = ++this.started;
     const all = 'all' in change;
-    const formed = all ? clustersOf(change.all, context.merged, context.baseUrl) : [...change.moved.values()];
+    const formed = all ? clustersOf(change.all) : [...change.moved.values()];
     if (all && drawsTheSame(this.clusters, formed, context.zoom)) {
       // Nothing one could see moves: the map keeps its markers and does no work for them.
       this.applied = order;

@@ -2,7 +2,7 @@ import { getMarkerBitmap } from '../map/cluster-icon';
 import { getNameBubble, getVehiclePicture } from '../map/marker-icon';
 import { clusterSize, type Cluster } from '../map/clusterer';
 import type { MapMarker, MarkerImage } from '../map/types';
-import type { Place } from './places';
+import type { ShownPlace } from './places';
 
 /** A vehicle's marker images: the picture of its icon address, which turns, and its upright name bubble. */
 export interface VehicleImages {
@@ -20,7 +20,7 @@ export async function createImageLabel(iconAddress: string, name: string): Promi
  * `_getMarkerBuilder`: a single vehicle gets the picture of its icon turned by its course with its
  * name upright over it, a group the red bubble with its count, unturned.
  */
-export async function buildMarker(cluster: Cluster<Place>): Promise<MapMarker> {
+export async function buildMarker(cluster: Cluster<ShownPlace>): Promise<MapMarker> {
   const size = clusterSize(cluster);
   if (size === 1) {
     const place = cluster.items[0];

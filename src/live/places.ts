@@ -13,16 +13,22 @@ const WORD_OF_FILTER: Readonly<Record<Exclude<FilterWord, 'all'>, string>> = {
   Inactive: StatusWord.offline,
 };
 
-/** One vehicle handed to the clusterer. */
-export interface Place {
+/** What the page draws a single vehicle's marker from. */
+export interface ShownPlace {
+  /** The vehicle's id as text, the clusterer's key. */
+  id: string;
+  vehicleId: number;
   name: string;
   position: LatLng;
-  /** The course as text, as the server gave it. */
-  course: string;
   /** Degrees clockwise; 0 when the vehicle has no course. */
   rotation: number;
   iconAddress: string;
-  id: string;
+}
+
+/** One vehicle handed to the clusterer, in the feed's worker. */
+export interface Place extends ShownPlace {
+  /** The course as text, as the server gave it. */
+  course: string;
   vehicle: LiveCar;
 }
 
@@ -163,6 +169,7 @@ export function placeOf(car: LiveCar, baseUrl: string): Place | null {
           rotation,
           iconAddress: iconAddressFor(baseUrl, car),
           id: idTextOf(car.id),
+          vehicleId: car.id,
           vehicle: car,
         };
   return place;

@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { mainUrl } from '../config';
 import { deviceCarsOf } from '../fleet/device-cars';
-import type { FleetSnapshot } from '../fleet/fleet-snapshot';
 import { log } from '../log';
 import type { Cluster, Region } from '../map/clusterer';
 import { showState } from '../map/map-testing';
@@ -10,7 +9,7 @@ import type { MapController } from '../map/map-view';
 import { markKeptAtNextFrame } from '../map/trace-marks';
 import type { MapMarker } from '../map/types';
 import { LatLng } from '../model/lat-lng';
-import type { LiveCar } from '../model/live-car';
+import { LiveCar } from '../model/live-car';
 import { useStillShown } from '../navigation';
 import { prefersReducedMotion } from '../platform/reduced-motion';
 import { allCarsProvider } from '../provider/all-cars-provider';
@@ -21,10 +20,10 @@ import { appStore, read, useListen, useWatch } from '../provider/store';
 import { useHeldWhileCovered } from '../ui/page-cover';
 import { ReformAfterGlide } from './live-glide';
 import { cameraOf, LiveMapClient } from './live-map-client';
-import { carAt } from './live-map-clusters';
-import type { LiveMapAnswer } from './live-map-protocol';
+import type { FitView } from '../map/camera-fit';
+import type { CameraTarget, LiveMapAnswer } from './live-map-protocol';
 import { LiveMarkers, type MarkerChange } from './live-markers';
-import { statusCounts, type Place, type StatusCounts } from './places';
+import { statusCounts, type ShownPlace, type StatusCounts } from './places';
 import { vehiclesInView } from './shown-count';
 import { useLiveFeed } from './use-live-feed';
 
@@ -58,9 +57,6 @@ function useSteadyState<T>(initial: T): [T, (next: T) => void] {
 export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: RefObject<HTMLElement | null>) {
   const stillShown = useStillShown();
   const [baseUrl] = useState(mainUrl);
-  // Null until the feed's first answer: the device list's vehicles are shown meanwhile. Not state:
-  // an answer alone redraws nothing; what it changes on screen is set as state of its own.
-  const snapshot = useRef<FleetSnapshot | null>(null);
 
   const [gettingMarkers, setGettingMarkers] = useSteadyState(true);
   const [updatingMarkers, setUpdatingMarkers] = useSteadyState(false);
@@ -85,13 +81,9 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
   // Redraw: the device groups and the selection are read, the filter and event position watched.
   const filter = useWatch(filterIdentifierProvider);
   const eventPosition = useWatch(eventPositionProvider);
-  const deviceCars = deviceCarsOf(read(allCarsProvider));
-  const merged = snapshot.current?.merged ?? deviceCars;
-  const mergedNow = useRef(merged);
-  mergedNow.current = merged;
-  const liveNow = useRef<readonly LiveCar[]>([]);
-  // The places, their counts and the clusters are made in the feed's worker (see `LiveMapWork`).
-  const [counts] = useState(() => atom(statusCounts(deviceCars)));
+  // The places, their counts and the clusters are made in the feed's worker (see `LiveMapWork`),
+  // which also keeps every vehicle's record: the page holds only the markers it draws.
+  const [counts] = useState(() => atom(statusCounts(deviceCarsOf(read(allCarsProvider)))));
   const [placeCount, setPlaceCount] = useSteadyState(0);
   const lastPlaced = useRef<LiveMapAnswer['lastPlaced']>(null);
   const [client] = useState(() => new LiveMapClient());
@@ -101,12 +93,12 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
     const map = controller.current;
     const camera = withCamera && map ? cameraOf(map) : null;
     const devices = deviceCarsOf(read(allCarsProvider));
-    const answer = await client.tell({ filter: word, selection: chosen, devices, live: liveNow.current, baseUrl, camera }, resume);
+    const answer = await client.tell({ filter: word, selection: chosen, devices, baseUrl, camera }, resume);
     return stillShown() ? answer : null;
   };
 
   /** What every refresh does, whether it drew new markers or found the drawn ones unchanged. */
-  const refreshDone = (byId: ReadonlyMap<string, Cluster<Place>>, region: Region) => {
+  const refreshDone = (byId: ReadonlyMap<string, Cluster<ShownPlace>>, region: Region) => {
     if (!stillShown()) return;
     countRefresh();
     setShownCount(vehiclesInView(byId.values(), region));
@@ -124,7 +116,7 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
     const map = controller.current;
     if (!map) return;
     const reducedMotion = prefersReducedMotion();
-    const refreshed = await live.refresh(change, { merged: mergedNow.current, baseUrl, zoom: map.getZoom(), reducedMotion, current: stillShown });
+    const refreshed = await live.refresh(change, { zoom: map.getZoom(), reducedMotion, current: stillShown });
     if (refreshed === null) return;
     if (refreshed.kept) markKeptAtNextFrame();
     else {
@@ -151,7 +143,7 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
       return;
     }
     // Moved single vehicles glide; the clusters are formed afresh when the glide ends or the camera rests.
-    void refreshMarkers(live.changeFor(list, { merged: mergedNow.current, baseUrl, reducedMotion: prefersReducedMotion() }));
+    void refreshMarkers(live.changeFor(list, { reducedMotion: prefersReducedMotion() }));
   };
 
   /** Clusters formed afresh for the camera as it is now. */
@@ -169,20 +161,12 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
   // The worker stops making answers for a map that is gone; a map opened again sends everything anew.
   useEffect(() => () => client.close(), [client]);
 
-  /** The feed's latest vehicles, for the next refresh and the next tap. */
-  const keepSnapshot = (next: FleetSnapshot) => {
-    snapshot.current = next;
-    mergedNow.current = next.merged;
-    liveNow.current = next.live;
-  };
-
   // Every answer moves the markers: clusters formed afresh for the camera, pictures from the caches.
   // The markers are built in a task of their own, so that the page answers a touch in between;
   // the new markers and the new answer then come in one render.
-  const applyAnswer = (next: FleetSnapshot, answer: LiveMapAnswer | null) => {
+  const applyAnswer = (answer: LiveMapAnswer | null) => {
     const chosen = read(filteredCarsProvider);
     log('Selected cars here are: ', chosen.length);
-    keepSnapshot(next);
     setTimeout(() => {
       if (!stillShown()) return;
       // A worker that broke leaves the page's feed, which knows nothing of this map: it is told everything again.
@@ -190,19 +174,17 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
       else takeAnswer(answer, 'glide-or-all');
     }, 0);
   };
-  // Under the single-vehicle map the live map draws nothing anyone sees: it keeps only the latest
-  // answer and shows it once it is uncovered. The worker too holds its work for the map meanwhile,
-  // and answers afresh once shown.
-  const deliver = useHeldWhileCovered<{ snapshot: FleetSnapshot; answer: LiveMapAnswer | null }>(pageElement, {
-    take: ({ snapshot: next, answer }) => {
-      if (stillShown()) applyAnswer(next, answer);
+  // Under the single-vehicle map the live map draws nothing anyone sees, and the worker holds its
+  // work for the map meanwhile: it answers afresh once the map is shown again.
+  const deliver = useHeldWhileCovered<LiveMapAnswer | null>(pageElement, {
+    take: (answer) => {
+      if (stillShown()) applyAnswer(answer);
     },
     onCovered: () => {
       if (stillShown()) client.hold();
     },
-    onShown: (held) => {
+    onShown: () => {
       if (!stillShown()) return;
-      if (held) keepSnapshot(held.snapshot);
       void ask(read(filterIdentifierProvider), read(filteredCarsProvider), true, true).then((answer) => {
         // The worker broke meanwhile and the page's feed, which knows nothing of this map, took over.
         if (!stillShown()) return;
@@ -216,8 +198,8 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
     },
   });
   useLiveFeed(
-    (next, answer) => {
-      if (stillShown()) deliver({ snapshot: next, answer });
+    (_, answer) => {
+      if (stillShown()) deliver(answer);
     },
     { startNow: true, client },
   );
@@ -267,9 +249,8 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
     // The last placed vehicle comes with the worker's first answer, which may still be on its way.
     centreTimer.current = setTimeout(() => {
       const last = lastPlaced.current;
-      const vehicle = last === null ? null : carAt(mergedNow.current, last.at, last.id);
-      if (!stillShown() || vehicle === null) return;
-      const center = new LatLng(Number(vehicle.lat), Number(vehicle.lng));
+      if (!stillShown() || last === null) return;
+      const center = new LatLng(last.latitude, last.longitude);
       void created.moveCamera({ center, zoom: 5, bearing: 0, tilt: 0 });
     }, CENTRE_ON_VEHICLE_AFTER_MS);
   };
@@ -285,6 +266,14 @@ export function useLiveMap(pageElement: RefObject<HTMLElement | null>, mapArea: 
     placeCount,
     controller,
     clusterOf: (marker: MapMarker) => live.clusters.get(marker.id),
+    /** The record of a drawn vehicle, from the worker; null when it is gone meanwhile. */
+    recordOf: async (vehicleId: number): Promise<LiveCar | null> => {
+      const reply = await client.question({ kind: 'record', vehicleId });
+      return reply?.record ? LiveCar.fromJson(reply.record) : null;
+    },
+    /** Where a tap on a drawn cluster takes the camera, fitted to its members by the worker. */
+    clusterTapTarget: async (clusterId: string, zoom: number, view: FitView): Promise<CameraTarget | null> =>
+      (await client.question({ kind: 'cluster-fit', clusterId, zoom, view }))?.target ?? null,
     requestClusters,
     onMapCreated,
   };

@@ -1,6 +1,6 @@
 import { clusterSize, type Cluster } from '../map/clusterer';
 import type { LatLng } from '../model/lat-lng';
-import type { Place } from './places';
+import type { ShownPlace } from './places';
 
 /** The world is this many CSS pixels wide at a zoom as the app counts it (256-pixel tiles). */
 const worldPixels = (zoom: number) => 256 * 2 ** zoom;
@@ -25,13 +25,13 @@ export function pixelDistance(a: LatLng, b: LatLng, zoom: number): number {
 /** Under this a marker's move cannot be seen: it stays where it is drawn. */
 export const UNSEEN_MOVE_PX = 0.5;
 
-function looksAlike(drawn: Cluster<Place>, next: Cluster<Place>, zoom: number): boolean {
+function looksAlike(drawn: Cluster<ShownPlace>, next: Cluster<ShownPlace>, zoom: number): boolean {
   const size = clusterSize(next);
   if (clusterSize(drawn) !== size) return false;
   if (size === 1) {
     const [was, now] = [drawn.items[0], next.items[0]];
     // The picture, its turn and the name bubble are drawn from these.
-    if (!was || !now || was.vehicle.id !== now.vehicle.id || was.name !== now.name || was.iconAddress !== now.iconAddress || was.rotation !== now.rotation) return false;
+    if (!was || !now || was.vehicleId !== now.vehicleId || was.name !== now.name || was.iconAddress !== now.iconAddress || was.rotation !== now.rotation) return false;
   }
   return pixelDistance(drawn.position, next.position, zoom) < UNSEEN_MOVE_PX;
 }
@@ -41,7 +41,7 @@ function looksAlike(drawn: Cluster<Place>, next: Cluster<Place>, zoom: number): 
  * same size (a single: the same vehicle, name, picture and turn), none moved by half a CSS pixel
  * or more. Then the map is left as it is.
  */
-export function drawsTheSame(drawn: ReadonlyMap<string, Cluster<Place>>, next: readonly Cluster<Place>[], zoom: number): boolean {
+export function drawsTheSame(drawn: ReadonlyMap<string, Cluster<ShownPlace>>, next: readonly Cluster<ShownPlace>[], zoom: number): boolean {
   if (drawn.size !== next.length) return false;
   for (const cluster of next) {
     const was = drawn.get(cluster.id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../model/lat-lng';
-import { cameraToFit, type EdgePadding, type ViewSize } from './camera-fit';
+import { cameraToFit, clusterTapCamera, type EdgePadding, type ViewSize } from './camera-fit';
 
 const PHONE: ViewSize = { width: 390, height: 640 };
 const CONTROLS: EdgePadding = { top: 90, right: 80, bottom: 60, left: 40 };
@@ -65,5 +65,51 @@ describe('fitting the camera to points', () => {
 
   it('has no camera for no points', () => {
     expect(cameraToFit([], PHONE, CONTROLS, 17)).toBeNull();
+  });
+});
+
+/** The live map on a phone: a control column on the right and the filter card over the top. */
+const TAP_PHONE: ViewSize = { width: 390, height: 700 };
+const CARD_AND_COLUMN: EdgePadding = { top: 120, right: 70, bottom: 10, left: 10 };
+
+const around = (latitude: number, longitude: number, spreads: Array<[number, number]>) => spreads.map(([dLat, dLng]) => new LatLng(latitude + dLat, longitude + dLng));
+
+describe('where a tap on a cluster takes the camera', () => {
+  it.each([
+    // Members a few metres apart: the full four steps, and they stay well inside.
+    { name: 'a tight cluster', members: around(37.97, 23.72, [[0, 0], [0.0002, 0.0003], [-0.0001, 0.0002]]), zoom: 12, padding: EVEN, expected: 16 },
+    // About 6 km wide: four steps would leave most of them outside the phone's 390 pixels.
+    { name: 'a cluster spread east to west', members: around(37.97, 23.72, [[0, -0.03], [0, 0.03], [0.001, 0]]), zoom: 11, padding: EVEN, expected: 13.16 },
+    { name: 'a cluster spread north to south', members: around(37.97, 23.72, [[-0.05, 0], [0.05, 0]]), zoom: 10, padding: EVEN, expected: 12.92 },
+    { name: 'the same behind the controls and the card', members: around(37.97, 23.72, [[0, -0.03], [0, 0.03], [0.02, 0], [-0.02, 0]]), zoom: 11, padding: CARD_AND_COLUMN, expected: 12.83 },
+    // Wider than the view already: a tap does not zoom out, which would form the same cluster again.
+    { name: 'a cluster wider than the view', members: around(37.97, 23.72, [[0, -1], [0, 1]]), zoom: 10, padding: EVEN, expected: 10 },
+    { name: 'members on one spot', members: around(-33.86, 151.2, [[0, 0], [0, 0]]), zoom: 15, padding: CARD_AND_COLUMN, expected: 19 },
+  ])('$name: zoom $zoom → $expected, every member inside the free part', ({ members, zoom, padding, expected }) => {
+    const view = { ...TAP_PHONE, padding };
+    const camera = clusterTapCamera(members, zoom, view);
+    expect(camera.zoom).toBeCloseTo(expected, 1);
+    if (camera.zoom === zoom) return;
+    for (const member of members) {
+      const { x, y } = onScreen(member, camera, view);
+      expect(x).toBeGreaterThanOrEqual(padding.left - 0.01);
+      expect(x).toBeLessThanOrEqual(TAP_PHONE.width - padding.right + 0.01);
+      expect(y).toBeGreaterThanOrEqual(padding.top - 0.01);
+      expect(y).toBeLessThanOrEqual(TAP_PHONE.height - padding.bottom + 0.01);
+    }
+  });
+
+  it('centres the members in the free part, off the map centre by the paddings', () => {
+    const view = { ...TAP_PHONE, padding: CARD_AND_COLUMN };
+    const members = around(37.97, 23.72, [[0, -0.03], [0, 0.03]]);
+    const camera = clusterTapCamera(members, 11, view);
+    const [west, east] = members.map((member) => onScreen(member, camera, view));
+    // Free from x 10 to 320: the two members sit at its edges, at the same height.
+    expect([west.x, east.x]).toEqual([expect.closeTo(10, 3), expect.closeTo(320, 3)]);
+    expect(west.y).toBeCloseTo(east.y, 6);
+  });
+
+  it('wants members', () => {
+    expect(() => clusterTapCamera([], 10, { ...TAP_PHONE, padding: EVEN })).toThrow(RangeError);
   });
 });

@@ -14,6 +14,14 @@ export interface ViewSize {
   height: number;
 }
 
+/** The map's size in CSS pixels and the edges its bars and controls cover. */
+export interface FitView extends ViewSize {
+  padding: EdgePadding;
+}
+
+/** Zoom steps of a tap on a cluster, at most. */
+export const CLUSTER_TAP_ZOOM_STEP = 4;
+
 /** Web Mercator on the phone zoom scale: the world is 256 pixels wide at zoom 0. */
 const TILE_PIXELS = 256;
 const MAX_LATITUDE = 85.05112878;
@@ -32,10 +40,17 @@ function fromMercator(x: number, y: number): LatLng {
 
 /**
  * The camera that shows every point inside the view less its padding, as close as `maxZoom`
- * allows (a single point, or points at one place, get `maxZoom`). The points' box sits in the
- * middle of the padded room, not of the whole view, so uneven padding shifts the centre.
+ * allows (a single point, or points at one place, get `maxZoom`) and never farther than
+ * `minZoom`. The points' box sits in the middle of the padded room, not of the whole view, so
+ * uneven padding shifts the centre.
  */
-export function cameraToFit(points: readonly LatLng[], view: ViewSize, padding: EdgePadding, maxZoom: number): { center: LatLng; zoom: number } | null {
+export function cameraToFit(
+  points: readonly LatLng[],
+  view: ViewSize,
+  padding: EdgePadding,
+  maxZoom: number,
+  minZoom = -Infinity,
+): { center: LatLng; zoom: number } | null {
   if (points.length === 0) return null;
   const projected = points.map(mercator);
   const xs = projected.map((point) => point.x);
@@ -47,13 +62,30 @@ export function cameraToFit(points: readonly LatLng[], view: ViewSize, padding: 
   const spanX = (east - west) * TILE_PIXELS;
   const spanY = (south - north) * TILE_PIXELS;
   const fits = [spanX > 0 ? Math.log2(roomWidth / spanX) : Infinity, spanY > 0 ? Math.log2(roomHeight / spanY) : Infinity];
-  const zoom = Math.min(maxZoom, ...fits);
+  const zoom = Math.max(minZoom, Math.min(maxZoom, ...fits));
   const worldPixels = TILE_PIXELS * 2 ** zoom;
   // The room's middle lies this far from the view's middle; the camera's centre moves the other way.
   const shiftX = (padding.left - padding.right) / 2;
   const shiftY = (padding.top - padding.bottom) / 2;
   const center = fromMercator((west + east) / 2 - shiftX / worldPixels, (north + south) / 2 - shiftY / worldPixels);
   return { center, zoom };
+}
+
+/**
+ * Where a tap on a cluster takes the camera: `step` zooms closer, but no closer than shows every
+ * member inside the part of the map its bars and controls leave free, centred there. It never
+ * zooms out: members spread wider than the view at `zoom` are all shown by no camera that also
+ * breaks the cluster up.
+ */
+export function clusterTapCamera(
+  members: readonly LatLng[],
+  zoom: number,
+  view: FitView,
+  step = CLUSTER_TAP_ZOOM_STEP,
+): { center: LatLng; zoom: number } {
+  const camera = cameraToFit(members, view, view.padding, zoom + step, zoom);
+  if (!camera) throw new RangeError('a cluster has members');
+  return camera;
 }
 
 /** Moves the map's camera, animated and facing north, so that every point shows clear of the controls. */

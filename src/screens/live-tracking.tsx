@@ -3,6 +3,7 @@ import { IonMenu } from '../ui/signed-in-ionic';
 import type { Atom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapType } from '../config';
+import { fitViewOf } from '../live/free-map-area';
 import type { StatusCounts } from '../live/places';
 import { vehiclesShownText } from '../live/shown-count';
 import { useLiveMap } from '../live/use-live-map';
@@ -37,9 +38,10 @@ import './live-tracking.css';
 
 const EVENT_POLL_MS = 60_000;
 const LOADING_MS = 100;
-const CLUSTER_TAP_ZOOM_STEP = 4;
 const ZOOM_BUTTON_STEP = 2;
 const DRAWER_MENU_ID = 'live-alerts';
+/** What lies over the map: its controls, the filter card and the connection bar. */
+const MAP_COVERS = ':scope > :not(.live-map, .live-loading-box, .live-map-announcer)';
 const MAIN_CONTENT_ID = 'live-tracking-main';
 
 const START_CAMERA = { center: new LatLng(0, 0), zoom: 1, bearing: 0, tilt: 0 };
@@ -68,7 +70,8 @@ export function LiveTracking() {
 
   const pageElement = useRef<HTMLDivElement>(null);
   const mapArea = useRef<HTMLDivElement>(null);
-  const { markers, glideMs, busy, shownCount, eventPin, counts, placeCount, controller, clusterOf, requestClusters, onMapCreated } = useLiveMap(pageElement, mapArea);
+  const { markers, glideMs, busy, shownCount, eventPin, counts, placeCount, controller, clusterOf, recordOf, clusterTapTarget, requestClusters, onMapCreated } =
+    useLiveMap(pageElement, mapArea);
   const [loading, setLoading] = useState(true);
   const [mapType, setMapType] = useState<MapType>('normal');
   const sheet = useSelectionSheet(controller);
@@ -98,18 +101,21 @@ export function LiveTracking() {
     void map.moveCamera({ center: camera.center, zoom, bearing: 0, tilt: 0 }, { animate: true });
   };
 
-  const onMarkerTap = (marker: MapMarker) => {
+  const onMarkerTap = async (marker: MapMarker) => {
     const cluster = clusterOf(marker);
     if (!cluster) return;
     if (clusterSize(cluster) === 1) {
-      void navigation.push(<CarOnMap car={cluster.items[0].vehicle} />);
+      const car = await recordOf(cluster.items[0].vehicleId);
+      if (car !== null && stillShown()) void navigation.push(<CarOnMap car={car} />);
       return;
     }
     const map = controller.current;
-    if (!map) return;
-    // A bubble's position is its members' mean position.
-    const target = { center: cluster.position, zoom: map.getZoom() + CLUSTER_TAP_ZOOM_STEP, bearing: 0, tilt: 0 };
-    void map.moveCamera(target, { animate: true }).then(() => requestClusters());
+    const area = mapArea.current;
+    if (!map || !area) return;
+    const target = await clusterTapTarget(cluster.id, map.getZoom(), fitViewOf(area, area.querySelectorAll(MAP_COVERS)));
+    if (target === null || !stillShown()) return;
+    const camera = { center: new LatLng(target.latitude, target.longitude), zoom: target.zoom, bearing: 0, tilt: 0 };
+    void map.moveCamera(camera, { animate: true }).then(() => requestClusters());
   };
 
   // A vehicle opened from the sheet covers it; the sheet shows again when that page is closed.
@@ -178,7 +184,7 @@ export function LiveTracking() {
                 void requestClusters();
               }}
             >
-              <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={onMarkerTap} />
+              <MarkerLayer id="live-markers" markers={markers} glideMs={glideMs} onTap={(marker) => void onMarkerTap(marker)} />
               {eventPin && <Pin id={String(eventPin.latitude)} position={eventPin} />}
               <MyPositionDot />
             </MapView>
