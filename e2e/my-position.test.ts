@@ -77,6 +77,8 @@ test.describe('my position', () => {
     const message = page.locator('ion-toast.my-position-problem');
     await expect(message).toContainText('Location is not allowed for this page. Open the site settings (the icon beside the address), allow Location, then tap the button again.');
     expect(await live.getAttribute('data-camera')).toBe(before);
+    // Pictured once it has faded in, as a person reads it.
+    await expect(message.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
     await app.screenshot('my-position-refused');
     await message.getByRole('button', { name: 'OK' }).click();
     await expect(message).toBeHidden();
