@@ -2,41 +2,13 @@ import { addDays, format } from 'date-fns';
 import { parseDateTime } from '../model/date-time';
 import type { Event } from '../model/event';
 import { LatLng } from '../model/lat-lng';
+import type { AlertPin, StopPin } from '../model/trip-pins';
 import { ENTRY_STOP, type TimelineRow } from './timeline-rows';
+
+export type { AlertPin, StopPin } from '../model/trip-pins';
 
 /** A stop this long or longer is drawn larger: the ones a person looks for first. */
 export const LONG_STOP_MS = 15 * 60_000;
-
-/** A stop of the day, numbered as the timeline lists it. */
-export interface StopPin {
-  /** 1 for the day's first stop. */
-  number: number;
-  /** Its row in the timeline. */
-  rowIndex: number;
-  place: LatLng;
-  /** Epoch ms; null when the answer gave no readable time. */
-  arrival: number | null;
-  departure: number | null;
-  /** The stop's duration as the server wrote it. */
-  durationText: string;
-  long: boolean;
-}
-
-/** An alert the vehicle raised on the day. */
-export interface AlertPin {
-  id: number;
-  place: LatLng;
-  message: string;
-  /** Epoch ms. */
-  time: number;
-}
-
-export interface DayPins {
-  stops: StopPin[];
-  alerts: AlertPin[];
-}
-
-export const NO_DAY_PINS: DayPins = { stops: [], alerts: [] };
 
 const timeOf = (value: unknown): number | null => (typeof value === 'string' ? (parseDateTime(value)?.getTime() ?? null) : null);
 

@@ -45,6 +45,7 @@ import { useEvery } from '../ui/hooks';
 import { CarInfoBottomSheet } from '../widgets/details/car-info-bottom-sheet';
 import { CarBanner } from '../widgets/map-controls/car-banner';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
+import { DayPinsOnMap } from '../widgets/history/day-pins-on-map';
 import { PlaybackMarker } from '../widgets/history/playback-marker';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
 import { SpeedView } from '../widgets/map-controls/speed-view';
@@ -319,6 +320,8 @@ export function CarOnMap({ car: openedWith }: { car: LiveCar }) {
           {line && line.kind !== 'trail' && (
             <RouteLine id={`car-history-${line.kind}`} points={line.points} color={TRAIL_COLOR} width={line.width} />
           )}
+          {/* The day's stops and alerts stand on its whole route only, not on one drive or stop. */}
+          {line?.kind === 'route' && <DayPinsOnMap />}
           <MarkerLayer id="car-marker" ref={markerLayer} markers={replaying ? NO_MARKERS : markers} />
           <PlaybackMarker image={markerIcon?.image ?? defaultPinImage()} label={markerIcon?.label} />
           {carEventPosition && <Pin id={`stop-${carEventPosition.latitude}`} position={carEventPosition} />}
