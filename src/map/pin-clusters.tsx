@@ -2,14 +2,15 @@ import { useEffect, useRef } from 'react';
 import type * as maplibregl from 'maplibre-gl';
 import type { LatLng } from '../model/lat-lng';
 import { LayerRank, addRankedLayer, removeLayersAndSources, useMap, useMapSetup } from './map-context';
-import { showDrawnMarkers, type DrawnMarker } from './map-testing';
-import { tripPinImage, tripPinName, TRIP_PIN_PREFIX } from './pin-icon';
+import { showDrawnMarkers, showState, type DrawnMarker } from './map-testing';
+import { ALERT_PIN_IMAGE, tripPinImage, TRIP_PIN_PREFIX } from './pin-icon';
 import { MARKER_PIXEL_RATIO } from './types';
+
+export type PinKind = 'stop' | 'alert';
 
 export interface ClusteredPin {
   id: string;
   position: LatLng;
-  kind: 'stop' | 'alert';
   /** Drawn on a stop's pin (its number). */
   label: string;
   large: boolean;
@@ -17,16 +18,18 @@ export interface ClusteredPin {
 
 export interface ClusteredPinsProps {
   id: string;
+  /** Stops are numbered badges; alerts small dots. Each kind groups only with its own. */
+  kind: PinKind;
   pins: readonly ClusteredPin[];
-  /** The stop pin drawn highlighted, if any. */
-  highlighted: string | null;
+  /** The pin drawn highlighted, if any. */
+  highlighted?: string | null;
   onTap: (pin: ClusteredPin) => void;
 }
 
 /** Over the route, under every vehicle marker: a pin never hides the vehicle. */
 const PIN_RANK = (LayerRank.line + LayerRank.marker) / 2;
-/** Pins closer than this many CSS pixels are drawn as one count. */
-const CLUSTER_RADIUS = 36;
+/** Pins closer than this many CSS pixels are drawn as one count: about where two badges touch. */
+const CLUSTER_RADIUS = 22;
 /** From this zoom on every pin is drawn on its own. */
 const CLUSTER_MAX_ZOOM = 16;
 
@@ -35,7 +38,7 @@ function collection(pins: readonly ClusteredPin[]): GeoJSON.FeatureCollection<Ge
     type: 'FeatureCollection',
     features: pins.map((pin) => ({
       type: 'Feature',
-      properties: { pinId: pin.id, kind: pin.kind, label: pin.label, large: pin.large ? 1 : 0 },
+      properties: { pinId: pin.id, label: pin.label, large: pin.large ? 1 : 0 },
       geometry: { type: 'Point', coordinates: [pin.position.longitude, pin.position.latitude] },
     })),
   };
@@ -46,16 +49,33 @@ function stopImage(highlighted: string | null): maplibregl.ExpressionSpecificati
   return ['concat', `${TRIP_PIN_PREFIX}stop:`, ['get', 'label'], ':', ['get', 'large'], ':', lit];
 }
 
+/**
+ * Pictures are drawn when the map first asks for one (a cluster's count is known only then) and
+ * stay with the style, shared by pins of every kind and day. The map has one resolver: it is set
+ * once and answers trip pins only.
+ */
+function drawsTripPins(map: maplibregl.Map): void {
+  map.setMissingStyleImageResolver((name) => {
+    const image = tripPinImage(name);
+    if (image && !map.hasImage(name)) map.addImage(name, image, { pixelRatio: MARKER_PIXEL_RATIO });
+  });
+}
+
 const upright = { 'icon-allow-overlap': true, 'icon-ignore-placement': true, 'icon-rotation-alignment': 'viewport', 'icon-pitch-alignment': 'viewport' } as const;
 
+function pinImage(kind: PinKind, highlighted: string | null): maplibregl.DataDrivenPropertyValueSpecification<maplibregl.ResolvedImageSpecification> {
+  return kind === 'stop' ? stopImage(highlighted) : ALERT_PIN_IMAGE;
+}
+
 /**
- * Stop and alert pins of a trip, grouped by MapLibre's own clustering where they crowd. A tap on
- * a group zooms in until it parts; a tap on a pin is handed to `onTap`. Stops stand above alerts.
+ * Pins of one kind of a trip, grouped by MapLibre's own clustering where they crowd. A tap on a
+ * group zooms in until it parts; a tap on a pin is handed to `onTap`. A kind added later stands
+ * above the ones before.
  */
-export function ClusteredPins({ id, pins, highlighted, onTap }: ClusteredPinsProps) {
+export function ClusteredPins({ id, kind, pins, highlighted = null, onTap }: ClusteredPinsProps) {
   const map = useMap();
   const source = `${id}-source`;
-  const layers = { clusters: `${id}-clusters`, alerts: `${id}-alerts`, stops: `${id}-stops` };
+  const layers = { clusters: `${id}-clusters`, pins: `${id}-pins` };
   const latest = useRef({ pins, highlighted, onTap });
   latest.current = { pins, highlighted, onTap };
 
@@ -63,39 +83,36 @@ export function ClusteredPins({ id, pins, highlighted, onTap }: ClusteredPinsPro
     (map) => {
       map.addSource(source, {
         type: 'geojson',
-        data: collection(latest.current.pins),
+        data: collection(pins),
         cluster: true,
         clusterRadius: CLUSTER_RADIUS,
         clusterMaxZoom: CLUSTER_MAX_ZOOM,
       });
-      const single = (kind: ClusteredPin['kind']): maplibregl.FilterSpecification => ['all', ['!', ['has', 'point_count']], ['==', ['get', 'kind'], kind]];
-      addRankedLayer(
-        map,
-        { id: layers.clusters, type: 'symbol', source, filter: ['has', 'point_count'], layout: { ...upright, 'icon-image': ['concat', `${TRIP_PIN_PREFIX}cluster:`, ['get', 'point_count']] } },
-        PIN_RANK,
-      );
-      addRankedLayer(map, { id: layers.alerts, type: 'symbol', source, filter: single('alert'), layout: { ...upright, 'icon-image': tripPinName.alert } }, PIN_RANK);
       addRankedLayer(
         map,
         {
-          id: layers.stops,
+          id: layers.clusters,
           type: 'symbol',
           source,
-          filter: single('stop'),
+          filter: ['has', 'point_count'],
+          layout: { ...upright, 'icon-image': ['concat', `${TRIP_PIN_PREFIX}cluster:${kind}:`, ['get', 'point_count']] },
+        },
+        PIN_RANK,
+      );
+      addRankedLayer(
+        map,
+        {
+          id: layers.pins,
+          type: 'symbol',
+          source,
+          filter: ['!', ['has', 'point_count']],
           // Later stops over earlier ones, as the day went.
-          layout: { ...upright, 'icon-image': stopImage(latest.current.highlighted), 'symbol-sort-key': ['to-number', ['get', 'label']] },
+          layout: { ...upright, 'icon-image': pinImage(kind, latest.current.highlighted), 'symbol-sort-key': ['to-number', ['get', 'label'], 0] },
         },
         PIN_RANK,
       );
 
-      const added = new Set<string>();
-      // Pictures are drawn when the map first asks for one: a day has few, a cluster count is known only then.
-      const onMissing = (event: { id: string }) => {
-        const image = tripPinImage(event.id);
-        if (!image || map.hasImage(event.id)) return;
-        map.addImage(event.id, image, { pixelRatio: MARKER_PIXEL_RATIO });
-        added.add(event.id);
-      };
+      drawsTripPins(map);
       const onPin = (event: maplibregl.MapLayerMouseEvent) => {
         const pinId = event.features?.[0]?.properties?.pinId;
         const pin = latest.current.pins.find((one) => one.id === pinId);
@@ -111,42 +128,37 @@ export function ClusteredPins({ id, pins, highlighted, onTap }: ClusteredPinsPro
           ?.getClusterExpansionZoom(clusterId)
           .then((zoom) => map.easeTo({ center: [longitude, latitude], zoom }));
       };
-      map.on('styleimagemissing', onMissing);
-      map.on('click', layers.stops, onPin);
-      map.on('click', layers.alerts, onPin);
+      map.on('click', layers.pins, onPin);
       map.on('click', layers.clusters, onCluster);
 
       const drawn = (): DrawnMarker[] =>
-        map.queryRenderedFeatures({ layers: [layers.clusters, layers.alerts, layers.stops] }).flatMap((feature) => {
+        map.queryRenderedFeatures({ layers: [layers.clusters, layers.pins] }).flatMap((feature) => {
           if (feature.geometry.type !== 'Point') return [];
           const [longitude, latitude] = feature.geometry.coordinates;
           const { x, y } = map.project([longitude, latitude]);
           const properties = feature.properties ?? {};
-          const name = properties.point_count ? `cluster-${properties.point_count}` : `${properties.kind}-${properties.kind === 'stop' ? properties.label : properties.pinId}`;
+          const name = properties.point_count ? `${kind}-cluster-${properties.point_count}` : String(properties.pinId);
           return [{ id: name, x, y, latitude, longitude, gliding: false }];
         });
       const hideDrawn = showDrawnMarkers(map.getContainer(), id, drawn);
 
       return () => {
         hideDrawn();
-        map.off('styleimagemissing', onMissing);
-        map.off('click', layers.stops, onPin);
-        map.off('click', layers.alerts, onPin);
+        map.off('click', layers.pins, onPin);
         map.off('click', layers.clusters, onCluster);
-        removeLayersAndSources(map, [layers.stops, layers.alerts, layers.clusters], [source]);
-        if (map.style) for (const image of added) if (map.hasImage(image)) map.removeImage(image);
+        removeLayersAndSources(map, [layers.pins, layers.clusters], [source]);
       };
     },
-    [source],
+    // New pins make the source anew: a clustered source given new data by `setData` went on drawing
+    // its old clusters. Pins change with the day shown, not while it is shown.
+    [source, kind, pins],
   );
 
   useEffect(() => {
-    void map?.getSource<maplibregl.GeoJSONSource>(source)?.setData(collection(pins));
-  }, [map, source, pins]);
-
-  useEffect(() => {
-    if (map?.getLayer(layers.stops)) map.setLayoutProperty(layers.stops, 'icon-image', stopImage(highlighted));
-  }, [map, layers.stops, highlighted]);
+    if (!map?.getLayer(layers.pins)) return;
+    map.setLayoutProperty(layers.pins, 'icon-image', pinImage(kind, highlighted));
+    showState(map.getContainer(), `${id}-highlighted`, highlighted ?? '');
+  }, [map, id, layers.pins, kind, highlighted]);
 
   return null;
 }

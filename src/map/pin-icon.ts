@@ -66,22 +66,25 @@ function badge(diameter: number, fill: string, ring: string, ringWidth: number, 
   return pixelsOf(context);
 }
 
-/** Image names of the trip pins, read back by `tripPinImage`. */
-export const tripPinName = {
-  stop: (label: string, large: boolean, highlighted: boolean) => `${TRIP_PIN_PREFIX}stop:${label}:${large ? 1 : 0}:${highlighted ? 1 : 0}`,
-  alert: `${TRIP_PIN_PREFIX}alert`,
-  cluster: (count: number) => `${TRIP_PIN_PREFIX}cluster:${count}`,
-};
+/**
+ * Names of the trip pins' pictures: `trip-pin:alert`, `trip-pin:stop:<number>:<long 0|1>:<highlighted 0|1>`
+ * and `trip-pin:cluster:<stop|alert>:<count>`; the map's layers make them from their features.
+ */
+export const ALERT_PIN_IMAGE = `${TRIP_PIN_PREFIX}alert`;
 
 /**
  * The picture a trip pin's name asks for: a numbered stop (larger when long, dark blue when the
- * replay heads for it), a small alert dot, or a cluster with its count. Null for another name.
+ * replay heads for it), a small alert dot, or a group of stops or alerts with its count. Null for
+ * another name.
  */
 export function tripPinImage(name: string): ImageData | null {
   if (!name.startsWith(TRIP_PIN_PREFIX)) return null;
   const [kind, ...parts] = name.slice(TRIP_PIN_PREFIX.length).split(':');
   if (kind === 'alert') return badge(14, ALERT_FILL, '#FFFFFF', 1.5, '!', '#FFFFFF', 10);
-  if (kind === 'cluster') return badge(30, '#FFFFFF', CLUSTER_RING, 2.5, parts[0] ?? '', CLUSTER_RING, 13);
+  if (kind === 'cluster') {
+    const [of, count = ''] = parts;
+    return of === 'alert' ? badge(20, '#FFFFFF', ALERT_FILL, 2, count, ALERT_FILL, 10) : badge(30, '#FFFFFF', CLUSTER_RING, 2.5, count, CLUSTER_RING, 13);
+  }
   if (kind !== 'stop') return null;
   const [label = '', large, highlighted] = parts;
   const diameter = large === '1' ? 32 : 24;

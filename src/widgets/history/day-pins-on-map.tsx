@@ -13,14 +13,14 @@ type Chosen = { kind: 'stop'; stop: StopPin } | { kind: 'alert'; alert: AlertPin
 const stopPinId = (stop: StopPin) => `stop-${stop.number}`;
 const alertPinId = (alert: AlertPin) => `alert-${alert.id}`;
 
-function pinsOf({ stops, alerts }: DayPins): ClusteredPin[] {
-  return [
-    ...alerts.map((alert): ClusteredPin => ({ id: alertPinId(alert), position: alert.place, kind: 'alert', label: '', large: false })),
-    ...stops.map((stop): ClusteredPin => ({ id: stopPinId(stop), position: stop.place, kind: 'stop', label: String(stop.number), large: stop.long })),
-  ];
+function pinsOf({ stops, alerts }: DayPins): { stops: ClusteredPin[]; alerts: ClusteredPin[] } {
+  return {
+    stops: stops.map((stop) => ({ id: stopPinId(stop), position: stop.place, label: String(stop.number), large: stop.long })),
+    alerts: alerts.map((alert) => ({ id: alertPinId(alert), position: alert.place, label: '', large: false })),
+  };
 }
 
-function StopCard({ stop }: { stop: StopPin }) {
+function StopCard({ stop, onLeave }: { stop: StopPin; onLeave: () => void }) {
   return (
     <>
       <h2 className="trip-card-title">{`Stop ${stop.number}`}</h2>
@@ -39,7 +39,15 @@ function StopCard({ stop }: { stop: StopPin }) {
         </div>
       </dl>
       <GettingAddress position={stop.place} className="trip-card-address" />
-      <button type="button" className="trip-card-link" onClick={() => timelineFocusNotifier.focus(stop.rowIndex)}>
+      <button
+        type="button"
+        className="trip-card-link"
+        onClick={() => {
+          // The sheet rises over the map to show the row: the card has done its work.
+          onLeave();
+          timelineFocusNotifier.focus(stop.rowIndex);
+        }}
+      >
         Show in timeline
       </button>
     </>
@@ -80,13 +88,15 @@ export function DayPinsOnMap() {
 
   return (
     <>
-      <ClusteredPins id="day-pins" pins={pins} highlighted={replayStop ? `stop-${replayStop.number}` : null} onTap={onTap} />
+      {/* Alerts first, so that stops stand over them. */}
+      <ClusteredPins id="day-alerts" kind="alert" pins={pins.alerts} onTap={onTap} />
+      <ClusteredPins id="day-stops" kind="stop" pins={pins.stops} highlighted={replayStop ? `stop-${replayStop.number}` : null} onTap={onTap} />
       {chosen && (
         <section className="trip-card" data-testid="trip-card" aria-label={chosen.kind === 'stop' ? 'Stop' : 'Alert'}>
           <button type="button" className="trip-card-close" aria-label="Close" onClick={() => setChosen(null)}>
             ×
           </button>
-          {chosen.kind === 'stop' ? <StopCard stop={chosen.stop} /> : <AlertCard alert={chosen.alert} />}
+          {chosen.kind === 'stop' ? <StopCard stop={chosen.stop} onLeave={() => setChosen(null)} /> : <AlertCard alert={chosen.alert} />}
         </section>
       )}
     </>
