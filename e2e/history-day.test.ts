@@ -1,5 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { gpx } from '@tmcw/togeojson';
+import { DOMParser } from '@xmldom/xmldom';
 import { subDays } from 'date-fns';
+import { readFile } from 'node:fs/promises';
 import { expect, fleetNow, shortAnimationsEnded, test, type App } from './helpers';
 import { alertPins, clockText, stopPins } from '../src/history/day-pins';
 import { decodeHistoryAnswer, routeOf } from '../src/history/history-answer';
@@ -80,17 +83,22 @@ async function sheetTop(sheet: Locator): Promise<number> {
   return (await sheet.locator('.car-info-sheet-panel').boundingBox())?.y ?? Number.NaN;
 }
 
-/** Drags the raised sheet down by its handle with a finger, back to its starting size. */
-async function lowerSheet(page: Page, sheet: Locator) {
+/** Drags the sheet by its handle with a finger, to the top of the screen or back to its starting size. */
+async function dragSheet(page: Page, sheet: Locator, to: 'top' | 'bottom') {
   await shortAnimationsEnded(page);
-  const top = (await sheet.locator('.modal-wrapper').boundingBox())!.y;
+  const wrapperTop = async () => (await sheet.locator('.modal-wrapper').boundingBox())!.y;
+  const top = await wrapperTop();
+  const end = to === 'top' ? 5 : 830;
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await touch('touchStart', top + 2);
-  for (let y = top + 20; y < 820; y += 40) await touch('touchMove', y);
-  await touch('touchEnd', 830);
-  await expect.poll(async () => (await sheet.locator('.modal-wrapper').boundingBox())!.y).toBeGreaterThan(500);
+  const step = to === 'top' ? -40 : 40;
+  for (let y = top + step / 2; to === 'top' ? y > end : y < end; y += step) await touch('touchMove', y);
+  await touch('touchMove', end);
+  await touch('touchEnd', end);
+  await expect.poll(wrapperTop).toBeLessThan(to === 'top' ? 100 : Infinity);
+  if (to === 'bottom') await expect.poll(wrapperTop).toBeGreaterThan(500);
   await shortAnimationsEnded(page);
 }
 
@@ -166,12 +174,63 @@ test.describe('a day at a glance', () => {
     await app.screenshot('history-day-stop-row');
 
     await expect(card).toHaveCount(0);
-    await lowerSheet(page, sheet);
+    await dragSheet(page, sheet, 'bottom');
     const alertPin = await tapSinglePin(page, screen, sheet, 'alert');
     const alert = expected.alerts.find((one) => `alert-${one.id}` === alertPin.id)!;
     await expect(card.getByRole('heading')).toHaveText(alert.message);
     await expect(card.locator('.trip-card-time')).toHaveText(clockText(alert.time));
     await card.getByRole('button', { name: 'Close' }).click();
     await expect(card).toHaveCount(0);
+  });
+
+  test('"Click to view" takes the pins off the map and "Whole day" brings them back', async ({ app, page, request }) => {
+    const { screen, sheet } = await openYesterday(app, page, request);
+    await expect.poll(async () => (await drawnPins(screen)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const drive = sheet.locator('[data-testid="timeline-row"][data-status="1"]').first();
+    await dragSheet(page, sheet, 'top');
+    await drive.locator('.timeline-tile-header').click();
+    await drive.getByRole('button', { name: 'Click to view' }).click();
+    await expect.poll(async () => (await drawnPins(screen)).length).toBe(0);
+    await expect(sheet.getByRole('button', { name: 'Whole day' })).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Whole day' }).click();
+    await expect.poll(async () => (await drawnPins(screen)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect(sheet.getByRole('button', { name: 'Whole day' })).toHaveCount(0);
+
+    // A stop of the timeline pins that stop alone: the day's pins go again.
+    await dragSheet(page, sheet, 'top');
+    await sheet.locator('[data-testid="timeline-row"][data-status="2"]').first().click();
+    await expect.poll(async () => (await drawnPins(screen)).length).toBe(0);
+    await sheet.getByRole('button', { name: 'Whole day' }).click();
+    await expect.poll(async () => (await drawnPins(screen)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await app.screenshot('history-day-totals');
+  });
+
+  test('the day downloads as a GPX track of every route point and stop, and as a CSV of its drives and stops', async ({ app, page, request }) => {
+    const { vehicle, sheet, expected } = await openYesterday(app, page, request);
+    const share = async (choice: string) => {
+      await sheet.getByRole('button', { name: 'Share day' }).click();
+      const downloading = page.waitForEvent('download');
+      await page.locator('ion-action-sheet').getByRole('button', { name: choice }).click();
+      const download = await downloading;
+      return { name: download.suggestedFilename(), text: await readFile((await download.path())!, 'utf8') };
+    };
+
+    const track = await share('GPX track');
+    expect(track.name).toBe(`${vehicle.name} ${expected.day}.gpx`);
+    const features = gpx(new DOMParser().parseFromString(track.text, 'text/xml') as unknown as Document).features;
+    const line = features.find((feature) => feature.geometry?.type === 'LineString')!;
+    const points = (line.geometry as GeoJSON.LineString).coordinates;
+    expect(points).toHaveLength(expected.route.length);
+    expect(points[0].slice(0, 2)).toEqual([expected.route[0].longitude, expected.route[0].latitude]);
+    expect((line.properties?.coordinateProperties?.times as string[]).length).toBe(expected.route.length);
+    expect(features.filter((feature) => feature.geometry?.type === 'Point')).toHaveLength(expected.stops.length);
+
+    const table = await share('CSV table');
+    expect(table.name).toBe(`${vehicle.name} ${expected.day}.csv`);
+    const lines = table.text.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    expect(lines[0]).toBe('Vehicle,Kind,Start,End,Duration,Driver,From,To,Latitude,Longitude,Route length (Km),Top speed (kph),Fuel consumption (Litres)');
+    expect(lines.filter((text) => text.includes(',Stop,'))).toHaveLength(expected.stops.length);
+    expect(lines.slice(1).every((text) => /,(Drive|Stop),/.test(text))).toBe(true);
   });
 });
