@@ -47,6 +47,23 @@ function lineDrawn(): Promise<number> {
   });
 }
 
+/** The first frame drawn once every one of `sources` has loaded its new data. */
+function sourcesDrawn(sources: readonly string[]): Promise<number> {
+  const map = controller!.map;
+  const waiting = new Set(sources);
+  return new Promise((resolve) => {
+    const onData = (event: { sourceId?: string }) => {
+      if (!event.sourceId || !waiting.has(event.sourceId) || !map.isSourceLoaded(event.sourceId)) return;
+      waiting.delete(event.sourceId);
+      if (waiting.size > 0) return;
+      map.off('sourcedata', onData);
+      map.once('render', () => resolve(performance.now()));
+      map.triggerRepaint();
+    };
+    map.on('sourcedata', onData);
+  });
+}
+
 function drawn(): Promise<void> {
   const map = controller!.map;
   return new Promise((resolve) => {
@@ -83,15 +100,21 @@ const lab = {
     await drawn();
     return { ms: performance.now() - start, points: route.length, rows: rows.length, pins: pins.stops.length + pins.alerts.length };
   },
-  /** Times the day's pins alone over the drawn route: built from the rows and alerts, and drawn until the map is idle. */
+  /**
+   * Times the day's pins alone over the drawn route: built from the rows and alerts, until the
+   * first frame drawn with both kinds' new data (their pictures are drawn before their tiles load).
+   * The map's idle comes later by the fade-in of its symbols.
+   */
   async drawPins(): Promise<{ ms: number }> {
     flushSync(() => dayPinsNotifier.set(NO_DAY_PINS));
     await drawn();
     const start = performance.now();
+    const shown = sourcesDrawn(['day-stops-source', 'day-alerts-source']);
     const pins = pinsOfDay();
     flushSync(() => dayPinsNotifier.set(pins));
+    const end = await shown;
     await drawn();
-    return { ms: performance.now() - start };
+    return { ms: end - start };
   },
   /** Times "Click to view" on the longest drive: its points into the store, then the line drawn. */
   async clickToViewLongestDrive(): Promise<{ ms: number; points: number }> {

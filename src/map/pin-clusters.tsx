@@ -78,12 +78,15 @@ export function ClusteredPins({ id, kind, pins, highlighted = null, onTap }: Clu
   const layers = { clusters: `${id}-clusters`, pins: `${id}-pins` };
   const latest = useRef({ pins, highlighted, onTap });
   latest.current = { pins, highlighted, onTap };
+  // The pins the source holds: a source made with them needs no second copy sent to the worker.
+  const sent = useRef<readonly ClusteredPin[] | null>(null);
 
   useMapSetup(
     (map) => {
+      sent.current = latest.current.pins;
       map.addSource(source, {
         type: 'geojson',
-        data: collection(pins),
+        data: collection(latest.current.pins),
         cluster: true,
         clusterRadius: CLUSTER_RADIUS,
         clusterMaxZoom: CLUSTER_MAX_ZOOM,
@@ -149,10 +152,15 @@ export function ClusteredPins({ id, kind, pins, highlighted = null, onTap }: Clu
         removeLayersAndSources(map, [layers.pins, layers.clusters], [source]);
       };
     },
-    // New pins make the source anew: a clustered source given new data by `setData` went on drawing
-    // its old clusters. Pins change with the day shown, not while it is shown.
-    [source, kind, pins],
+    [source, kind],
   );
+
+  useEffect(() => {
+    const data = map?.getSource<maplibregl.GeoJSONSource>(source);
+    if (!data || sent.current === pins) return;
+    sent.current = pins;
+    void data.setData(collection(pins));
+  }, [map, source, pins]);
 
   useEffect(() => {
     if (!map?.getLayer(layers.pins)) return;

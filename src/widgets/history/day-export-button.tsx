@@ -10,7 +10,7 @@ import { showingSnackBar } from '../../ui/snackbar';
 import { colors } from '../../ui/colors';
 import { u } from '../../ui/units';
 
-export const DAY_NOT_SHARED_MESSAGE = 'The day could not be shared.';
+const DAY_NOT_SHARED_MESSAGE = 'The day could not be shared.';
 
 /** The addresses the timeline shows for `rows`' places, through its own cache; "" where there is none. */
 async function addressesOf(shown: ShownDay): Promise<Map<string, string>> {
