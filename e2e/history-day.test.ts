@@ -20,14 +20,18 @@ interface FeedItem {
   name: string;
 }
 
-/** Yesterday of the per-second vehicle as the server answers it, and its alerts of that day. */
-async function yesterdayOf(request: APIRequestContext, token: string, now: Date) {
+/**
+ * Yesterday of the per-second vehicle as the server answers it, and its alerts of that day as the
+ * app's newest request for them was answered (the server lists the last 24 hours, which move on).
+ */
+async function yesterdayOf(app: App, request: APIRequestContext, token: string, now: Date) {
   const day = historyDates(subDays(now, 1));
   const history = await request.get('/api/get_history', {
     params: { user_api_hash: token, from_date: day.fromDate, from_time: '00:00', to_date: day.toDate, to_time: '00:00', device_id: DENSE_VEHICLE, lang: 'en' },
   });
   const { entries, overview } = decodeHistoryAnswer(await history.text());
-  const events = await request.get('/api/events', { params: { user_api_hash: token, lang: 'en', search: '', device_id: DENSE_VEHICLE } });
+  const asked = app.calls('/api/events').filter((call) => new URL(call.url()).searchParams.get('device_id') === String(DENSE_VEHICLE));
+  const events = (await asked[asked.length - 1].response())!;
   const data = ((await events.json()) as { items: { data: unknown[] } }).items.data.map((raw) => Event.fromJson(raw));
   const rows = timelineRows(entries!, overview);
   return { day: day.fromDate, route: routeOf(entries!), stops: stopPins(rows), alerts: alertPins(data, day.fromDate) };
@@ -55,8 +59,12 @@ async function openYesterday(app: App, page: Page, request: APIRequestContext) {
   await expect(sheet.getByTestId('day-totals')).toBeVisible({ timeout: 30_000 });
   await sheet.getByTestId('day-item').nth(1).click();
   await expect(sheet.getByTestId('day-item').nth(1)).toHaveAttribute('aria-pressed', 'true');
-  const expected = await yesterdayOf(request, token, new Date(await fleetNow(request)));
-  await expect(sheet.getByTestId('day-totals').getByText('Stops', { exact: true }).locator('..').locator('dd')).toHaveText(String(expected.stops.length), { timeout: 30_000 });
+  const figure = (label: string) => sheet.getByTestId('day-totals').getByText(label, { exact: true }).locator('..').locator('dd');
+  // The day's alerts come with the day: once both are in, the totals row counts them.
+  await expect(figure('Distance')).not.toHaveText('', { timeout: 30_000 });
+  const expected = await yesterdayOf(app, request, token, new Date(await fleetNow(request)));
+  await expect(figure('Stops')).toHaveText(String(expected.stops.length), { timeout: 30_000 });
+  await expect(figure('Alerts')).toHaveText(String(expected.alerts.length));
   return { vehicle, screen, sheet, expected };
 }
 
@@ -87,12 +95,14 @@ async function sheetTop(sheet: Locator): Promise<number> {
 async function dragSheet(page: Page, sheet: Locator, to: 'top' | 'bottom') {
   await shortAnimationsEnded(page);
   const wrapperTop = async () => (await sheet.locator('.modal-wrapper').boundingBox())!.y;
-  const top = await wrapperTop();
+  // On the handle: a drag on the content would scroll a timeline scrolled down instead.
+  const handle = (await sheet.locator('.modal-handle').boundingBox())!;
+  const top = handle.y + handle.height / 2;
   const end = to === 'top' ? 5 : 830;
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', top + 2);
+  await touch('touchStart', top);
   const step = to === 'top' ? -40 : 40;
   for (let y = top + step / 2; to === 'top' ? y > end : y < end; y += step) await touch('touchMove', y);
   await touch('touchMove', end);
@@ -137,7 +147,6 @@ test.describe('a day at a glance', () => {
     expect(expected.route.length).toBeGreaterThan(80_000);
     expect(expected.stops.length).toBeGreaterThan(0);
     expect(expected.alerts.length).toBeGreaterThan(0);
-    await expect(sheet.getByTestId('day-totals').getByText('Alerts', { exact: true }).locator('..').locator('dd')).toHaveText(String(expected.alerts.length));
     // Framed on the day, then zoomed out one step: the whole day is in view, every pin in it alone or in a group.
     await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 20_000 }).toBeCloseTo(routeCamera(expected.route).zoom, 1);
     await screen.getByRole('button', { name: 'Zoom out' }).click();
