@@ -39,6 +39,8 @@ async function openYesterday(app: App, page: Page, request: APIRequestContext) {
   await selection.getByTestId('car-row').filter({ hasText: vehicle.name }).first().locator('.car-row-name').click();
   const screen = page.getByTestId('car-on-map');
   await expect(screen.locator('.car-banner-name')).toHaveText(vehicle.name);
+  // The map centres on the vehicle two seconds after it opens; a day framed before that loses its frame.
+  await expect.poll(async () => Number(((await screen.locator('.car-on-map-map').getAttribute('data-camera')) ?? '').split(',')[2]), { timeout: 20_000 }).toBeCloseTo(16, 1);
   const sheet = page.getByTestId('car-info-sheet');
   await sheet.getByRole('tab', { name: 'History' }).click();
   await expect(sheet.getByTestId('playback-bar')).toBeVisible({ timeout: 15_000 });
