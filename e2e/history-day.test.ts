@@ -91,24 +91,22 @@ async function sheetTop(sheet: Locator): Promise<number> {
   return (await sheet.locator('.car-info-sheet-panel').boundingBox())?.y ?? Number.NaN;
 }
 
-/** Drags the sheet by its handle with a finger, to the top of the screen or back to its starting size. */
-async function dragSheet(page: Page, sheet: Locator, to: 'top' | 'bottom') {
+/** Drags the sheet by its handle with a finger to the top of the screen. */
+async function raiseSheet(page: Page, sheet: Locator) {
   await shortAnimationsEnded(page);
   const wrapperTop = async () => (await sheet.locator('.modal-wrapper').boundingBox())!.y;
   // On the handle: a drag on the content would scroll a timeline scrolled down instead.
   const handle = (await sheet.locator('.modal-handle').boundingBox())!;
   const top = handle.y + handle.height / 2;
-  const end = to === 'top' ? 5 : 830;
+  const end = 5;
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await touch('touchStart', top);
-  const step = to === 'top' ? -40 : 40;
-  for (let y = top + step / 2; to === 'top' ? y > end : y < end; y += step) await touch('touchMove', y);
+  for (let y = top - 20; y > end; y -= 40) await touch('touchMove', y);
   await touch('touchMove', end);
   await touch('touchEnd', end);
-  await expect.poll(wrapperTop).toBeLessThan(to === 'top' ? 100 : Infinity);
-  if (to === 'bottom') await expect.poll(wrapperTop).toBeGreaterThan(500);
+  await expect.poll(wrapperTop).toBeLessThan(100);
   await shortAnimationsEnded(page);
 }
 
@@ -157,9 +155,16 @@ test.describe('a day at a glance', () => {
     await screen.getByRole('button', { name: 'Zoom in' }).click();
     await app.screenshot('history-day-pins');
 
+    const card = screen.getByTestId('trip-card');
+    const alertPin = await tapSinglePin(page, screen, sheet, 'alert');
+    const alert = expected.alerts.find((one) => `alert-${one.id}` === alertPin.id)!;
+    await expect(card.getByRole('heading')).toHaveText(alert.message);
+    await expect(card.locator('.trip-card-time')).toHaveText(clockText(alert.time));
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect(card).toHaveCount(0);
+
     const tapped = await tapSinglePin(page, screen, sheet, 'stop');
     const stop = expected.stops.find((one) => `stop-${one.number}` === tapped.id)!;
-    const card = screen.getByTestId('trip-card');
     await expect(card.getByRole('heading')).toHaveText(`Stop ${stop.number}`);
     await expect(card.getByText('Arrived').locator('..').locator('dd')).toHaveText(clockText(stop.arrival));
     await expect(card.getByText('Left', { exact: true }).locator('..').locator('dd')).toHaveText(clockText(stop.departure));
@@ -181,14 +186,6 @@ test.describe('a day at a glance', () => {
     await expect(row.getByTestId('timeline-row')).toHaveAttribute('data-status', '2');
     await expect(row.getByTestId('timeline-clock')).toHaveText(`${clockText(stop.arrival)} – ${clockText(stop.departure)}`);
     await app.screenshot('history-day-stop-row');
-
-    await expect(card).toHaveCount(0);
-    await dragSheet(page, sheet, 'bottom');
-    const alertPin = await tapSinglePin(page, screen, sheet, 'alert');
-    const alert = expected.alerts.find((one) => `alert-${one.id}` === alertPin.id)!;
-    await expect(card.getByRole('heading')).toHaveText(alert.message);
-    await expect(card.locator('.trip-card-time')).toHaveText(clockText(alert.time));
-    await card.getByRole('button', { name: 'Close' }).click();
     await expect(card).toHaveCount(0);
   });
 
@@ -196,7 +193,7 @@ test.describe('a day at a glance', () => {
     const { screen, sheet } = await openYesterday(app, page, request);
     await expect.poll(async () => (await drawnPins(screen)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     const drive = sheet.locator('[data-testid="timeline-row"][data-status="1"]').first();
-    await dragSheet(page, sheet, 'top');
+    await raiseSheet(page, sheet);
     await drive.locator('.timeline-tile-header').click();
     await drive.getByRole('button', { name: 'Click to view' }).click();
     await expect.poll(async () => (await drawnPins(screen)).length).toBe(0);
@@ -207,7 +204,7 @@ test.describe('a day at a glance', () => {
     await expect(sheet.getByRole('button', { name: 'Whole day' })).toHaveCount(0);
 
     // A stop of the timeline pins that stop alone: the day's pins go again.
-    await dragSheet(page, sheet, 'top');
+    await raiseSheet(page, sheet);
     await sheet.locator('[data-testid="timeline-row"][data-status="2"]').first().click();
     await expect.poll(async () => (await drawnPins(screen)).length).toBe(0);
     await sheet.getByRole('button', { name: 'Whole day' }).click();

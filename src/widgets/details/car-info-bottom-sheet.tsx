@@ -85,9 +85,13 @@ export const CarInfoBottomSheet = memo(function CarInfoBottomSheet({ car, onTab,
   useListen(positionsProvider, (_, value) => react('positions', value));
   useListen(allPositionsProvider, (_, value) => react('allPositions', value));
   useListen(singleCarEventPositionProvider, (_, value) => react('singleCarEventPosition', value));
-  // A timeline row asked for from the map: the sheet rises so that the row can be seen.
+  // A timeline row asked for from the map: the sheet rises so that the row can be seen, on the next
+  // turn as every move of the sheet here.
   useListen(timelineFocusProvider, (_, focus) => {
-    if (focus) void modal.current?.setCurrentBreakpoint(1);
+    if (!focus) return;
+    setTimeout(() => {
+      if (stillShown()) void modal.current?.setCurrentBreakpoint(1);
+    }, 0);
   });
 
   // At each drawing on "Information", a chosen entry's points leave the map.

@@ -43,7 +43,7 @@ function StopCard({ stop, onLeave }: { stop: StopPin; onLeave: () => void }) {
         type="button"
         className="trip-card-link"
         onClick={() => {
-          // The sheet rises over the map to show the row: the card has done its work.
+          // The row shows in the sheet below: the card has done its work.
           onLeave();
           timelineFocusNotifier.focus(stop.rowIndex);
         }}

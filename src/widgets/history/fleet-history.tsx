@@ -118,7 +118,8 @@ export const FleetHistory = memo(function FleetHistory({ vehicleId, vehicleName 
       <DayContainer />
       {playable && <PlaybackBar key={view.shownDay ?? ''} track={track} stops={stops} />}
       <SimpleDataContainer fuel={view.summary.fuel} distance={view.summary.distance} driveDuration={view.summary.driveDuration} loading={view.loading} />
-      {!view.loading && view.shownDay !== null && (
+      {/* Nothing to add up or share for a day without entries (or one whose fetch failed). */}
+      {!view.loading && view.shownDay !== null && view.entries.length > 0 && (
         <DayTotalsRow
           totals={totals}
           shown={{ vehicleName, day: view.shownDay, entries: view.entries, rows }}

@@ -31,8 +31,8 @@ export function MainInfoContainer({ rows, loading }: { rows: readonly TimelineRo
   });
   useListen(timelineFocusProvider, (_, focus) => {
     if (!focus || focus.rowIndex >= rows.length) return;
+    // The sheet rises to show the timeline (it listens too); the timeline scrolls to the row.
     setFocused(focus.rowIndex);
-    scroller.current?.scrollIntoView({ block: 'start', behavior: 'instant' });
     virtualizer.scrollToIndex(focus.rowIndex, { align: 'start' });
   });
   const onExpanded = useCallback((index: number, open: boolean) => {
