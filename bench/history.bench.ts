@@ -1,6 +1,8 @@
 // Trip history and details sheet figures in headless Chromium against the demo server:
 // - history_day_86400_ms: reading the day of the vehicle that reports every second, building its
-//   route and timeline rows and drawing the framed route until the map is idle (target < 1,500 ms);
+//   route, timeline rows and stop and alert pins, and drawing the framed route with its pins until
+//   the map is idle (target < 1,500 ms);
+// - history_pins_ms_86400: that day's stop and alert pins alone, built and drawn until idle (< 100 ms);
 // - history_click_to_view_ms: "Click to view" on that day's longest drive until drawn (< 50 ms);
 // - details_sheet_renders_per_poll: drawings of the details sheet per positions answer while the
 //   followed marker glides, in the real app (at most 1);
@@ -63,21 +65,26 @@ async function historyFigures(page: Page, origin: string, token: string) {
     `&to_date=${toDate}&to_time=00:00&device_id=${DENSE_HISTORY_VEHICLE_ID}&lang=en`;
   const first = (await (await fetch(address)).json()) as { items: Array<{ items: Array<{ lat: number; lng: number }> }> };
   const start = first.items[0].items[0];
+  const events = `${origin}/api/events?user_api_hash=${token}&lang=en&search=&device_id=${DENSE_HISTORY_VEHICLE_ID}`;
   await page.goto(`${origin}/bench/pages/history.html?lat=${start.lat}&lng=${start.lng}`);
   await page.evaluate(() => window.historyLab.ready);
   const days: number[] = [];
+  const pinTimes: number[] = [];
   const clicks: number[] = [];
   let points = 0;
+  let pins = 0;
   let drivePoints = 0;
   for (let i = 0; i < RUNS; i++) {
-    const day = await page.evaluate((url) => window.historyLab.drawDay(url), address);
+    const day = await page.evaluate(([url, eventsUrl, shown]) => window.historyLab.drawDay(url, eventsUrl, shown), [address, events, fromDate] as const);
     days.push(day.ms);
     points = day.points;
+    pins = day.pins;
+    pinTimes.push((await page.evaluate(() => window.historyLab.drawPins())).ms);
     const click = await page.evaluate(() => window.historyLab.clickToViewLongestDrive());
     clicks.push(click.ms);
     drivePoints = click.points;
   }
-  return { dayMs: median(days), clickMs: median(clicks), points, drivePoints };
+  return { dayMs: median(days), pinsMs: median(pinTimes), clickMs: median(clicks), points, pins, drivePoints };
 }
 
 async function signIn(page: Page, origin: string) {
@@ -153,6 +160,8 @@ export default async function run(): Promise<void> {
 
     console.log(`history_day_86400_ms: ${history.dayMs.toFixed(1)}`);
     console.log(`history_day_points: ${history.points}`);
+    console.log(`history_pins_ms_86400: ${history.pinsMs.toFixed(1)}`);
+    console.log(`history_day_pins: ${history.pins}`);
     console.log(`history_click_to_view_ms: ${history.clickMs.toFixed(1)}`);
     console.log(`history_click_to_view_points: ${history.drivePoints}`);
     console.log(`details_sheet_renders_per_poll: ${(sheet.renders / Math.max(1, sheet.polls)).toFixed(2)}`);

@@ -5,6 +5,9 @@ import { decodeHistoryAnswer } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
 import { FOLLOW_BOX } from '../src/history/playback-camera';
 import { buildTrack, playbackTimeText, positionAt, sliderMax, timeFromSlider, type PlaybackTrack } from '../src/history/playback';
+import { stopPins } from '../src/history/day-pins';
+import { timelineRows } from '../src/history/timeline-rows';
+import { waitText } from '../src/widgets/history/playback-bar';
 
 interface FeedItem {
   id: number;
@@ -12,12 +15,13 @@ interface FeedItem {
   online: string;
 }
 
-async function trackOf(request: APIRequestContext, token: string, id: number, moment: Date): Promise<PlaybackTrack> {
+async function dayOf(request: APIRequestContext, token: string, id: number, moment: Date) {
   const { fromDate, toDate } = historyDates(moment);
   const answer = await request.get('/api/get_history', {
     params: { user_api_hash: token, from_date: fromDate, from_time: '00:00', to_date: toDate, to_time: '00:00', device_id: id, lang: 'en' },
   });
-  return buildTrack(decodeHistoryAnswer(await answer.text()).entries!);
+  const { entries, overview } = decodeHistoryAnswer(await answer.text());
+  return { track: buildTrack(entries!), stops: stopPins(timelineRows(entries!, overview)) };
 }
 
 /** Signs in, opens a vehicle other than the per-second one, and shows yesterday's history (a full day). */
@@ -35,6 +39,8 @@ async function openYesterday(app: App, page: Page, request: APIRequestContext) {
   await selection.getByTestId('car-row').filter({ hasText: vehicle.name }).first().locator('.car-row-name').click();
   const screen = page.getByTestId('car-on-map');
   await expect(screen.locator('.car-banner-name')).toHaveText(vehicle.name);
+  // The map centres on the vehicle two seconds after it opens; a day framed before that loses its frame.
+  await expect.poll(async () => Number(((await screen.locator('.car-on-map-map').getAttribute('data-camera')) ?? '').split(',')[2]), { timeout: 20_000 }).toBeCloseTo(16, 1);
   const sheet = page.getByTestId('car-info-sheet');
   await sheet.getByRole('tab', { name: 'History' }).click();
   await expect(sheet.getByTestId('playback-bar')).toBeVisible({ timeout: 15_000 });
@@ -42,9 +48,9 @@ async function openYesterday(app: App, page: Page, request: APIRequestContext) {
   await expect(sheet.getByTestId('day-item').nth(1)).toHaveAttribute('aria-pressed', 'true');
   const bar = sheet.getByTestId('playback-bar');
   await expect(bar).toBeVisible({ timeout: 15_000 });
-  const track = await trackOf(request, token, vehicle.id, subDays(new Date(await fleetNow(request)), 1));
+  const { track, stops } = await dayOf(request, token, vehicle.id, subDays(new Date(await fleetNow(request)), 1));
   await expect(bar.getByRole('slider', { name: 'Playback position' })).toHaveAttribute('max', String(sliderMax(track)));
-  return { vehicle, screen, sheet, bar, track };
+  return { vehicle, screen, sheet, bar, track, stops };
 }
 
 async function positionOf(bar: Locator): Promise<[number, number]> {
@@ -219,5 +225,27 @@ test.describe('trip playback', () => {
     await sheet.getByRole('tab', { name: 'Information' }).click();
     await expect(sheet.getByTestId('playback-bar')).toHaveCount(0);
     await expect(sheet.getByText('Fleet Status')).toBeVisible();
+  });
+
+  test('the replay marks the stop it heads for on the map, and tells the stop\'s duration while it waits there', async ({ app, page, request }) => {
+    const { screen, bar, track, stops } = await openYesterday(app, page, request);
+    // A stop after the day's first, with the drive to it on the track.
+    const index = stops.findIndex((stop, i) => i > 0 && stop.arrival !== null && stop.departure !== null && stop.departure - stop.arrival >= 120_000);
+    expect(index).toBeGreaterThan(0);
+    const stop = stops[index];
+    const before = stops[index - 1];
+    const slider = bar.getByRole('slider', { name: 'Playback position' });
+    const seconds = (time: number) => String(Math.ceil((time - track.times[0]) / 1000));
+    const highlighted = () => screen.locator('.car-on-map-canvas').getAttribute('data-day-stops-highlighted');
+
+    await slider.fill(seconds(stop.arrival! + 60_000));
+    await expect(bar.getByTestId('playback-stop')).toHaveText(waitText(stop));
+    await expect.poll(highlighted).toBe(`stop-${stop.number}`);
+    await app.screenshot('playback-at-stop');
+
+    // On the way there: the stop is marked, no wait is told.
+    await slider.fill(seconds((before.departure! + stop.arrival!) / 2));
+    await expect(bar.getByTestId('playback-stop')).toHaveText('');
+    await expect.poll(highlighted).toBe(`stop-${stop.number}`);
   });
 });

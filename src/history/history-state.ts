@@ -17,6 +17,8 @@ export interface HistoryView {
   overview: HistoryOverview;
   /** The day ("yyyy-MM-dd") whose values are shown; null before any answer. */
   shownDay: string | null;
+  /** The points of every entry: the day's whole route. */
+  route: LatLng[];
 }
 
 export const INITIAL_HISTORY_VIEW: HistoryView = {
@@ -25,6 +27,7 @@ export const INITIAL_HISTORY_VIEW: HistoryView = {
   summary: EMPTY_SUMMARY,
   overview: EMPTY_OVERVIEW,
   shownDay: null,
+  route: [],
 };
 
 /** A fetch starts: the loading look comes on; the values on screen stay until an answer replaces them. */
@@ -37,12 +40,10 @@ export function fetchStarted(view: HistoryView): HistoryView {
  * keeps the entries shown only when they are of the same day; another day's rows never stand
  * under the new day.
  */
-export function answerArrived(view: HistoryView, day: string, answer: DecodedHistory): { view: HistoryView; route: LatLng[] } {
+export function answerArrived(view: HistoryView, day: string, answer: DecodedHistory): HistoryView {
   const entries = answer.entries ?? (view.shownDay === day ? view.entries : []);
-  return {
-    view: { loading: false, entries, summary: answer.summary, overview: answer.overview, shownDay: day },
-    route: routeOf(entries),
-  };
+  const route = entries === view.entries ? view.route : routeOf(entries);
+  return { loading: false, entries, summary: answer.summary, overview: answer.overview, shownDay: day, route };
 }
 
 /** A failed fetch for `day`: a failure for the day shown keeps its values; for another day, the panel and timeline are emptied. */

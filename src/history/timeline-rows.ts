@@ -42,7 +42,7 @@ export interface TimelineRow {
   place: LatLng;
   /** Drives only. */
   end: LatLng | null;
-  /** Drives only: "Click to view" reads its points. */
+  /** Drives ("Click to view" reads its points) and stops (the day's pins read their times). */
   entry: HistoryEntry | null;
   details: readonly Detail[];
 }
@@ -126,7 +126,7 @@ export function toTimelineRow(entry: HistoryEntry, overview: HistoryOverview, ro
     case ENTRY_STOP: {
       const place = placeOf(last, false);
       if (!place) return dropped(entry, 'lat/lng of the last point not numbers');
-      return { status, icon, time: timeOf(entry, ''), clock: clockOf(entry), place, end: null, entry: null, details: [] };
+      return { status, icon, time: timeOf(entry, ''), clock: clockOf(entry), place, end: null, entry, details: [] };
     }
     case ENTRY_OVERVIEW: {
       const place = placeOf(first, false);

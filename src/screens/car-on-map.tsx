@@ -46,6 +46,7 @@ import { useEvery } from '../ui/hooks';
 import { CarInfoBottomSheet } from '../widgets/details/car-info-bottom-sheet';
 import { CarBanner } from '../widgets/map-controls/car-banner';
 import { ConnectionLostBar } from '../widgets/map-controls/connection-lost-bar';
+import { DayPinsOnMap } from '../widgets/history/day-pins-on-map';
 import { PlaybackMarker } from '../widgets/history/playback-marker';
 import { FloatingActionButtons2 } from '../widgets/map-controls/floating-action-buttons';
 import { MyPositionButton } from '../widgets/map-controls/my-position-button';
@@ -339,6 +340,8 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
           {line && line.kind !== 'trail' && (
             <RouteLine id={`car-history-${line.kind}`} points={line.points} color={TRAIL_COLOR} width={line.width} />
           )}
+          {/* The day's stops and alerts stand on its whole route only, not on one drive or stop. */}
+          {line?.kind === 'route' && <DayPinsOnMap />}
           <MarkerLayer id="car-marker" ref={markerLayer} markers={replaying ? NO_MARKERS : markers} />
           <PlaybackMarker image={markerIcon?.image ?? defaultPinImage()} label={markerIcon?.label} />
           {carEventPosition && <Pin id={`stop-${carEventPosition.latitude}`} position={carEventPosition} />}

@@ -13,6 +13,7 @@ import {
   singleCarEventPositionProvider,
 } from '../../provider/single-car-event-position-provider';
 import { read, useListen } from '../../provider/store';
+import { timelineFocusProvider } from '../../provider/timeline-focus-provider';
 import { FleetHistory } from '../history/fleet-history';
 import { InformationContainer } from './information-container';
 import './details.css';
@@ -84,6 +85,14 @@ export const CarInfoBottomSheet = memo(function CarInfoBottomSheet({ car, onTab,
   useListen(positionsProvider, (_, value) => react('positions', value));
   useListen(allPositionsProvider, (_, value) => react('allPositions', value));
   useListen(singleCarEventPositionProvider, (_, value) => react('singleCarEventPosition', value));
+  // A timeline row asked for from the map: the sheet rises so that the row can be seen, on the next
+  // turn as every move of the sheet here.
+  useListen(timelineFocusProvider, (_, focus) => {
+    if (!focus) return;
+    setTimeout(() => {
+      if (stillShown()) void modal.current?.setCurrentBreakpoint(1);
+    }, 0);
+  });
 
   // At each drawing on "Information", a chosen entry's points leave the map.
   useEffect(() => {
@@ -126,7 +135,7 @@ export const CarInfoBottomSheet = memo(function CarInfoBottomSheet({ car, onTab,
       <IonContent className="car-info-sheet-content">
         <div className={information ? 'car-info-sheet-panel' : 'car-info-sheet-panel car-info-sheet-panel-history'}>
           <TabSwitch information={information} onInformation={onInformation} onHistory={onHistory} />
-          {information ? <InformationContainer car={car} /> : <FleetHistory vehicleId={car.id} />}
+          {information ? <InformationContainer car={car} /> : <FleetHistory vehicleId={car.id} vehicleName={car.name} />}
         </div>
       </IonContent>
     </IonModal>

@@ -1,31 +1,26 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import type { HistoryEntry, HistoryOverview } from '../../history/history-answer';
-import { timelineRows } from '../../history/timeline-rows';
+import { useCallback, useRef, useState } from 'react';
+import type { TimelineRow } from '../../history/timeline-rows';
+import { timelineFocusProvider } from '../../provider/timeline-focus-provider';
+import { useListen } from '../../provider/store';
 import { colors } from '../../ui/colors';
 import { dp, u } from '../../ui/units';
 import { FleetHistoryExpansionTile } from './fleet-history-expansion-tile';
 
-/** The day's timeline: one row per drive, stop, overview and event; only the rows on screen are drawn. */
-export function MainInfoContainer({
-  entries,
-  loading,
-  overview,
-  routeLength,
-}: {
-  entries: readonly HistoryEntry[];
-  loading: boolean;
-  overview: HistoryOverview;
-  routeLength: string;
-}) {
-  const rows = useMemo(() => timelineRows(entries, overview, routeLength), [entries, overview, routeLength]);
+/**
+ * The day's timeline: one row per drive, stop, overview and event; only the rows on screen are
+ * drawn. A row asked for from the map (a stop's card) is scrolled into view and marked.
+ */
+export function MainInfoContainer({ rows, loading }: { rows: readonly TimelineRow[]; loading: boolean }) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const [focused, setFocused] = useState<number | null>(null);
   const [rowsShown, setRowsShown] = useState(rows);
   if (rowsShown !== rows) {
     // A new day starts with every row collapsed.
     setRowsShown(rows);
     setExpanded(new Set());
+    setFocused(null);
   }
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -33,6 +28,12 @@ export function MainInfoContainer({
     getScrollElement: () => scroller.current,
     estimateSize: () => dp(40),
     overscan: 6,
+  });
+  useListen(timelineFocusProvider, (_, focus) => {
+    if (!focus || focus.rowIndex >= rows.length) return;
+    // The sheet rises to show the timeline (it listens too); the timeline scrolls to the row.
+    setFocused(focus.rowIndex);
+    virtualizer.scrollToIndex(focus.rowIndex, { align: 'start' });
   });
   const onExpanded = useCallback((index: number, open: boolean) => {
     setExpanded((now) => {
@@ -59,7 +60,8 @@ export function MainInfoContainer({
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            className="timeline-slot"
+            className={item.index === focused ? 'timeline-slot timeline-slot-focused' : 'timeline-slot'}
+            aria-current={item.index === focused ? 'true' : undefined}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
           >
             <FleetHistoryExpansionTile row={rows[item.index]} expanded={expanded.has(item.index)} onExpanded={(open) => onExpanded(item.index, open)} />

@@ -14,7 +14,9 @@ import {
   type PlaybackTrack,
 } from '../../history/playback';
 import { browserStepClock, createPlaybackRun, readoutDue, type PlaybackFrame, type PlaybackRun } from '../../history/playback-run';
+import { nextStop, waitsAt, type StopPin } from '../../history/day-pins';
 import { playbackNotifier } from '../../provider/playback-provider';
+import { replayStopNotifier } from '../../provider/replay-stop-provider';
 
 /** Adds a frame's own time where a benchmark asks for it (it sets the object before the app starts). */
 function timeFrame(started: number): void {
@@ -24,17 +26,24 @@ function timeFrame(started: number): void {
   timing.ms += performance.now() - started;
 }
 
+/** What the readout says while the replay waits at a stop: how long the stop lasted. */
+export const waitText = (stop: StopPin): string => `Stop ${stop.number} · ${stop.durationText}`;
+
 /**
  * Replays the day's route on the single-vehicle map: play/pause, a speed choice and a slider over
  * the day. The time, speed and slider are written straight into the page a few times a second,
- * so that a replay at 64× redraws no component.
+ * so that a replay at 64× redraws no component. The stop it heads for is marked on the map, and
+ * while it waits at one the readout shows the stop's duration.
  */
-export function PlaybackBar({ track }: { track: PlaybackTrack }) {
+export function PlaybackBar({ track, stops }: { track: PlaybackTrack; stops: readonly StopPin[] }) {
   const [playing, setPlaying] = useState(false);
   const [speed, setSpeed] = useState<number>(PLAYBACK_SPEEDS[0]);
   const slider = useRef<HTMLInputElement>(null);
   const timeText = useRef<HTMLSpanElement>(null);
   const speedText = useRef<HTMLSpanElement>(null);
+  const stopText = useRef<HTMLSpanElement>(null);
+  const stopsRef = useRef(stops);
+  stopsRef.current = stops;
   const box = useRef<HTMLDivElement>(null);
   const run = useRef<PlaybackRun | null>(null);
   const runs = useRef(0);
@@ -58,6 +67,11 @@ export function PlaybackBar({ track }: { track: PlaybackTrack }) {
         }
         // Where the replay stands, for whoever reads the page (browser tests among them).
         box.current?.setAttribute('data-position', `${point.latitude},${point.longitude}`);
+        const next = engaged.current ? nextStop(stopsRef.current, time) : null;
+        const waiting = next !== null && waitsAt(next, time);
+        const wait = next && waiting ? waitText(next) : '';
+        if (stopText.current && stopText.current.textContent !== wait) stopText.current.textContent = wait;
+        replayStopNotifier.set(next ? { number: next.number, waiting } : null);
       }
       if (engaged.current) {
         playbackNotifier.set({
@@ -78,6 +92,7 @@ export function PlaybackBar({ track }: { track: PlaybackTrack }) {
       created.dispose();
       run.current = null;
       playbackNotifier.clear();
+      replayStopNotifier.set(null);
     };
   }, [track]);
 
@@ -143,6 +158,7 @@ export function PlaybackBar({ track }: { track: PlaybackTrack }) {
         <span className="playback-time" ref={timeText}>
           {playbackTimeText(start)}
         </span>
+        <span className="playback-stop" ref={stopText} data-testid="playback-stop" />
         <span className="playback-vehicle-speed" ref={speedText}>
           {playbackSpeedText(first.speed)}
         </span>
