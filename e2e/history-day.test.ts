@@ -92,21 +92,24 @@ async function sheetTop(sheet: Locator): Promise<number> {
 }
 
 /** Drags the sheet by its handle with a finger to the top of the screen. */
-async function raiseSheet(page: Page, sheet: Locator) {
+/** A finger drags the sheet by its handle to `to` (a drag on the content would scroll the timeline instead). */
+async function dragSheetHandle(page: Page, sheet: Locator, to: number) {
   await shortAnimationsEnded(page);
-  const wrapperTop = async () => (await sheet.locator('.modal-wrapper').boundingBox())!.y;
-  // On the handle: a drag on the content would scroll a timeline scrolled down instead.
   const handle = (await sheet.locator('.modal-handle').boundingBox())!;
-  const top = handle.y + handle.height / 2;
-  const end = 5;
+  const from = handle.y + handle.height / 2;
+  const step = to < from ? -40 : 40;
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', top);
-  for (let y = top - 20; y > end; y -= 40) await touch('touchMove', y);
-  await touch('touchMove', end);
-  await touch('touchEnd', end);
-  await expect.poll(wrapperTop).toBeLessThan(100);
+  await touch('touchStart', from);
+  for (let y = from + step / 2; step < 0 ? y > to : y < to; y += step) await touch('touchMove', y);
+  await touch('touchMove', to);
+  await touch('touchEnd', to);
+}
+
+async function raiseSheet(page: Page, sheet: Locator) {
+  await dragSheetHandle(page, sheet, 5);
+  await expect.poll(async () => (await sheet.locator('.modal-wrapper').boundingBox())!.y).toBeLessThan(100);
   await shortAnimationsEnded(page);
 }
 
@@ -187,6 +190,11 @@ test.describe('a day at a glance', () => {
     await expect(row.getByTestId('timeline-clock')).toHaveText(`${clockText(stop.arrival)} – ${clockText(stop.departure)}`);
     await app.screenshot('history-day-stop-row');
     await expect(card).toHaveCount(0);
+    // Raised by the app, the sheet still goes back down under the user's finger.
+    const position = () => sheet.evaluate((modal: HTMLIonModalElement) => modal.getCurrentBreakpoint());
+    await expect.poll(position).toBe(1);
+    await dragSheetHandle(page, sheet, 700);
+    await expect.poll(position).toBeLessThan(1);
   });
 
   test('"Click to view" takes the pins off the map and "Whole day" brings them back', async ({ app, page, request }) => {
