@@ -3,15 +3,6 @@ import { LatLng } from '../model/lat-lng';
 import type { ClusterList } from './live-map-protocol';
 import type { ShownPlace } from './places';
 
-// A moving vehicle comes with a new place every answer; its id stays the same text.
-const idTexts = new Map<number, string>();
-
-function idTextOf(id: number): string {
-  let text = idTexts.get(id);
-  if (text === undefined) idTexts.set(id, (text = String(id)));
-  return text;
-}
-
 /**
  * The worker's clusters as the markers are built from them: a single with what its marker is
  * drawn from, a bigger cluster with its size and mean position (its members stay in the worker).
@@ -26,7 +17,7 @@ export function clustersOf(list: ClusterList): Array<Cluster<ShownPlace>> {
       continue;
     }
     const { vehicleId, name, iconAddress, rotation } = single;
-    clusters.push({ id: list.ids[k], position, items: [{ id: idTextOf(vehicleId), vehicleId, name, iconAddress, rotation, position }] });
+    clusters.push({ id: list.ids[k], position, items: [{ id: String(vehicleId), vehicleId, name, iconAddress, rotation, position }] });
   }
   return clusters;
 }
