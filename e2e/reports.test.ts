@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { addFault, clearFaults, createAccount, expect, test, type App } from './helpers';
 
 const GENERATED = 'The report generated successfully';
@@ -46,6 +46,15 @@ async function choosePeriod(page: Page, entry: string): Promise<void> {
 }
 
 /** Ticks the first `count` vehicles of the list; yields their names. */
+/** Yesterday for one vehicle, generated: the page the document opens in. */
+async function openedDocument(page: Page, context: BrowserContext): Promise<Page> {
+  await choosePeriod(page, 'Yesterday');
+  await tickVehicles(page, 1);
+  const opened = context.waitForEvent('page');
+  await page.getByTestId('report-generate').click();
+  return opened;
+}
+
 async function tickVehicles(page: Page, count: number): Promise<string[]> {
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -127,11 +136,7 @@ test.describe('report request', () => {
     await openReport(app, request, 3);
     await page.getByTestId('report-format').click();
     await page.getByRole('menuitem', { name: 'HTML' }).click();
-    await choosePeriod(page, 'Yesterday');
-    await tickVehicles(page, 1);
-    const opened = context.waitForEvent('page');
-    await page.getByTestId('report-generate').click();
-    const report = await opened;
+    const report = await openedDocument(page, context);
     await report.setViewportSize({ width: 390, height: 844 });
     await expect(report.locator('h1')).toHaveText('Trips');
     await expect(report.locator('.summary dt').first()).toHaveText('Vehicles');
@@ -156,11 +161,7 @@ test.describe('report request', () => {
     await page.getByTestId('report-format').click();
     await expect(page.getByRole('menuitem')).toHaveText(['HTML']);
     await page.getByRole('menuitem', { name: 'HTML' }).click();
-    await choosePeriod(page, 'Yesterday');
-    await tickVehicles(page, 1);
-    const opened = context.waitForEvent('page');
-    await page.getByTestId('report-generate').click();
-    const report = await opened;
+    const report = await openedDocument(page, context);
     expect(report.url()).toMatch(/\.html$/);
     expect(sentQuery(app)).toContain('&format=html&type=10&');
     await report.setViewportSize({ width: 1000, height: 900 });
