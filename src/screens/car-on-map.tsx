@@ -190,9 +190,9 @@ export function CarOnMap({ car: openedWith, alertAt }: { car: LiveCar; alertAt?:
     allPositionsNotifier.onClearingAll();
     carEventPositionsNotifier.removingPositon();
     if (!alertAt) return;
-    cameraHold.current = holdCamera(Date.now());
+    holdCameraNow();
     singleCarEventPositionNotifier.set(alertAt);
-  }, [alertAt]);
+  }, [alertAt, holdCameraNow]);
 
   const updateMapPosition = (position: LatLng) => {
     void controller.current?.moveCamera({ center: position, zoom: FOLLOW_ZOOM, bearing: 0, tilt: 0 });

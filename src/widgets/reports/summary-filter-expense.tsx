@@ -10,6 +10,9 @@ import { useReportForm, type ReportFormProps } from './use-report-form';
 import { VehiclePanel } from './vehicle-panel';
 import './reports.css';
 
+/** The supplier menu's entries: names only, never the placeholder sent for none. */
+const SUPPLIER_ENTRIES = supplierEntries(SUPPLIERS);
+
 /** The expense report form: the general form's options and vehicles, plus the expense type and supplier. */
 export function SummaryFilterExpense(form: ReportFormProps) {
   const { vehicles, generating, onGenerate } = useReportForm(form, (_chosen, cars, on) => tickAllExpense(cars, on));
@@ -23,7 +26,7 @@ export function SummaryFilterExpense(form: ReportFormProps) {
       <SummaryFilterDetails />
       <div className="report-expense-menus">
         <MenuButton text={expenseType} entries={EXPENSE_TYPES} onSelect={onSelectingExpenseType} testId="report-expense-type" className="report-menu-button--plain" />
-        <MenuButton text={supplierText(supplier)} entries={supplierEntries(SUPPLIERS)} onSelect={onSelectingSupplier} testId="report-supplier" className="report-menu-button--plain" />
+        <MenuButton text={supplierText(supplier)} entries={SUPPLIER_ENTRIES} onSelect={onSelectingSupplier} testId="report-supplier" className="report-menu-button--plain" />
       </div>
       <div style={{ height: 15 }} />
       <VehiclePanel vehicles={vehicles} listHeight={u(411.43 * 0.9737)} rounded rowGap={5} />
