@@ -12,10 +12,6 @@ import { firstAlertNotice, identifyNewEvents, storedEventsOf, storedEventsText, 
 
 export { eventSummary, identifyNewEvents } from './event-check';
 
-export async function saveEventsToPrefs(events: readonly Event[]): Promise<void> {
-  await setString('existing_events', storedEventsText(events));
-}
-
 /** The stored list's readable events (an unreadable entry is dropped, an unreadable list counts as none). */
 export async function getExistingEventsFromPrefs(): Promise<Event[]> {
   return storedEventsOf(await getString('existing_events'));
@@ -60,8 +56,10 @@ async function pollAllDevices(): Promise<PollResult> {
     const choices = await readAlertChoices();
     const notice = firstAlertNotice(identifyNewEvents(events, stored), choices, new Date());
     if (notice) await showNotification(notice);
-    const saved = saveEventsToPrefs(events)
-      .then(() => keepForBackgroundChecks(storedEventsText(events), choices))
+    // Written once: the same text is the stored list and the runner's copy.
+    const text = storedEventsText(events);
+    const saved = setString('existing_events', text)
+      .then(() => keepForBackgroundChecks(text, choices))
       .catch((error: unknown) => log('Error saving events: ', error));
     return { events, saved };
   } catch (error) {

@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { serveLocally, type Reply } from '../../api/local-server.testkit';
 import { rawEvent } from '../../model/fixtures.testkit';
+import { clockOfMinutes } from '../alert-choices';
 import type { RunnerNotification } from './alert-runner';
 import { bundleAlertRunner } from './runner-bundle';
 import { RUNNER_EVENTS } from './runner-names';
@@ -94,7 +95,7 @@ describe('the background runner script', () => {
   /** A quiet span around the present moment, or one that lies well away from it. */
   const quietAround = (now: boolean) => {
     const minute = new Date().getHours() * 60 + new Date().getMinutes() + (now ? 0 : 720);
-    const clock = (m: number) => `${String(Math.floor((((m % 1440) + 1440) % 1440) / 60)).padStart(2, '0')}:${String((((m % 1440) + 1440) % 1440) % 60).padStart(2, '0')}`;
+    const clock = (m: number) => clockOfMinutes((m + 1440) % 1440);
     return `${clock(minute - 60)}-${clock(minute + 60)}`;
   };
 
