@@ -212,9 +212,29 @@ test.describe('a preference and a browser that dies', () => {
       const was = await toggle.isChecked();
       await toggle.click();
       await expect(toggle).toBeChecked({ checked: !was });
-      // The crash comes while the browser still holds the change in memory (it writes localStorage
-      // to disk a little later): this moment is the case under test, not a wait for a result.
-      await first.page.waitForTimeout(250);
+      // The crash comes as soon as the change is in the app's journal, while the browser still holds
+      // it in memory only (it writes localStorage to disk seconds later).
+      const journalled = () =>
+        first.page.evaluate(
+          (value) =>
+            new Promise<boolean>((resolve) => {
+              const opening = indexedDB.open('tovi-preferences');
+              opening.onerror = () => resolve(false);
+              opening.onsuccess = () => {
+                const db = opening.result;
+                if (!db.objectStoreNames.contains('pending')) return resolve(false);
+                const store = db.transaction('pending').objectStore('pending');
+                const keys = store.getAllKeys();
+                const entries = store.getAll();
+                entries.onsuccess = () => {
+                  resolve(keys.result.some((key, k) => String(key).endsWith('is_enabled') && (entries.result[k] as { value: unknown }).value === value));
+                  db.close();
+                };
+              };
+            }),
+          String(!was),
+        );
+      await expect.poll(journalled, { intervals: [10] }).toBe(true);
       const browser = await first.context.newCDPSession(first.page);
       await browser.send('Browser.crash').catch(() => undefined); // the answer dies with the browser
       await first.context.close().catch(() => undefined);
