@@ -6,7 +6,7 @@ import { EVENT_NAMES, eventsOfPieces, type FleetEvent } from './events';
 import { EXPENSE_CATEGORIES, expensesBetween, type Expense } from './expenses';
 import type { Fleet } from './fleet';
 import { fuelAt } from './fleet';
-import { edgeSpeed, fixAt, stretchesAbove } from './motion';
+import { edgeSpeed, fixAt, nodeTime, stretchesAbove } from './motion';
 import { runsOf } from './history';
 import { addLocalDays, formatDate, formatDateTime, formatDuration, localDayStart } from './time-text';
 
@@ -276,9 +276,7 @@ function speedStretches(ctx: ReportContext, index: number, isOutside: (speed: nu
   return driveRuns(ctx, index).flatMap((piece) => {
     const { plan, i } = piece;
     const route = plan.route(graph, i);
-    const start = plan.startAt(i);
-    const duration = plan.endAt(i) - start;
-    const timeAt = (k: number) => start + (route.baseTime > 0 ? (route.cumTime[k] / route.baseTime) * duration : 0);
+    const timeAt = (k: number) => nodeTime(plan, i, route, k);
     return stretchesAbove(graph, route, plan.pace(i), (speed) => isOutside(speed)).flatMap(([a, b]) => {
       const from = Math.max(piece.start, timeAt(a));
       const to = Math.min(piece.end, timeAt(b));
