@@ -1,6 +1,6 @@
 import type { ReportDocument, ReportSection, RowMark, SummaryLine } from '../world/report-document';
 import { reverseAnswer } from '../world/geocode';
-import { pieceDistance, pieceFuel, pieceTopSpeed, piecesBetween, totalsOf, type Piece } from './activity';
+import { averageKmh, pieceDistance, pieceFuel, pieceTopSpeed, piecesBetween, totalsOf, type Piece } from './activity';
 import { DRIVE, IDLE, STOP } from './day-plan';
 import { EVENT_NAMES, eventsOfPieces, type FleetEvent } from './events';
 import { EXPENSE_CATEGORIES, expensesBetween, type Expense } from './expenses';
@@ -217,7 +217,6 @@ function trips(ctx: ReportContext, index: number): Part {
   const tops = drives.map((piece) => pieceTopSpeed(ctx.fleet, piece));
   const rows = drives.map((piece, k) => {
     const distance = pieceDistance(ctx.fleet, piece);
-    const hours = (piece.end - piece.start) / 3_600_000;
     return [
       formatDateTime(piece.start),
       formatDateTime(piece.end),
@@ -226,7 +225,7 @@ function trips(ctx: ReportContext, index: number): Part {
       ctx.placeAt(piece, piece.end),
       km(distance),
       `${tops[k]}`,
-      `${hours > 0 ? Math.round(distance / 1000 / hours) : 0}`,
+      `${averageKmh(distance, piece.end - piece.start)}`,
       litres(pieceFuel(ctx.fleet, piece)),
       driverOf(piece),
     ];
@@ -414,7 +413,6 @@ function summaryTable(ctx: ReportContext): ReportSection | null {
     sums.fuelL += totals.fuelL;
     sums.overspeeds += over;
     top = Math.max(top, speed);
-    const hours = totals.driveMs / 3_600_000;
     return [[
       ctx.name(index),
       pieces.length > 0 ? formatDateTime(pieces[0].start) : '-',
@@ -424,15 +422,14 @@ function summaryTable(ctx: ReportContext): ReportSection | null {
       formatDuration(totals.stopMs),
       formatDuration(totals.idleMs),
       `${speed}`,
-      `${hours > 0 ? Math.round(totals.distanceM / 1000 / hours) : 0}`,
+      `${averageKmh(totals.distanceM, totals.driveMs)}`,
       `${over}`,
       litres(totals.fuelL),
     ]];
   });
-  const hours = sums.driveMs / 3_600_000;
   return ctx.section('Summary', ['Vehicle', 'Route start', 'Route end', 'Distance (km)', 'Move duration', 'Stop duration', 'Idle duration', 'Top speed (km/h)', 'Average speed (km/h)', 'Overspeeds', 'Fuel (L)'], {
     rows,
-    totals: ['Total', '', '', km(sums.distanceM), formatDuration(sums.driveMs), formatDuration(sums.stopMs), formatDuration(sums.idleMs), `${top}`, `${hours > 0 ? Math.round(sums.distanceM / 1000 / hours) : 0}`, `${sums.overspeeds}`, litres(sums.fuelL)],
+    totals: ['Total', '', '', km(sums.distanceM), formatDuration(sums.driveMs), formatDuration(sums.stopMs), formatDuration(sums.idleMs), `${top}`, `${averageKmh(sums.distanceM, sums.driveMs)}`, `${sums.overspeeds}`, litres(sums.fuelL)],
     figures: sums,
   });
 }
