@@ -6,7 +6,7 @@ import { EVENT_NAMES, eventsOfPieces, type FleetEvent } from './events';
 import { EXPENSE_CATEGORIES, expensesBetween, type Expense } from './expenses';
 import type { Fleet } from './fleet';
 import { fuelAt } from './fleet';
-import { edgeSpeed, fixAt, nodeTime, stretchesAbove } from './motion';
+import { edgeSpeed, fixAt, nodeTime, PARKED_REACH_M, stretchesAbove } from './motion';
 import { runsOf } from './history';
 import { addLocalDays, formatDate, formatDateTime, formatDuration, localDayStart } from './time-text';
 
@@ -308,8 +308,8 @@ function nearPoi(ctx: ReportContext, piece: Piece): string | null {
   const x = graph.xy[2 * node];
   const y = graph.xy[2 * node + 1];
   const wanted = ctx.request.pois.length > 0 ? places.pois.filter((poi) => ctx.request.pois.includes(poi.id)) : places.pois;
-  // Parked vehicles stand up to 30 m off the node.
-  const poi = wanted.find((p) => Math.hypot(p.x - x, p.y - y) <= ctx.request.distanceTolerance + 30);
+  // The tolerance counts from where the vehicle stands, which is off the node by up to the parked reach.
+  const poi = wanted.find((p) => Math.hypot(p.x - x, p.y - y) <= ctx.request.distanceTolerance + PARKED_REACH_M);
   return poi ? poi.name : null;
 }
 
