@@ -74,6 +74,11 @@ export function totalsOf(fleet: Fleet, pieces: Piece[]): ActivityTotals {
   return totals;
 }
 
+/** The average speed, in whole km/h, of a distance covered in `ms` (0 when no time passed). */
+export function averageKmh(distanceM: number, ms: number): number {
+  return ms > 0 ? Math.round(distanceM / 1000 / (ms / 3_600_000)) : 0;
+}
+
 /** The highest speed of a drive within the piece (0 for stops). */
 export function pieceTopSpeed(fleet: Fleet, piece: Piece): number {
   const { plan, i } = piece;

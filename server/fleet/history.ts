@@ -1,4 +1,4 @@
-import { pieceDistance, pieceFuel, pieceTopSpeed, totalsOf, type Piece } from './activity';
+import { averageKmh, pieceDistance, pieceFuel, pieceTopSpeed, totalsOf, type Piece } from './activity';
 import { DRIVE, STOP } from './day-plan';
 import { eventsOfPieces, type FleetEvent } from './events';
 import type { Fleet } from './fleet';
@@ -135,8 +135,7 @@ export function perSecondHistory(vehicleId: number, periodMs: number): boolean {
 }
 
 function driveEntry(fleet: Fleet, piece: Piece, driver: string, points: unknown[]): HistoryEntry {
-  const km = pieceDistance(fleet, piece) / 1000;
-  const hours = (piece.end - piece.start) / 3_600_000;
+  const distanceM = pieceDistance(fleet, piece);
   return {
     status: ENTRY_DRIVE,
     time: formatDuration(piece.end - piece.start),
@@ -144,8 +143,8 @@ function driveEntry(fleet: Fleet, piece: Piece, driver: string, points: unknown[
     left: formatDateTime(piece.end),
     driver,
     top_speed: pieceTopSpeed(fleet, piece),
-    average_speed: hours > 0 ? Math.round(km / hours) : 0,
-    distance: Math.round(km * 100) / 100,
+    average_speed: averageKmh(distanceM, piece.end - piece.start),
+    distance: Math.round((distanceM / 1000) * 100) / 100,
     fuel_consumption: Math.round(pieceFuel(fleet, piece) * 100) / 100,
     items: points,
   };

@@ -60,6 +60,11 @@ function lngLatOf(graph: RoadGraph, node: number): [number, number] {
 
 /** How far from the street's middle a parked vehicle stands: at the kerb. */
 const KERB_M = 3;
+/** How far along its street from the corner a parked vehicle stands at the least, and how much further at the most. */
+const PARK_ALONG_M = 6;
+const PARK_SPREAD_M = 30;
+/** The farthest a parked vehicle stands from its node. */
+export const PARKED_REACH_M = Math.hypot(PARK_ALONG_M + PARK_SPREAD_M, KERB_M);
 
 /**
  * Where a vehicle parks at a node and which way it faces: at the kerb of one of the node's streets
@@ -74,7 +79,7 @@ export function parkedSpot(graph: RoadGraph, node: number, seed: number, since: 
   if (choices.length === 0) return { lng, lat, course: 0 };
   const edge = choices[Math.floor(unit(seed, since, 1) * choices.length)];
   const other = graph.otherEnd(edge, node);
-  const along = Math.min(0.4 * graph.lengths[edge], 6 + 30 * unit(seed, since, 2));
+  const along = Math.min(0.4 * graph.lengths[edge], PARK_ALONG_M + PARK_SPREAD_M * unit(seed, since, 2));
   const dx = graph.xy[2 * other] - graph.xy[2 * node];
   const dy = graph.xy[2 * other + 1] - graph.xy[2 * node + 1];
   const length = Math.hypot(dx, dy) || 1;

@@ -1,12 +1,12 @@
 import type { ReportDocument, ReportSection, RowMark, SummaryLine } from '../world/report-document';
 import { reverseAnswer } from '../world/geocode';
-import { pieceDistance, pieceFuel, pieceTopSpeed, piecesBetween, totalsOf, type Piece } from './activity';
+import { averageKmh, pieceDistance, pieceFuel, pieceTopSpeed, piecesBetween, totalsOf, type Piece } from './activity';
 import { DRIVE, IDLE, STOP } from './day-plan';
 import { EVENT_NAMES, eventsOfPieces, type FleetEvent } from './events';
 import { EXPENSE_CATEGORIES, expensesBetween, type Expense } from './expenses';
 import type { Fleet } from './fleet';
 import { fuelAt } from './fleet';
-import { edgeSpeed, fixAt, stretchesAbove } from './motion';
+import { edgeSpeed, fixAt, nodeTime, PARKED_REACH_M, stretchesAbove } from './motion';
 import { runsOf } from './history';
 import { addLocalDays, formatDate, formatDateTime, formatDuration, localDayStart } from './time-text';
 
@@ -217,7 +217,6 @@ function trips(ctx: ReportContext, index: number): Part {
   const tops = drives.map((piece) => pieceTopSpeed(ctx.fleet, piece));
   const rows = drives.map((piece, k) => {
     const distance = pieceDistance(ctx.fleet, piece);
-    const hours = (piece.end - piece.start) / 3_600_000;
     return [
       formatDateTime(piece.start),
       formatDateTime(piece.end),
@@ -226,7 +225,7 @@ function trips(ctx: ReportContext, index: number): Part {
       ctx.placeAt(piece, piece.end),
       km(distance),
       `${tops[k]}`,
-      `${hours > 0 ? Math.round(distance / 1000 / hours) : 0}`,
+      `${averageKmh(distance, piece.end - piece.start)}`,
       litres(pieceFuel(ctx.fleet, piece)),
       driverOf(piece),
     ];
@@ -276,9 +275,7 @@ function speedStretches(ctx: ReportContext, index: number, isOutside: (speed: nu
   return driveRuns(ctx, index).flatMap((piece) => {
     const { plan, i } = piece;
     const route = plan.route(graph, i);
-    const start = plan.startAt(i);
-    const duration = plan.endAt(i) - start;
-    const timeAt = (k: number) => start + (route.baseTime > 0 ? (route.cumTime[k] / route.baseTime) * duration : 0);
+    const timeAt = (k: number) => nodeTime(plan, i, route, k);
     return stretchesAbove(graph, route, plan.pace(i), (speed) => isOutside(speed)).flatMap(([a, b]) => {
       const from = Math.max(piece.start, timeAt(a));
       const to = Math.min(piece.end, timeAt(b));
@@ -311,8 +308,8 @@ function nearPoi(ctx: ReportContext, piece: Piece): string | null {
   const x = graph.xy[2 * node];
   const y = graph.xy[2 * node + 1];
   const wanted = ctx.request.pois.length > 0 ? places.pois.filter((poi) => ctx.request.pois.includes(poi.id)) : places.pois;
-  // Parked vehicles stand up to 30 m off the node.
-  const poi = wanted.find((p) => Math.hypot(p.x - x, p.y - y) <= ctx.request.distanceTolerance + 30);
+  // The tolerance counts from where the vehicle stands, which is off the node by up to the parked reach.
+  const poi = wanted.find((p) => Math.hypot(p.x - x, p.y - y) <= ctx.request.distanceTolerance + PARKED_REACH_M);
   return poi ? poi.name : null;
 }
 
@@ -416,7 +413,6 @@ function summaryTable(ctx: ReportContext): ReportSection | null {
     sums.fuelL += totals.fuelL;
     sums.overspeeds += over;
     top = Math.max(top, speed);
-    const hours = totals.driveMs / 3_600_000;
     return [[
       ctx.name(index),
       pieces.length > 0 ? formatDateTime(pieces[0].start) : '-',
@@ -426,15 +422,14 @@ function summaryTable(ctx: ReportContext): ReportSection | null {
       formatDuration(totals.stopMs),
       formatDuration(totals.idleMs),
       `${speed}`,
-      `${hours > 0 ? Math.round(totals.distanceM / 1000 / hours) : 0}`,
+      `${averageKmh(totals.distanceM, totals.driveMs)}`,
       `${over}`,
       litres(totals.fuelL),
     ]];
   });
-  const hours = sums.driveMs / 3_600_000;
   return ctx.section('Summary', ['Vehicle', 'Route start', 'Route end', 'Distance (km)', 'Move duration', 'Stop duration', 'Idle duration', 'Top speed (km/h)', 'Average speed (km/h)', 'Overspeeds', 'Fuel (L)'], {
     rows,
-    totals: ['Total', '', '', km(sums.distanceM), formatDuration(sums.driveMs), formatDuration(sums.stopMs), formatDuration(sums.idleMs), `${top}`, `${hours > 0 ? Math.round(sums.distanceM / 1000 / hours) : 0}`, `${sums.overspeeds}`, litres(sums.fuelL)],
+    totals: ['Total', '', '', km(sums.distanceM), formatDuration(sums.driveMs), formatDuration(sums.stopMs), formatDuration(sums.idleMs), `${top}`, `${averageKmh(sums.distanceM, sums.driveMs)}`, `${sums.overspeeds}`, litres(sums.fuelL)],
     figures: sums,
   });
 }

@@ -181,4 +181,14 @@ describe('writeReport under a size cap', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  it('refuses an unknown format and leaves no rows behind', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'report-write-test-'));
+    try {
+      await expect(writeReport(buildReport(fleet, request([0]), clock.now()), 'xlsx' as never, join(folder, 'odd'), 1_000)).rejects.toThrow(RangeError);
+      expect(readdirSync(folder)).toEqual(['odd']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -15,8 +15,8 @@ export interface ReportDocument extends ReportHead {
 }
 
 async function write(doc: ReportDocument, format: ReportFormat, shelf: SectionShelf, sink: ByteSink): Promise<void> {
-  if (format !== 'pdf' && format !== 'html') throw new RangeError(`Unknown report format ${String(format)}`);
   try {
+    if (format !== 'pdf' && format !== 'html') throw new RangeError(`Unknown report format ${String(format)}`);
     for (const section of doc.sections) shelf.put(section);
     const summary = doc.summary?.() ?? [];
     if (format === 'pdf') await writePdf(doc, summary, () => shelf.sections(), sink);
