@@ -4,6 +4,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { subDays } from 'date-fns';
 import { readFile } from 'node:fs/promises';
 import { expect, fleetNow, shortAnimationsEnded, test, type App } from './helpers';
+import { cameraOf, openYesterday } from './history-day';
 import { alertPins, clockText, stopPins } from '../src/history/day-pins';
 import { decodeHistoryAnswer, routeOf } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
@@ -14,11 +15,6 @@ import { Event } from '../src/model/event';
 
 /** The vehicle whose history has a point every second. */
 const DENSE_VEHICLE = 2;
-
-interface FeedItem {
-  id: number;
-  name: string;
-}
 
 /**
  * Yesterday of the per-second vehicle as the server answers it, and its alerts of that day as the
@@ -38,27 +34,8 @@ async function yesterdayOf(app: App, request: APIRequestContext, token: string, 
 }
 
 /** Signs in, opens the per-second vehicle's map and shows yesterday, a full day of 86,400 points. */
-async function openYesterday(app: App, page: Page, request: APIRequestContext) {
-  await app.start();
-  await app.signIn();
-  await app.openTab('Tracking');
-  await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
-  const token = app.currentToken();
-  const items = ((await (await request.get('/api/get_devices_latest', { params: { user_api_hash: token, lang: 'en' } })).json()) as { items: FeedItem[] }).items;
-  const vehicle = items.find((item) => item.id === DENSE_VEHICLE)!;
-  await page.getByRole('button', { name: 'Select vehicles' }).click();
-  const selection = page.locator('ion-modal.cars-sheet-modal');
-  await selection.getByRole('searchbox', { name: 'Search' }).fill(vehicle.name);
-  await selection.getByTestId('car-row').filter({ hasText: vehicle.name }).first().locator('.car-row-name').click();
-  const screen = page.getByTestId('car-on-map');
-  await expect(screen.locator('.car-banner-name')).toHaveText(vehicle.name);
-  // The map centres on the vehicle two seconds after it opens: the day is framed after that.
-  await expect.poll(async () => (await cameraOf(screen))[2], { timeout: 20_000 }).toBeCloseTo(16, 1);
-  const sheet = page.getByTestId('car-info-sheet');
-  await sheet.getByRole('tab', { name: 'History' }).click();
-  await expect(sheet.getByTestId('day-totals')).toBeVisible({ timeout: 30_000 });
-  await sheet.getByTestId('day-item').nth(1).click();
-  await expect(sheet.getByTestId('day-item').nth(1)).toHaveAttribute('aria-pressed', 'true');
+async function openDenseYesterday(app: App, page: Page, request: APIRequestContext) {
+  const { token, vehicle, screen, sheet } = await openYesterday(app, page, request, (items) => items.find((item) => item.id === DENSE_VEHICLE)!, 'day-totals');
   const figure = (label: string) => sheet.getByTestId('day-totals').getByText(label, { exact: true }).locator('..').locator('dd');
   // The day's alerts come with the day: once both are in, the totals row counts them.
   await expect(figure('Distance')).not.toHaveText('', { timeout: 30_000 });
@@ -80,11 +57,6 @@ async function drawnPins(screen: Locator): Promise<DrawnMarker[]> {
 function stoodFor(pins: DrawnMarker[], kind: 'stop' | 'alert'): number {
   const group = `${kind}-cluster-`;
   return pins.reduce((sum, pin) => sum + (pin.id.startsWith(group) ? Number(pin.id.slice(group.length)) : pin.id.startsWith(`${kind}-`) ? 1 : 0), 0);
-}
-
-async function cameraOf(screen: Locator): Promise<[number, number, number]> {
-  const text = await screen.locator('.car-on-map-map').getAttribute('data-camera');
-  return (text ?? 'NaN,NaN,NaN').split(',').map(Number) as [number, number, number];
 }
 
 async function sheetTop(sheet: Locator): Promise<number> {
@@ -144,7 +116,7 @@ test.describe('a day at a glance', () => {
   test.setTimeout(150_000);
 
   test('a full day shows every stop and alert as pins; a stop\'s card leads to its timeline row, an alert\'s tells its text and time', async ({ app, page, request }) => {
-    const { screen, sheet, expected } = await openYesterday(app, page, request);
+    const { screen, sheet, expected } = await openDenseYesterday(app, page, request);
     expect(expected.route.length).toBeGreaterThan(80_000);
     expect(expected.stops.length).toBeGreaterThan(0);
     expect(expected.alerts.length).toBeGreaterThan(0);
@@ -198,7 +170,7 @@ test.describe('a day at a glance', () => {
   });
 
   test('"Click to view" takes the pins off the map and "Whole day" brings them back', async ({ app, page, request }) => {
-    const { screen, sheet } = await openYesterday(app, page, request);
+    const { screen, sheet } = await openDenseYesterday(app, page, request);
     await expect.poll(async () => (await drawnPins(screen)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     const drive = sheet.locator('[data-testid="timeline-row"][data-status="1"]').first();
     await raiseSheet(page, sheet);
@@ -221,7 +193,7 @@ test.describe('a day at a glance', () => {
   });
 
   test('the day downloads as a GPX track of every route point and stop, and as a CSV of its drives and stops', async ({ app, page, request }) => {
-    const { vehicle, sheet, expected } = await openYesterday(app, page, request);
+    const { vehicle, sheet, expected } = await openDenseYesterday(app, page, request);
     const share = async (choice: string) => {
       await sheet.getByRole('button', { name: 'Share day' }).click();
       const downloading = page.waitForEvent('download');

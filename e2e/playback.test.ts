@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { subDays } from 'date-fns';
 import { expect, fleetNow, test, type App } from './helpers';
+import { openYesterday, type FeedItem } from './history-day';
 import { decodeHistoryAnswer } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
 import { FOLLOW_BOX } from '../src/history/playback-camera';
@@ -8,12 +9,6 @@ import { buildTrack, playbackTimeText, positionAt, sliderMax, timeFromSlider, ty
 import { stopPins } from '../src/history/day-pins';
 import { timelineRows } from '../src/history/timeline-rows';
 import { waitText } from '../src/widgets/history/playback-bar';
-
-interface FeedItem {
-  id: number;
-  name: string;
-  online: string;
-}
 
 async function dayOf(request: APIRequestContext, token: string, id: number, moment: Date) {
   const { fromDate, toDate } = historyDates(moment);
@@ -25,27 +20,9 @@ async function dayOf(request: APIRequestContext, token: string, id: number, mome
 }
 
 /** Signs in, opens a vehicle other than the per-second one, and shows yesterday's history (a full day). */
-async function openYesterday(app: App, page: Page, request: APIRequestContext) {
-  await app.start();
-  await app.signIn();
-  await app.openTab('Tracking');
-  await expect(page.getByTestId('live-map').locator('canvas')).toBeVisible();
-  const token = app.currentToken();
-  const items = ((await (await request.get('/api/get_devices_latest', { params: { user_api_hash: token, lang: 'en' } })).json()) as { items: FeedItem[] }).items;
-  const vehicle = items.find((item) => item.id !== 2 && item.online === 'online') ?? items.find((item) => item.id !== 2)!;
-  await page.getByRole('button', { name: 'Select vehicles' }).click();
-  const selection = page.locator('ion-modal.cars-sheet-modal');
-  await selection.getByRole('searchbox', { name: 'Search' }).fill(vehicle.name);
-  await selection.getByTestId('car-row').filter({ hasText: vehicle.name }).first().locator('.car-row-name').click();
-  const screen = page.getByTestId('car-on-map');
-  await expect(screen.locator('.car-banner-name')).toHaveText(vehicle.name);
-  // The map centres on the vehicle two seconds after it opens; a day framed before that loses its frame.
-  await expect.poll(async () => Number(((await screen.locator('.car-on-map-map').getAttribute('data-camera')) ?? '').split(',')[2]), { timeout: 20_000 }).toBeCloseTo(16, 1);
-  const sheet = page.getByTestId('car-info-sheet');
-  await sheet.getByRole('tab', { name: 'History' }).click();
-  await expect(sheet.getByTestId('playback-bar')).toBeVisible({ timeout: 15_000 });
-  await sheet.getByTestId('day-item').nth(1).click();
-  await expect(sheet.getByTestId('day-item').nth(1)).toHaveAttribute('aria-pressed', 'true');
+async function openOtherYesterday(app: App, page: Page, request: APIRequestContext) {
+  const pick = (items: FeedItem[]) => items.find((item) => item.id !== 2 && item.online === 'online') ?? items.find((item) => item.id !== 2)!;
+  const { token, vehicle, screen, sheet } = await openYesterday(app, page, request, pick, 'playback-bar');
   const bar = sheet.getByTestId('playback-bar');
   await expect(bar).toBeVisible({ timeout: 15_000 });
   const { track, stops } = await dayOf(request, token, vehicle.id, subDays(new Date(await fleetNow(request)), 1));
@@ -119,7 +96,7 @@ test.describe('trip playback', () => {
   // Two map pages drawing WebGL in software on a shared machine.
   test.setTimeout(120_000);
   test('plays the day along its route at the chosen speed, pauses, and the slider jumps to a chosen time', async ({ app, page, request }) => {
-    const { screen, bar, track } = await openYesterday(app, page, request);
+    const { screen, bar, track } = await openOtherYesterday(app, page, request);
     const play = bar.getByRole('button', { name: 'Play' });
     await expect(play).toBeVisible();
     await expect(bar.getByRole('combobox', { name: 'Playback speed' })).toHaveValue('1');
@@ -171,7 +148,7 @@ test.describe('trip playback', () => {
   });
 
   test('the camera keeps the replayed vehicle in view as it drives out of the map, zoomed in', async ({ app, page, request }) => {
-    const { screen, bar, track } = await openYesterday(app, page, request);
+    const { screen, bar, track } = await openOtherYesterday(app, page, request);
     // The day's longest drive: one jump may land the marker where a few minutes of road stay in
     // view, so a short drive at 64× can end before the next jump. A vehicle creeping at walking
     // pace in a queue is not driving out of the map: it takes more than that to count.
@@ -210,7 +187,7 @@ test.describe('trip playback', () => {
   });
 
   test('leaving History or choosing another day ends the replay and the live marker comes back', async ({ app, page, request }) => {
-    const { screen, sheet, bar } = await openYesterday(app, page, request);
+    const { screen, sheet, bar } = await openOtherYesterday(app, page, request);
     await bar.getByRole('button', { name: 'Play' }).click();
     await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect(screen.locator('.maplibregl-marker')).toHaveCount(1);
@@ -228,7 +205,7 @@ test.describe('trip playback', () => {
   });
 
   test('the replay marks the stop it heads for on the map, and tells the stop\'s duration while it waits there', async ({ app, page, request }) => {
-    const { screen, bar, track, stops } = await openYesterday(app, page, request);
+    const { screen, bar, track, stops } = await openOtherYesterday(app, page, request);
     // A stop after the day's first, with the drive to it on the track.
     const index = stops.findIndex((stop, i) => i > 0 && stop.arrival !== null && stop.departure !== null && stop.departure - stop.arrival >= 120_000);
     expect(index).toBeGreaterThan(0);

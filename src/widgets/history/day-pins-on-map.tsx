@@ -10,7 +10,7 @@ import { GettingAddress } from './history-pieces';
 
 type Chosen = { kind: 'stop'; stop: StopPin } | { kind: 'alert'; alert: AlertPin } | null;
 
-const stopPinId = (stop: StopPin) => `stop-${stop.number}`;
+const stopPinId = ({ number }: Pick<StopPin, 'number'>) => `stop-${number}`;
 const alertPinId = (alert: AlertPin) => `alert-${alert.id}`;
 
 function pinsOf({ stops, alerts }: DayPins): { stops: ClusteredPin[]; alerts: ClusteredPin[] } {
@@ -90,7 +90,7 @@ export function DayPinsOnMap() {
     <>
       {/* Alerts first, so that stops stand over them. */}
       <ClusteredPins id="day-alerts" kind="alert" pins={pins.alerts} onTap={onTap} />
-      <ClusteredPins id="day-stops" kind="stop" pins={pins.stops} highlighted={replayStop ? `stop-${replayStop.number}` : null} onTap={onTap} />
+      <ClusteredPins id="day-stops" kind="stop" pins={pins.stops} highlighted={replayStop ? stopPinId(replayStop) : null} onTap={onTap} />
       {chosen && (
         <section className="trip-card" data-testid="trip-card" aria-label={chosen.kind === 'stop' ? 'Stop' : 'Alert'}>
           <button type="button" className="trip-card-close" aria-label="Close" onClick={() => setChosen(null)}>
