@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { format, subDays } from 'date-fns';
 import { addFault, clearFaults, expect, fleetNow, shortAnimationsEnded, test, type App } from './helpers';
 import { colourSpots, TRAIL_GREEN } from './map-pixels';
+import { cameraOf } from './history-day';
 import { decodeHistoryAnswer, pointsOf, routeOf, type HistoryEntry } from '../src/history/history-answer';
 import { historyDates } from '../src/history/history-request';
 import { routeCamera } from '../src/map/geo';
@@ -80,12 +81,6 @@ async function openVehicle(app: App, page: Page, request: APIRequestContext, pic
   await expect(screen.locator('.car-on-map-map')).toHaveAttribute('data-camera', /,/);
   await page.clock.fastForward(2_000);
   return { vehicle: vehicle!, screen, sheet, token };
-}
-
-/** The camera where it came to rest: latitude, longitude, zoom. */
-async function cameraOf(screen: Locator): Promise<[number, number, number]> {
-  const text = await screen.locator('.car-on-map-map').getAttribute('data-camera');
-  return (text ?? 'NaN,NaN,NaN').split(',').map(Number) as [number, number, number];
 }
 
 function expectCamera(camera: [number, number, number], at: LatLng, zoom: number) {
