@@ -23,7 +23,7 @@ describe('the change set of one answer', () => {
     { title: 'nothing changed: nothing sent', answer: FIRST, changed: [], names: [], present: [1, 1, 1], skipped: 0 },
     { title: 'one vehicle moved: numbers only', answer: [vehicleJson(1), vehicleJson(2, { lat: 1.5 }), vehicleJson(3)], changed: [], moved: [1], names: [], present: [1, 1, 1], skipped: 0 },
     {
-      title: 'a move and new sensors: numbers and the sensors text only',
+      title: 'a move and new sensors: numbers only',
       answer: [vehicleJson(1, { lng: null, time: '2024-05-01 10:00:03', sensors: [{ id: 1, type: 'acc', name: 'Ignition', value: 'On' }] }), vehicleJson(2), vehicleJson(3)],
       changed: [],
       moved: [0],
@@ -82,9 +82,14 @@ describe('the change set of one answer', () => {
   });
 });
 
+// The feed's records reach the page without sensors; the device list's keep theirs.
+const withoutFeedSensors = (car: LiveCar, fromFeed: boolean) => {
+  const { sensors, ...rest } = car.toJson();
+  return fromFeed ? rest : { ...rest, sensors };
+};
 const view = (snapshot: FleetSnapshot) => ({
-  live: snapshot.live.map((c) => c.toJson()),
-  merged: snapshot.merged.map((c) => c.toJson()),
+  live: snapshot.live.map((c) => withoutFeedSensors(c, true)),
+  merged: snapshot.merged.map((c, i) => withoutFeedSensors(c, i < snapshot.live.length)),
 });
 
 /** Park–Miller: the same answers on every run. */
@@ -148,41 +153,16 @@ describe('change sets applied in the page', () => {
     }
   });
 
-  it('carry the sensors as text, read when asked for, also through copyWith', () => {
+  it('hand over no sensors: the worker keeps them, and the page reads none', () => {
     const sensor = { id: 1, type: 'fuel_tank', name: 'Fuel', value: '20 L', val: '20', scale_value: 40 };
     const tracker = new FeedTracker();
-    const changes = structuredClone(tracker.apply(body(vehicleJson(1, { sensors: [sensor] })), () => {}));
-    expect(typeof changes.records[0].sensorsText).toBe('string');
-    const [applied] = applyChangeSet(EMPTY_SNAPSHOT, changes, []).live;
-    expect(applied.sensors).toEqual(car(1, { sensors: [sensor] }).sensors);
-    expect(applied.copyWith({ speed: 3 }).sensors).toEqual(applied.sensors);
-  });
-
-  it('send a parked vehicle\'s sensors again once few vehicles read its answer\'s buffer, so old buffers are let go', () => {
-    const sensorsAt = (step: number) => [{ id: 1, type: 'odometer', name: 'Odometer', value: `${step} km` }];
-    const answer = (step: number, parkedSince: number) =>
-      body(...[1, 2, 3, 4, 5].map((id) => vehicleJson(id, { lat: 52 + (id === 5 ? Math.min(step, parkedSince) : step) / 100, sensors: sensorsAt(id === 5 ? Math.min(step, parkedSince) : step) })));
-    const tracker = new FeedTracker();
-    let whole = EMPTY_SNAPSHOT;
-    let page = EMPTY_SNAPSHOT;
-    const sent: Array<{ moved: number[]; whole: number[] }> = [];
-    for (let step = 0; step < 4; step++) {
-      const text = answer(step, 1);
-      const changes = structuredClone(tracker.apply(text, () => {}));
-      sent.push({ moved: [...changes.moved], whole: [...changes.changed] });
-      whole = nextSnapshot(whole, text, []);
-      page = applyChangeSet(page, changes, []);
-      expect(view(page)).toEqual(view(whole));
-      expect(page.live[4].sensors).toEqual(whole.live[4].sensors);
-    }
-    // Step 1 puts every vehicle's sensors in one buffer; from step 2 only the parked one reads it,
-    // one in five, so step 2 sends its record again whole, and later steps need not.
-    expect(sent).toEqual([
-      { moved: [], whole: [0, 1, 2, 3, 4] },
-      { moved: [0, 1, 2, 3, 4], whole: [] },
-      { moved: [0, 1, 2, 3], whole: [4] },
-      { moved: [0, 1, 2, 3], whole: [] },
-    ]);
+    const first = structuredClone(tracker.apply(body(vehicleJson(1, { sensors: [sensor] })), () => {}));
+    const refuelled = structuredClone(tracker.apply(body(vehicleJson(1, { sensors: [{ ...sensor, value: '60 L' }] })), () => {}));
+    expect(JSON.stringify([first.records, refuelled.records])).not.toContain('Fuel');
+    expect(tracker.live()[0].sensors).toEqual([expect.objectContaining({ value: '60 L' })]);
+    const page = applyChangeSet(applyChangeSet(EMPTY_SNAPSHOT, first, []), refuelled, []);
+    expect(page.live[0].sensors).toEqual([]);
+    expect(page.live[0].copyWith({ speed: 3 }).sensors).toEqual([]);
   });
 
   it('keep every unchanged record as the very same object', () => {

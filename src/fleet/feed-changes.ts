@@ -17,7 +17,7 @@ export interface ChangeSet {
   present: Uint8Array;
   /**
    * Live-list indices of known vehicles whose record changed only in their motion (position,
-   * course, speed, height, report time, sensors): these cost a few numbers each, not a record.
+   * course, speed, height, report time) or sensors: these cost a few numbers each, not a record.
    */
   moved: Int32Array;
   /** MOTION_STRIDE numbers per moved vehicle, in MOTION_FIELDS order; NaN stands for null. */
@@ -26,13 +26,6 @@ export interface ChangeSet {
   timeOf: Int32Array;
   /** The report times of this answer, each once (most vehicles share one). */
   times: string[];
-  /**
-   * The moved vehicles' new sensors as UTF-8 JSON texts one after the other: one buffer to hand
-   * over, not thousands of texts for the page to copy and keep.
-   */
-  sensorBytes: Uint8Array;
-  /** [start, end) in `sensorBytes` of each moved vehicle's sensors; start -1 where they are what they were. */
-  sensorSpans: Int32Array;
 }
 
 export const MOTION_FIELDS = ['lat', 'lng', 'course', 'speed', 'altitude', 'timestamp'] as const;
@@ -69,19 +62,18 @@ function motionFits(car: LiveCar): boolean {
 }
 
 /**
- * A vehicle record as the worker hands it over: its sensors as one text, since copying their many
- * small objects between threads cost the page more than all the rest of the record.
+ * A vehicle record as the worker hands it over, without its sensors: no screen reads them from the
+ * feed's list, and they were most of what the page kept of 10,000 vehicles. The worker keeps them
+ * for a screen that asks for one vehicle's whole record.
  */
-export interface FeedRecord extends Omit<LiveCarFields, 'sensors'> {
-  sensorsText: string;
-}
+export type FeedRecord = Omit<LiveCarFields, 'sensors'>;
 
-function feedRecordOf(car: LiveCar, sensorsText: string): FeedRecord {
+function feedRecordOf(car: LiveCar): FeedRecord {
   const { id, name, online, time, timestamp, lat, lng, course, speed, altitude, iconType, iconColor, iconColors, icon } = car;
   const { deviceData, power, address, protocol, driver, driverData, services, tail } = car;
   return {
     id, name, online, time, timestamp, lat, lng, course, speed, altitude, iconType, iconColor, iconColors, icon,
-    deviceData, power, address, protocol, driver, driverData, services, tail, sensorsText,
+    deviceData, power, address, protocol, driver, driverData, services, tail,
   };
 }
 
@@ -96,42 +88,15 @@ interface Pending {
  * The live list as names and the text of each name's last readable item. An item whose text is
  * unchanged is neither read again nor sent again.
  */
-/** A moved vehicle's sensors, kept by the page as a view of its answer's buffer. */
-interface SensorBlock {
-  /** Vehicles whose sensors the page still reads from this block. */
-  live: number;
-  total: number;
-}
-
-/**
- * A block the page keeps only for this small a share of its vehicles: their records are sent again
- * whole, so old answers' buffers do not pile up behind parked vehicles.
- */
-const BLOCK_KEPT_SHARE = 0.25;
-
-const encoder = new TextEncoder();
-
 export class FeedTracker {
   private readonly indexByName = new Map<string, number>();
   private readonly texts: string[] = [];
   private readonly restTexts: string[] = [];
-  private readonly sensorsTexts: string[] = [];
   private readonly cars: Array<LiveCar | null> = [];
-  /** The answer whose block holds each vehicle's sensors on the page; -1 for none. */
-  private readonly blockOf: number[] = [];
-  private readonly blocks = new Map<number, SensorBlock>();
-  private answers = 0;
 
   /** The live list as this tracker has it now, as a list of its own. */
   live(): LiveCar[] {
     return this.cars.slice() as LiveCar[];
-  }
-
-  private release(index: number): void {
-    const answer = this.blockOf[index];
-    const block = this.blocks.get(answer);
-    this.blockOf[index] = -1;
-    if (block && --block.live === 0) this.blocks.delete(answer);
   }
 
   apply(body: string, log: FeedLog): ChangeSet {
@@ -159,14 +124,10 @@ export class FeedTracker {
         this.indexByName.set(car.name, index);
         this.texts.push('');
         this.restTexts.push('');
-        this.sensorsTexts.push('');
         this.cars.push(null);
-        this.blockOf.push(-1);
       }
       pending.set(index, { text, car });
     }
-    const answer = ++this.answers;
-    const block: SensorBlock = { live: 0, total: 0 };
     const total = this.texts.length;
     const present = new Uint8Array(total);
     const changed: number[] = [];
@@ -176,8 +137,7 @@ export class FeedTracker {
     const timeOf: number[] = [];
     const times: string[] = [];
     const timeIndex = new Map<string, number>();
-    const sensorTexts: Array<string | null> = [];
-    const move = (index: number, car: LiveCar, sensorsText: string | null) => {
+    const move = (index: number, car: LiveCar) => {
       moved.push(index);
       for (const field of MOTION_FIELDS) motion.push((car[field] as number | null) ?? NaN);
       let time = -1;
@@ -189,12 +149,6 @@ export class FeedTracker {
         }
       }
       timeOf.push(time);
-      sensorTexts.push(sensorsText);
-      if (sensorsText === null) return;
-      this.release(index);
-      this.blockOf[index] = answer;
-      block.live++;
-      block.total++;
     };
     for (const [index, { text, car }] of pending) {
       present[index] = 1;
@@ -203,32 +157,14 @@ export class FeedTracker {
       this.texts[index] = text;
       this.cars[index] = car;
       const rest = restTextOf(car);
-      const sensorsText = JSON.stringify(car.sensors);
       if (known && rest === this.restTexts[index] && motionFits(car)) {
-        move(index, car, sensorsText === this.sensorsTexts[index] ? null : sensorsText);
+        move(index, car);
       } else {
         changed.push(index);
-        records.push(feedRecordOf(car, sensorsText));
-        this.release(index);
+        records.push(feedRecordOf(car));
       }
       this.restTexts[index] = rest;
-      this.sensorsTexts[index] = sensorsText;
     }
-    const fading = new Set<number>();
-    for (const [key, kept] of this.blocks) if (kept.live < kept.total * BLOCK_KEPT_SHARE) fading.add(key);
-    if (fading.size > 0) {
-      // As whole records, with their sensors as texts of their own: sent once, not again at every answer.
-      const sent = new Set(moved);
-      for (let index = 0; index < total; index++) {
-        const car = this.cars[index];
-        if (car === null || !fading.has(this.blockOf[index]) || sent.has(index)) continue;
-        changed.push(index);
-        records.push(feedRecordOf(car, this.sensorsTexts[index]));
-        this.release(index);
-      }
-    }
-    if (block.total > 0) this.blocks.set(answer, block);
-    const { bytes, spans } = encodeSensors(sensorTexts);
     return {
       total,
       changed: Int32Array.from(changed),
@@ -238,27 +174,6 @@ export class FeedTracker {
       motion: Float64Array.from(motion),
       timeOf: Int32Array.from(timeOf),
       times,
-      sensorBytes: bytes,
-      sensorSpans: spans,
     };
   }
-}
-
-function encodeSensors(texts: ReadonlyArray<string | null>): { bytes: Uint8Array; spans: Int32Array } {
-  let room = 0;
-  for (const text of texts) if (text !== null) room += text.length * 3;
-  const buffer = new Uint8Array(room);
-  const spans = new Int32Array(texts.length * 2);
-  let at = 0;
-  texts.forEach((text, k) => {
-    if (text === null) {
-      spans[2 * k] = -1;
-      spans[2 * k + 1] = -1;
-      return;
-    }
-    spans[2 * k] = at;
-    at += encoder.encodeInto(text, buffer.subarray(at)).written;
-    spans[2 * k + 1] = at;
-  });
-  return { bytes: buffer.slice(0, at), spans };
 }

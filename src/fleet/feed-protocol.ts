@@ -103,5 +103,5 @@ export class FeedWork<Message, Answer> {
 export function transferablesOf<Answer>(reply: FeedReply<Answer>): Transferable[] {
   const changes = reply.changes;
   if (!changes) return [];
-  return [changes.changed.buffer, changes.present.buffer, changes.moved.buffer, changes.motion.buffer, changes.timeOf.buffer, changes.sensorBytes.buffer, changes.sensorSpans.buffer];
+  return [changes.changed.buffer, changes.present.buffer, changes.moved.buffer, changes.motion.buffer, changes.timeOf.buffer];
 }

@@ -6,7 +6,10 @@ import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } f
 
 /** What one positions answer leaves every live screen; never changed once made. */
 export interface FleetSnapshot {
-  /** Every vehicle the feed has named so far, merged by name (the later answer wins). */
+  /**
+   * Every vehicle the feed has named so far, merged by name (the later answer wins). Made from the
+   * worker's change sets, the records carry no sensors: the worker keeps those (see `FeedRecord`).
+   */
   readonly live: readonly LiveCar[];
   /** `live`, then every device-list vehicle whose id the feed has not given. */
   readonly merged: readonly LiveCar[];
@@ -70,12 +73,12 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
   const indexByName = grows ? new Map(before?.indexByName ?? NO_NAMES) : (before?.indexByName ?? NO_NAMES);
   for (let k = 0; k < changes.changed.length; k++) {
     const index = changes.changed[k];
-    const { sensorsText, ...fields } = changes.records[k];
-    const car = LiveCar.withSensorsText({ ...fields, online: STATUS_WORDS.get(fields.online) ?? fields.online }, sensorsText);
+    const fields = changes.records[k];
+    const car = new LiveCar({ ...fields, online: STATUS_WORDS.get(fields.online) ?? fields.online, sensors: null });
     live[index] = car;
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);
   }
-  const { moved, motion, timeOf, times, sensorBytes, sensorSpans } = changes;
+  const { moved, motion, timeOf, times } = changes;
   const step: LiveCarMotion = { lat: null, lng: null, course: null, speed: null, altitude: null, timestamp: null, time: null };
   for (let k = 0; k < moved.length; k++) {
     const index = moved[k];
@@ -91,7 +94,7 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
     step.altitude = numberOrNull(motion[at + 4]);
     step.timestamp = numberOrNull(motion[at + 5]);
     step.time = time < 0 ? null : times[time];
-    live[index] = car.movedTo(step, sensorSpans[2 * k] < 0 ? null : sensorBytes.subarray(sensorSpans[2 * k], sensorSpans[2 * k + 1]));
+    live[index] = car.movedTo(step);
   }
   for (let index = known; index < changes.total; index++) {
     if (live[index] === undefined) throw new Error(`the change set leaves vehicle ${index} without a record`);

@@ -2,7 +2,7 @@ import { log } from '../log';
 import type { LiveCar } from '../model/live-car';
 import { getStringList, remove, setStringList } from '../platform/preferences';
 import { heldByAccount } from '../session/account-scope';
-import { carOfItem } from './fleet-cars';
+import { carOfItem } from '../model/fleet';
 
 /** `availableCars` is written only while its stored text stays under this size. */
 export const AVAILABLE_CARS_MAX_BYTES = 512 * 1024;

@@ -1,6 +1,6 @@
 import type { Device } from '../model/device';
 import { StatusWord } from '../model/vehicle-status';
-import { carOfItem } from './fleet-cars';
+import { carOfItem } from '../model/fleet';
 
 export const LEGEND_WORDS = ['Running', 'Idle', 'Stopped', 'Inactive', 'No Data'] as const;
 export type LegendWord = (typeof LEGEND_WORDS)[number];

@@ -4,14 +4,14 @@ import type { Device } from '../model/device';
 import type { FuelData } from '../model/fuel-data';
 import { fuelStateNotifier } from '../provider/fuel-state-provider';
 import { readFuelCache, writeFuelCache } from './analytics-cache';
-import { carsOfDevices } from './fleet-cars';
+import { liveCarsOf } from '../model/fleet';
 import { calculateMaxFuelValue, singleCarMaxFuelValue } from './fuel-chart';
 
 const fuel = fuelStateNotifier;
 
 /** A new card: all vehicles chosen, the chips refilled from the groups. */
 export function startFuelCard(devices: readonly Device[]): void {
-  const loadedCars = carsOfDevices(devices);
+  const loadedCars = liveCarsOf(devices);
   log('Fuel card vehicles: ', loadedCars.length);
   fuel.update({ isAllCars: true, loadedCars });
 }
@@ -20,7 +20,7 @@ export function startFuelCard(devices: readonly Device[]): void {
 export function refreshFuelCars(devices: readonly Device[]): void {
   const { loadedCars, selectedIndex } = fuel.state;
   const chosenId = loadedCars[selectedIndex]?.id;
-  const next = carsOfDevices(devices);
+  const next = liveCarsOf(devices);
   fuel.update({ loadedCars: next, selectedIndex: chosenId === undefined ? -1 : next.findIndex((car) => car.id === chosenId) });
 }
 

@@ -33,4 +33,13 @@ describe('liveCarsOf', () => {
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('"icon" must be an object'));
     logged.mockRestore();
   });
+
+  it('reads each raw vehicle once for every screen, and a refreshed list anew', () => {
+    const devices = [new Device('A', [rawCar({ id: 1 }), rawCar({ id: 2 })])];
+    const first = liveCarsOf(devices);
+    first.forEach((car, i) => expect(liveCarsOf(devices)[i]).toBe(car));
+    const refreshed = liveCarsOf([new Device('A', [rawCar({ id: 1 }), rawCar({ id: 2 })])]);
+    expect(refreshed[0]).not.toBe(first[0]);
+    expect(refreshed[0]).toEqual(first[0]);
+  });
 });

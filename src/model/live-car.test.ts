@@ -24,6 +24,8 @@ describe('LiveCar.fromJson', () => {
     [{ icon_color: 3 }, 'LiveCar: "icon_color" must be a text or null, got number 3'],
     [{ device_data: [] }, 'LiveCar: "device_data" must be an object or null, got list []'],
     [{ sensors: '{"a":1}' }, 'sensors: the text must hold a list, got object'],
+    // A listed sensor is made into an entry only when read, but checked at once.
+    [{ sensors: [{ id: 1 }, 'Ignition'] }, 'sensors[1]: expected an object, got text'],
   ])('fails on %j with a text saying what was wrong', (override, message) => {
     expect(() => LiveCar.fromJson(rawCar(override))).toThrow(message);
   });
@@ -42,7 +44,7 @@ describe('LiveCar.fromJson', () => {
     const car = LiveCar.fromJson(rawCar());
     const other = LiveCar.fromJson(rawCar({ sensors: '[]' }));
     expect(other).not.toEqual(car);
-    expect(LiveCar.withSensorsText({ ...car }, JSON.stringify(car.sensors))).toEqual(car);
+    expect(new LiveCar({ ...car, sensors: null }, JSON.stringify(car.sensors))).toEqual(car);
   });
 });
 

@@ -1,5 +1,5 @@
 import { JsonReader, type JsonObject } from './json';
-import { parseSensors, type SensorEntry } from './sensor';
+import { checkedSensorList, parseSensors, type SensorEntry } from './sensor';
 
 export interface LiveCarFields {
   id: number;
@@ -27,7 +27,8 @@ export interface LiveCarFields {
   tail: unknown;
 }
 
-const utf8 = new TextDecoder();
+/** Sensors not yet read into entries: the JSON text of entries, or a checked raw list. */
+type UnreadSensors = string | readonly unknown[];
 
 /** What changes as a vehicle drives: the values a move of it replaces. */
 export interface LiveCarMotion {
@@ -75,11 +76,12 @@ export class LiveCar implements LiveCarFields {
   readonly driverData: JsonObject | null;
   readonly services: unknown;
   readonly tail: unknown;
-  // Sensors from the feed's worker come as text, read only when someone asks for them.
+  // Sensors are read into entries only when someone asks for them, which the maps and most lists
+  // never do: a device-list vehicle keeps its checked raw list until then.
   #sensors: SensorEntry[] | null;
-  #sensorsText: string | Uint8Array;
+  #unreadSensors: UnreadSensors;
 
-  constructor(fields: Omit<LiveCarFields, 'sensors'> & { sensors: SensorEntry[] | null }, sensorsText: string | Uint8Array = '[]') {
+  constructor(fields: Omit<LiveCarFields, 'sensors'> & { sensors: SensorEntry[] | null }, unreadSensors: UnreadSensors = '[]') {
     this.id = fields.id;
     this.name = fields.name;
     this.online = fields.online;
@@ -103,30 +105,24 @@ export class LiveCar implements LiveCarFields {
     this.services = fields.services;
     this.tail = fields.tail;
     this.#sensors = fields.sensors;
-    this.#sensorsText = sensorsText;
+    this.#unreadSensors = unreadSensors;
   }
 
   get sensors(): SensorEntry[] {
     if (this.#sensors === null) {
-      const text = this.#sensorsText;
-      this.#sensors = JSON.parse(typeof text === 'string' ? text : utf8.decode(text)) as SensorEntry[];
+      const unread = this.#unreadSensors;
+      this.#sensors = typeof unread === 'string' ? (JSON.parse(unread) as SensorEntry[]) : parseSensors(unread);
     }
     return this.#sensors;
   }
 
-  /**
-   * A record whose sensors come as the JSON text of already read entries (from the fleet feed's
-   * worker); the text is read the first time the sensors are asked for, which the live map never does.
-   */
-  static withSensorsText(fields: Omit<LiveCarFields, 'sensors'>, sensorsText: string): LiveCar {
-    return new LiveCar({ ...fields, sensors: null }, sensorsText);
-  }
+
 
   /**
-   * This vehicle somewhere else: the same record with a new position, course, speed, height,
-   * report time and sensors as UTF-8 JSON (null: the sensors are as they were).
+   * This vehicle somewhere else: the same record with a new position, course, speed, height and
+   * report time.
    */
-  movedTo(motion: LiveCarMotion, sensorsText: Uint8Array | null): LiveCar {
+  movedTo(motion: LiveCarMotion): LiveCar {
     return new LiveCar(
       {
         id: this.id,
@@ -149,42 +145,47 @@ export class LiveCar implements LiveCarFields {
         protocol: this.protocol,
         driver: this.driver,
         driverData: this.driverData,
-        sensors: sensorsText === null ? this.#sensors : null,
+        sensors: this.#sensors,
         services: this.services,
         tail: this.tail,
       },
-      sensorsText ?? this.#sensorsText,
+      this.#unreadSensors,
     );
   }
 
   /** Fails with a FormatException naming the key when a value has the wrong type. */
   static fromJson(json: unknown): LiveCar {
     const read = JsonReader.of('LiveCar', json);
-    return new LiveCar({
-      id: read.int('id'),
-      name: read.text('name'),
-      online: read.text('online'),
-      time: read.optionalText('time'),
-      timestamp: read.any('timestamp'),
-      lat: read.any('lat'),
-      lng: read.any('lng'),
-      course: read.any('course'),
-      speed: read.any('speed'),
-      altitude: read.any('altitude'),
-      iconType: read.optionalText('icon_type'),
-      iconColor: read.optionalText('icon_color'),
-      iconColors: read.optionalObject('icon_colors'),
-      icon: read.object('icon'),
-      deviceData: read.optionalObject('device_data'),
-      power: read.optionalText('power'),
-      address: read.optionalText('address'),
-      protocol: read.optionalText('protocol'),
-      driver: read.optionalText('driver'),
-      driverData: read.optionalObject('driver_data'),
-      sensors: parseSensors(read.any('sensors')),
-      services: read.any('services'),
-      tail: read.any('tail'),
-    });
+    const sensors = read.any('sensors');
+    const listed = Array.isArray(sensors);
+    return new LiveCar(
+      {
+        id: read.int('id'),
+        name: read.text('name'),
+        online: read.text('online'),
+        time: read.optionalText('time'),
+        timestamp: read.any('timestamp'),
+        lat: read.any('lat'),
+        lng: read.any('lng'),
+        course: read.any('course'),
+        speed: read.any('speed'),
+        altitude: read.any('altitude'),
+        iconType: read.optionalText('icon_type'),
+        iconColor: read.optionalText('icon_color'),
+        iconColors: read.optionalObject('icon_colors'),
+        icon: read.object('icon'),
+        deviceData: read.optionalObject('device_data'),
+        power: read.optionalText('power'),
+        address: read.optionalText('address'),
+        protocol: read.optionalText('protocol'),
+        driver: read.optionalText('driver'),
+        driverData: read.optionalObject('driver_data'),
+        sensors: listed ? null : parseSensors(sensors),
+        services: read.any('services'),
+        tail: read.any('tail'),
+      },
+      listed ? checkedSensorList(sensors) : '[]',
+    );
   }
 
   /** Server-relative address of the icon image, when the icon names one. */

@@ -1,4 +1,4 @@
-import { FormatException, isJsonObject, jsonTypeName } from './json';
+import { FormatException, isJsonObject, jsonTypeName, type JsonObject } from './json';
 
 /** One sensor of a vehicle, keys in the server's order; a key the server omits is null. */
 export interface SensorEntry {
@@ -11,10 +11,21 @@ export interface SensorEntry {
   scale_value: unknown;
 }
 
-function toSensorEntry(element: unknown, index: number): SensorEntry {
+function checkedElement(element: unknown, index: number): JsonObject {
   if (!isJsonObject(element)) {
     throw new FormatException(`sensors[${index}]: expected an object, got ${jsonTypeName(element)}`);
   }
+  return element;
+}
+
+/** A raw sensor list checked as `parseSensors` checks it, without making its entries yet. */
+export function checkedSensorList(list: readonly unknown[]): readonly unknown[] {
+  list.forEach(checkedElement);
+  return list;
+}
+
+function toSensorEntry(raw: unknown, index: number): SensorEntry {
+  const element = checkedElement(raw, index);
   return {
     id: element.id ?? null,
     type: element.type ?? null,

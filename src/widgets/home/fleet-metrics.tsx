@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { loadAvailableCars, saveAvailableCars } from '../../home/available-cars';
-import { carsOfDevices } from '../../home/fleet-cars';
+import { liveCarsOf } from '../../model/fleet';
 import { metricsValues } from '../../home/metrics-text';
 import type { TopData } from '../../model/fleet-metrics';
 import { useStillShown } from '../../navigation';
@@ -38,13 +38,13 @@ export function FleetMetrics({
   fleetVersion: number;
 }) {
   const stillShown = useStillShown();
-  const [count, setCount] = useState(() => carsOfDevices(read(allCarsProvider)).length);
+  const [count, setCount] = useState(() => liveCarsOf(read(allCarsProvider)).length);
 
   useEffect(() => {
     const devices = read(allCarsProvider);
     if (devices.length > 0) {
       // The list is complete before it is written.
-      const cars = carsOfDevices(devices);
+      const cars = liveCarsOf(devices);
       setCount(cars.length);
       void saveAvailableCars(cars);
       return;
