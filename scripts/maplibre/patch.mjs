@@ -1,8 +1,11 @@
 // Run after each install: two of MapLibre's hot loops in its published bundles, replaced by code
-// that gives the same bytes faster (docs/maplibre-atlas-proposal.md).
+// that gives the same bytes faster (docs/maplibre-atlas-proposal.md), and one copy it need not make.
 //
 // - copyImage copies an image into a glyph or icon atlas row by row with `set`, not byte by byte.
 // - premultiplyAlpha (page bundle only) reads a table of products instead of rounding per channel.
+// - A GeoJSON source loaded from an address is not sent back from the worker to the page, which
+//   kept it only for `getData()`: the base map's city layers were 6 MB of the page's heap, and the
+//   app never reads a source back (on such a source `getData()` would now wait for ever).
 //
 // Each replacement is padded to the length of the code it replaces, so every column stays where the
 // shipped source maps say; the one added line (the table's import) comes after all mapped code.
@@ -22,14 +25,15 @@ const PREMULTIPLY_BY_TABLE = [
   'let t=new Uint8Array(e.length);for(let n=0;n<e.length;n+=4){let r=e[n+3];t[n+0]=Math.round(e[n+0]*r/255),t[n+1]=Math.round(e[n+1]*r/255),t[n+2]=Math.round(e[n+2]*r/255),t[n+3]=r}return t',
   'return __toviPremultiplyAlpha(e)',
 ];
+const KEEP_LOADED_GEOJSON_IN_WORKER = ['e.request&&(n.data=e.data),', ''];
 const SOURCE_MAP_LINE = '//# sourceMappingURL=maplibre-gl.mjs.map';
 const TABLE_IMPORT = [SOURCE_MAP_LINE, `import{premultiplyAlpha as __toviPremultiplyAlpha}from"./premultiply-alpha-by-table.mjs";\n${SOURCE_MAP_LINE}`];
 
 const FILES = {
   'maplibre-gl-worker.mjs': {
     before: '14531afed0d916ee11ae33d6be255a0ed815e705f4215cf7bf742c871290f850',
-    after: '1bdc63b4c7a5413a0f56c83e06623009e67fb690ad06b55639bd07e5cdd13e2a',
-    edits: [COPY_BY_ROWS],
+    after: 'f289ae934fb59bb8b0c2ea229ffe69d8bf702cec8bf370470086b976d08aa190',
+    edits: [COPY_BY_ROWS, KEEP_LOADED_GEOJSON_IN_WORKER],
   },
   'maplibre-gl.mjs': {
     before: '69aabd76b8f12c0ea23ad7baa1aa2450bf03779260c27cec184c17db25468dbc',

@@ -2,12 +2,13 @@ import { log } from '../log';
 import { Device } from '../model/device';
 import { FormatException, jsonTypeName } from '../model/json';
 import { ApiException, rewrap, sendRaw, sendWithSession, sessionAddress, sessionRequest, TIME_LIMITS, type ApiRequest, type RawAnswer } from './http';
+import { shareRepeatedTexts } from './repeated-texts';
 
 /** A UTF-8 byte-order mark read as Latin-1 (an answer labelled Latin-1 keeps it inside). */
 const BOM_AS_LATIN1 = 'ï»¿';
 
 function decodeDeviceList(body: string): Device[] {
-  const list: unknown = JSON.parse(body.replaceAll(BOM_AS_LATIN1, '').replaceAll('\uFEFF', ''));
+  const list: unknown = shareRepeatedTexts(JSON.parse(body.replaceAll(BOM_AS_LATIN1, '').replaceAll('\uFEFF', '')));
   if (!Array.isArray(list)) throw new FormatException(`device list: expected a list, got ${jsonTypeName(list)}`);
   return list.map((group) => Device.fromJson(group));
 }
