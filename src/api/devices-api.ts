@@ -1,8 +1,8 @@
 import { log } from '../log';
 import { Device } from '../model/device';
 import { FormatException, jsonTypeName } from '../model/json';
+import { shareRepeatedTexts } from '../model/repeated-texts';
 import { ApiException, rewrap, sendRaw, sendWithSession, sessionAddress, sessionRequest, TIME_LIMITS, type ApiRequest, type RawAnswer } from './http';
-import { shareRepeatedTexts } from './repeated-texts';
 
 /** A UTF-8 byte-order mark read as Latin-1 (an answer labelled Latin-1 keeps it inside). */
 const BOM_AS_LATIN1 = 'ï»¿';

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../model/json';
 import { LiveCar, type LiveCarMotion } from '../model/live-car';
+import { shareRepeatedTexts } from '../model/repeated-texts';
 import { StatusWord } from '../model/vehicle-status';
 import { MOTION_STRIDE, type ChangeSet } from './feed-changes';
 import { convertFeedItems, mergeWithDevices, readLatestItems, updateLiveCars } from './feed-merge';
@@ -71,9 +72,10 @@ export function applyChangeSet(previous: FleetSnapshot, changes: ChangeSet, devi
   live.length = changes.total;
   const grows = changes.total > known;
   const indexByName = grows ? new Map(before?.indexByName ?? NO_NAMES) : (before?.indexByName ?? NO_NAMES);
+  const records = shareRepeatedTexts(changes.records);
   for (let k = 0; k < changes.changed.length; k++) {
     const index = changes.changed[k];
-    const fields = changes.records[k];
+    const fields = records[k];
     const car = new LiveCar({ ...fields, online: STATUS_WORDS.get(fields.online) ?? fields.online, sensors: null });
     live[index] = car;
     if (index >= known) (indexByName as Map<string, number>).set(car.name, index);

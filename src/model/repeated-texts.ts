@@ -1,8 +1,9 @@
 /**
- * `value` (parsed JSON, changed in place) with every text that occurs more than once made one and
- * the same string. A device list repeats each sensor's name, type and unit, each icon address and
- * the report time for every vehicle, and JSON.parse makes a string of each: at 10,000 vehicles
- * those copies were 4 MB of the page's heap for as long as the list is held.
+ * `value` (parsed JSON or a structured clone, changed in place) with every text that occurs more
+ * than once made one and the same string. A device list repeats each sensor's name, type and unit,
+ * each icon address and the report time for every vehicle, the feed's first records each icon
+ * address and colour, and JSON.parse or a message makes a string of each: at 10,000 vehicles those
+ * copies were 5 MB of the page's heap for as long as the vehicles are held.
  */
 export function shareRepeatedTexts<T>(value: T): T {
   const texts = new Map<string, string>();
