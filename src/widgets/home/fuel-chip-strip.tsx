@@ -3,13 +3,15 @@ import { chipOffsets, visibleChips } from '../../home/chip-layout';
 import type { LiveCar } from '../../model/live-car';
 import { dp } from '../../ui/units';
 
-let measurer: CanvasRenderingContext2D | null | undefined;
-
-function textWidth(text: string, fontPx: number): number {
-  measurer ??= document.createElement('canvas').getContext('2d');
-  if (!measurer) return text.length * fontPx * 0.55;
+/**
+ * The widths of `texts` in the chips' font, measured on a canvas of their own that goes with the
+ * call: a kept canvas keeps the shaping of every text it ever measured, 12 MB for 10,000 names.
+ */
+function textWidths(texts: readonly string[], fontPx: number): number[] {
+  const measurer = document.createElement('canvas').getContext('2d');
+  if (!measurer) return texts.map((text) => text.length * fontPx * 0.55);
   measurer.font = `400 ${fontPx}px Barlow, sans-serif`;
-  return measurer.measureText(text).width;
+  return texts.map((text) => measurer.measureText(text).width);
 }
 
 /** One chip per vehicle in a sideways row that draws only the chips in view, so thousands stay light. */
@@ -30,7 +32,10 @@ export function FuelChipStrip({
   const gap = dp(8);
   const height = dp(30);
   const offsets = useMemo(() => {
-    const widths = cars.map((car) => Math.min(Math.ceil(textWidth(car.name, fontPx) + 2 * padding + 2), dp(220)));
+    const widths = textWidths(
+      cars.map((car) => car.name),
+      fontPx,
+    ).map((width) => Math.min(Math.ceil(width + 2 * padding + 2), dp(220)));
     return chipOffsets(widths, gap);
   }, [cars, fontPx, padding, gap]);
   const [view, setView] = useState({ left: 0, width: dp(300) });
