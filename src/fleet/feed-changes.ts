@@ -52,6 +52,10 @@ function restTextOf(car: LiveCar): string {
   });
 }
 
+function sameMotion(a: LiveCar, b: LiveCar): boolean {
+  return a.time === b.time && MOTION_FIELDS.every((field) => a[field] === b[field]);
+}
+
 /** Whether every motion number is a number or null, which a Float64Array slot holds exactly. */
 function motionFits(car: LiveCar): boolean {
   for (const field of MOTION_FIELDS) {
@@ -154,11 +158,13 @@ export class FeedTracker {
       present[index] = 1;
       if (car === null || this.texts[index] === text) continue;
       const known = this.texts[index] !== '';
+      const before = this.cars[index];
       this.texts[index] = text;
       this.cars[index] = car;
       const rest = restTextOf(car);
       if (known && rest === this.restTexts[index] && motionFits(car)) {
-        move(index, car);
+        // Sensors alone changed: the page, which holds none, has nothing to make anew.
+        if (before === null || !sameMotion(before, car)) move(index, car);
       } else {
         changed.push(index);
         records.push(feedRecordOf(car));
