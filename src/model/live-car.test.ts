@@ -44,7 +44,7 @@ describe('LiveCar.fromJson', () => {
     const car = LiveCar.fromJson(rawCar());
     const other = LiveCar.fromJson(rawCar({ sensors: '[]' }));
     expect(other).not.toEqual(car);
-    expect(new LiveCar({ ...car, sensors: null }, JSON.stringify(car.sensors))).toEqual(car);
+    expect(new LiveCar({ ...car, sensors: null }, rawCar().sensors as unknown[])).toEqual(car);
   });
 });
 

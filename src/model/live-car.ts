@@ -27,8 +27,6 @@ export interface LiveCarFields {
   tail: unknown;
 }
 
-/** Sensors not yet read into entries: the JSON text of entries, or a checked raw list. */
-type UnreadSensors = string | readonly unknown[];
 
 /** What changes as a vehicle drives: the values a move of it replaces. */
 export interface LiveCarMotion {
@@ -79,9 +77,10 @@ export class LiveCar implements LiveCarFields {
   // Sensors are read into entries only when someone asks for them, which the maps and most lists
   // never do: a device-list vehicle keeps its checked raw list until then.
   #sensors: SensorEntry[] | null;
-  #unreadSensors: UnreadSensors;
+  #unreadSensors: readonly unknown[];
 
-  constructor(fields: Omit<LiveCarFields, 'sensors'> & { sensors: SensorEntry[] | null }, unreadSensors: UnreadSensors = '[]') {
+  /** `sensors` null: they are `unreadSensors`, a raw list `checkedSensorList` has passed. */
+  constructor(fields: Omit<LiveCarFields, 'sensors'> & { sensors: SensorEntry[] | null }, unreadSensors: readonly unknown[] = []) {
     this.id = fields.id;
     this.name = fields.name;
     this.online = fields.online;
@@ -110,13 +109,10 @@ export class LiveCar implements LiveCarFields {
 
   get sensors(): SensorEntry[] {
     if (this.#sensors === null) {
-      const unread = this.#unreadSensors;
-      this.#sensors = typeof unread === 'string' ? (JSON.parse(unread) as SensorEntry[]) : parseSensors(unread);
+      this.#sensors = parseSensors(this.#unreadSensors);
     }
     return this.#sensors;
   }
-
-
 
   /**
    * This vehicle somewhere else: the same record with a new position, course, speed, height and
@@ -184,7 +180,7 @@ export class LiveCar implements LiveCarFields {
         services: read.any('services'),
         tail: read.any('tail'),
       },
-      listed ? checkedSensorList(sensors) : '[]',
+      listed ? checkedSensorList(sensors) : [],
     );
   }
 
