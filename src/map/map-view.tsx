@@ -177,6 +177,10 @@ export function MapView(props: MapViewProps) {
       attributionControl: { compact: true },
       // Markers appear at once, as phone maps show them, and placement changes cost no fade frames.
       fadeDuration: 0,
+      // Each source keeps two screenfuls of tiles it no longer shows, not MapLibre's five: after a
+      // few zooms those were 2 MB of the page's heap, and the base map's tiles are cut again from
+      // the worker's copy in a few milliseconds.
+      maxTileCacheZoomLevels: 2,
       });
     } catch (error) {
       log('The map could not be made: ', error);
