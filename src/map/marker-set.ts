@@ -118,10 +118,6 @@ function afterDrawn(map: maplibregl.Map, sourceId: string, done: () => void): vo
  * the map whose runs the compositor animates, so that a glide redraws no map data and asks
  * nothing of the page at its frames.
  */
-/**
- * One GeoJSON source and its symbol layers of bitmap markers on a map, kept in step with the
- * markers it is given: markers that move glide over the map and are handed back to the layer.
- */
 export class MarkerSet {
   private markers = new Map<string, MapMarker>();
   private placed = new Map<string, PlacedPosition>();
