@@ -67,6 +67,24 @@ describe('ImageRegistry', () => {
     expect(images.has('cluster:3')).toBe(true);
   });
 
+  it.each([
+    { title: 'all unused fit: none goes', kept: 300, removed: [] },
+    { title: 'more than kept: the first given up go, down to half', kept: 250, removed: ['cluster:1', 'cluster:2'] },
+    { title: 'nothing kept: every unused one goes', kept: 0, removed: ['cluster:1', 'cluster:2', 'cluster:3'] },
+  ])('leaves unused images while they hold no more than the bytes asked for: $title', ({ kept, removed }) => {
+    const { host, calls } = fakeHost();
+    const registry = new ImageRegistry(host);
+    // Pictures of 100 bytes, given up in the order 1, 3, 2; 3 is taken again, then given up last.
+    const bubble = (n: number) => picture(`cluster:${n}`, 5, 5);
+    registry.acquire('live', [bubble(1), bubble(2), bubble(3), bubble(4)]);
+    registry.acquire('live', [bubble(2), bubble(3), bubble(4)]);
+    registry.acquire('live', [bubble(2), bubble(4)]);
+    registry.acquire('live', [bubble(3), bubble(4)]);
+    registry.acquire('live', [bubble(4)]);
+    registry.sweep(kept);
+    expect(calls.filter((call) => call.startsWith('remove'))).toEqual(removed.map((key) => `remove ${key}`));
+  });
+
   it('replaces a picture that changed under the same key, and adds again what a style change dropped', () => {
     const { host, images, calls } = fakeHost();
     const registry = new ImageRegistry(host);

@@ -16,6 +16,9 @@ export class ImageRegistry {
   private readonly pictures = new Map<string, MarkerImage['bitmap']>();
   private readonly usersByKey = new Map<string, Set<string>>();
   private readonly keysByUser = new Map<string, Set<string>>();
+  /** Keys no layer uses, those given up first first, with their pictures' bytes. */
+  private readonly unused = new Map<string, number>();
+  private unusedBytes = 0;
 
   constructor(private readonly host: ImageHost) {}
 
@@ -30,8 +33,13 @@ export class ImageRegistry {
       let users = this.usersByKey.get(image.key);
       if (!users) this.usersByKey.set(image.key, (users = new Set()));
       users.add(user);
+      this.takenAgain(image.key);
     }
-    for (const key of previous) if (!next.has(key)) this.usersByKey.get(key)?.delete(user);
+    for (const key of previous) {
+      if (next.has(key)) continue;
+      const users = this.usersByKey.get(key);
+      if (users?.delete(user) && users.size === 0) this.givenUp(key);
+    }
     this.keysByUser.set(user, next);
   }
 
@@ -40,14 +48,35 @@ export class ImageRegistry {
     this.keysByUser.delete(user);
   }
 
-  /** Takes off the map every image no layer uses; call once the layers' data no longer refer to them. */
-  sweep(): void {
-    for (const [key, users] of this.usersByKey) {
-      if (users.size > 0) continue;
+  /**
+   * Takes off the map the images no layer uses, once they hold more than `keptBytes`, those given
+   * up first going first, down to half of that; call once the layers' data no longer refer to
+   * them. Taking an image off redraws the map, so a sweep that keeps some does it now and then.
+   */
+  sweep(keptBytes = 0): void {
+    if (keptBytes > 0 && this.unusedBytes <= keptBytes) return;
+    for (const [key, bytes] of this.unused) {
+      if (keptBytes > 0 && this.unusedBytes <= keptBytes / 2) return;
+      this.unused.delete(key);
+      this.unusedBytes -= bytes;
       this.usersByKey.delete(key);
       this.pictures.delete(key);
       if (this.host.hasImage(key)) this.host.removeImage(key);
     }
+  }
+
+  private givenUp(key: string): void {
+    const picture = this.pictures.get(key);
+    const bytes = picture ? picture.width * picture.height * 4 : 0;
+    this.unused.set(key, bytes);
+    this.unusedBytes += bytes;
+  }
+
+  private takenAgain(key: string): void {
+    const bytes = this.unused.get(key);
+    if (bytes === undefined) return;
+    this.unused.delete(key);
+    this.unusedBytes -= bytes;
   }
 
   private show(image: MarkerImage): void {
@@ -65,6 +94,13 @@ export class ImageRegistry {
     this.pictures.set(image.key, image.bitmap);
   }
 }
+
+/**
+ * What the sweep after a refresh at rest leaves of images no layer uses, about 35 cluster bubbles:
+ * while the camera rests, the counts change at every poll, and taking their old bubbles off at
+ * once cost a redraw of the map per poll.
+ */
+export const UNUSED_IMAGES_KEPT_BYTES = 2 * 2 ** 20;
 
 const registries = new WeakMap<object, ImageRegistry>();
 

@@ -1,6 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import { LatLng } from '../model/lat-lng';
-import { imageRegistryOf, type ImageRegistry } from './image-registry';
+import { imageRegistryOf, UNUSED_IMAGES_KEPT_BYTES, type ImageRegistry } from './image-registry';
 import { addRankedLayer, removeLayersAndSources } from './map-context';
 import { FloatingMarker } from './floating-marker';
 import { keepPlacedPositions, markerFeature, type MarkerFeature, type PlacedPosition } from './marker-features';
@@ -136,6 +136,8 @@ export class MarkerSet {
   private hideDrawn: () => void = () => {};
   /** Whether the latest draw sent the map new data. */
   private lastDrawSent = false;
+  /** Whether the camera moved since images were last swept: the next sweep takes off all unused. */
+  private cameraMoved = true;
 
   constructor(
     private readonly id: string,
@@ -177,6 +179,9 @@ export class MarkerSet {
       }),
       map.on('mouseleave', this.id, () => {
         map.getCanvas().style.cursor = '';
+      }),
+      map.on('movestart', () => {
+        this.cameraMoved = true;
       }),
     ];
     for (const floating of this.floating.values()) floating.addTo(map);
@@ -462,8 +467,12 @@ export class MarkerSet {
     void drawn.then(() => {
       if (this.map !== map) return;
       // Taking an image off redraws the map too: while markers are over the map it waits for
-      // the draw that hands them back.
-      if (!this.restingOverMap()) registry.sweep();
+      // the draw that hands them back. After a camera move, which redraws the map anyway, every
+      // unused image goes; between moves only once they pile up.
+      if (!this.restingOverMap()) {
+        registry.sweep(this.cameraMoved ? 0 : UNUSED_IMAGES_KEPT_BYTES);
+        this.cameraMoved = false;
+      }
       afterDrawn(map, this.id, () => {
         if (this.map !== map) return;
         // Where a performance trace of the app sees these markers first drawn.
