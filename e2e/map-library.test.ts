@@ -171,6 +171,27 @@ test.describe('the map and its layers', () => {
     expect(await page.evaluate(() => window.lab.images())).toEqual(['cluster:10']);
   });
 
+  test('while the camera rests, a count no marker shows keeps its bubble; a move takes it off', async ({ page }) => {
+    await openLab(page);
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), fleetNearCentre(10));
+    await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 11), center);
+    await page.evaluate(() => window.lab.refresh());
+    await page.evaluate(() => window.lab.settle());
+    expect(await page.evaluate(() => window.lab.images())).toEqual(['cluster:10']);
+    // A poll at rest: the counts change, and taking the old bubble off would redraw the map again.
+    await page.evaluate((fleet) => window.lab.setFleet(fleet), fleetNearCentre(7));
+    await page.evaluate(() => window.lab.refresh());
+    await page.evaluate(() => window.lab.settle());
+    expect((await page.evaluate(() => window.lab.images())).sort()).toEqual(['cluster:10', 'cluster:7']);
+    // Closer in, the seven stand alone: both bubbles go with the move.
+    await page.evaluate(({ latitude, longitude }) => window.lab.moveCamera(latitude, longitude, 16), center);
+    await page.evaluate(() => window.lab.refresh());
+    await page.evaluate(() => window.lab.settle());
+    const images = await page.evaluate(() => window.lab.images());
+    expect(images.filter((key) => key.startsWith('vehicle:'))).toHaveLength(7);
+    expect(images.filter((key) => key.startsWith('cluster:'))).toEqual([]);
+  });
+
   for (const [name, style, baseLayers] of [
     ['an unreachable style', 'http://127.0.0.1:9/none.json', ['background']],
     ['a raster tile template', 'http://127.0.0.1:9/{z}/{x}/{y}.png', ['background', 'raster']],
