@@ -489,10 +489,16 @@ function* expensesByCategory(ctx: ReportContext): Generator<ReportSection> {
   for (const category of EXPENSE_CATEGORIES) {
     const ofCategory = expenses.filter((e) => e.category === category);
     if (ofCategory.length === 0) continue;
+    const byVehicle = new Map<number, Expense[]>();
+    for (const e of ofCategory) {
+      const ofVehicle = byVehicle.get(e.vehicle.index);
+      if (ofVehicle) ofVehicle.push(e);
+      else byVehicle.set(e.vehicle.index, [e]);
+    }
     const rows: string[][] = [];
     const marks: Record<number, RowMark> = {};
     for (const index of ctx.request.vehicles) {
-      const ofVehicle = ofCategory.filter((e) => e.vehicle.index === index).sort((a, b) => a.time - b.time);
+      const ofVehicle = (byVehicle.get(index) ?? []).sort((a, b) => a.time - b.time);
       if (ofVehicle.length === 0) continue;
       const name = ctx.name(index);
       for (const e of ofVehicle) rows.push([name, formatDateTime(e.time), e.supplier, `${e.quantity}`, euros(e.unitCost), euros(e.quantity * e.unitCost)]);
