@@ -185,15 +185,19 @@ class PdfTable {
   private readonly widths: number[];
   private readonly numeric: boolean[];
   private readonly columns: string[];
+  /** The body rows and the totals row as they print: one cell per column, in WinAnsi. */
+  private readonly rows: string[][];
+  private readonly totals: string[] | undefined;
 
   constructor(
     private readonly pages: PdfPages,
     private readonly section: ReportSection,
   ) {
     this.columns = section.columns.map(toWinAnsi);
-    const count = this.columns.length;
-    const rows = [...section.rows, ...(section.totals ? [section.totals] : [])].map((row) => fitted(row, count).map(toWinAnsi));
-    this.widths = columnWidths(pages.measures, this.columns, rows, pages.width);
+    const printed = (row: readonly string[]) => fitted(row, this.columns.length).map(toWinAnsi);
+    this.rows = section.rows.map(printed);
+    this.totals = section.totals && printed(section.totals);
+    this.widths = columnWidths(pages.measures, this.columns, this.totals ? [...this.rows, this.totals] : this.rows, pages.width);
     this.numeric = numericColumns(section);
   }
 
@@ -246,8 +250,7 @@ class PdfTable {
 
   write(): void {
     const { pages, section } = this;
-    const count = this.columns.length;
-    const first = section.rows[0] ? fitted(section.rows[0], count).map(toWinAnsi) : undefined;
+    const first = this.rows[0];
     const firstLook = bodyLook(0, section.marks?.[0]);
     // The heading, the header row and one body row stay together.
     pages.room(HEADING_HEIGHT + this.measure(this.columns, HEADER_LOOK.font).height + (first ? this.measure(first, firstLook.font).height : 20));
@@ -258,8 +261,8 @@ class PdfTable {
       if (pages.drawing) pages.pdf.font('Helvetica-Oblique').fontSize(FONT_SIZE).fillColor(MUTED).text(NO_DATA, pages.left + CELL_PAD_X, pages.y + CELL_PAD_Y, { lineBreak: false });
       pages.y += 20;
     }
-    section.rows.forEach((row, r) => this.row(fitted(row, count).map(toWinAnsi), bodyLook(r, section.marks?.[r])));
-    if (section.totals) this.row(fitted(section.totals, count).map(toWinAnsi), TOTALS_LOOK);
+    this.rows.forEach((row, r) => this.row(row, bodyLook(r, section.marks?.[r])));
+    if (this.totals) this.row(this.totals, TOTALS_LOOK);
     pages.y += SECTION_GAP;
   }
 }
