@@ -42,9 +42,13 @@ describe('ReportJobs', { timeout: 60_000 }, () => {
     await expect.poll(() => existsSync(stored.path)).toBe(false);
   });
 
-  it('refuses a document above the size cap and keeps no file of it', async () => {
+  it.each([
+    ['a document above the size cap', request([0, 1, 2, 3, 4, 5], 7, 3), 'html', { kind: 'too-large' }],
+    // The worker has opened the document's file before it finds it cannot write it.
+    ['a build that fails', request([0]), 'xlsx', { kind: 'failed', message: expect.any(String) }],
+  ] as const)('refuses %s and keeps no file of it', async (_case, asked, format, outcome) => {
     jobs = new ReportJobs(6, clock.now, 2_000);
-    expect(await jobs.start(1, request([0, 1, 2, 3, 4, 5], 7, 3), 'html', MADE_FOR)).toEqual({ kind: 'too-large' });
+    expect(await jobs.start(1, asked, format as 'html', MADE_FOR)).toEqual(outcome);
     expect(readdirSync(jobs.folder)).toEqual([]);
   });
 
