@@ -3,6 +3,7 @@ import { parseDateTime } from '../model/date-time';
 import type { Event } from '../model/event';
 import { LatLng } from '../model/lat-lng';
 import type { AlertPin, StopPin } from '../model/trip-pins';
+import { timeMs } from './entry-values';
 import { ENTRY_STOP, type TimelineRow } from './timeline-rows';
 
 export type { AlertPin, StopPin } from '../model/trip-pins';
@@ -10,15 +11,13 @@ export type { AlertPin, StopPin } from '../model/trip-pins';
 /** A stop this long or longer is drawn larger: the ones a person looks for first. */
 export const LONG_STOP_MS = 15 * 60_000;
 
-const timeOf = (value: unknown): number | null => (typeof value === 'string' ? (parseDateTime(value)?.getTime() ?? null) : null);
-
 /** The timeline's stops in its order, each with the row it stands for. */
 export function stopPins(rows: readonly TimelineRow[]): StopPin[] {
   const stops: StopPin[] = [];
   rows.forEach((row, rowIndex) => {
     if (row.status !== ENTRY_STOP) return;
-    const arrival = timeOf(row.entry?.show);
-    const departure = timeOf(row.entry?.left);
+    const arrival = timeMs(row.entry?.show);
+    const departure = timeMs(row.entry?.left);
     const long = arrival !== null && departure !== null && departure - arrival >= LONG_STOP_MS;
     stops.push({ number: stops.length + 1, rowIndex, place: row.place, arrival, departure, durationText: row.time, long });
   });
@@ -40,7 +39,7 @@ export function alertPins(events: readonly Event[], day: string): AlertPin[] {
   if (!bounds) return [];
   const alerts: AlertPin[] = [];
   for (const event of events) {
-    const time = timeOf(event.time);
+    const time = timeMs(event.time);
     if (time === null || time < bounds.start || time >= bounds.end) continue;
     if (!Number.isFinite(event.latitude) || !Number.isFinite(event.longitude)) continue;
     alerts.push({ id: event.id, place: new LatLng(event.latitude, event.longitude), message: event.message, time });

@@ -1,6 +1,6 @@
 import type { HistoryOverview, HistorySummary } from './history-answer';
 import { readDecimal, ENTRY_DRIVE, ENTRY_STOP, type TimelineRow } from './timeline-rows';
-import { parseDateTime } from '../model/date-time';
+import { timeMs } from './entry-values';
 
 /** The day at a glance, above the timeline. */
 export interface DayTotals {
@@ -23,9 +23,9 @@ export function durationText(ms: number): string {
 }
 
 function spanMs(row: TimelineRow): number {
-  const came = typeof row.entry?.show === 'string' ? parseDateTime(row.entry.show) : null;
-  const left = typeof row.entry?.left === 'string' ? parseDateTime(row.entry.left) : null;
-  return came && left ? Math.max(0, left.getTime() - came.getTime()) : 0;
+  const came = timeMs(row.entry?.show);
+  const left = timeMs(row.entry?.left);
+  return came !== null && left !== null ? Math.max(0, left - came) : 0;
 }
 
 const given = (text: string): string | null => (text.trim() === '' ? null : text);

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { shortestAngleDelta } from '../map/geo';
 import { isJsonObject } from '../model/json';
-import { parseDateTime } from '../model/date-time';
+import { isFiniteNumber, timeMs } from './entry-values';
 import type { PlaybackTrack } from '../model/playback-track';
 import type { HistoryEntry } from './history-answer';
 
@@ -37,14 +37,6 @@ interface Sample {
   order: number;
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-function timeOf(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  const date = parseDateTime(value);
-  return date ? date.getTime() : null;
-}
-
 /**
  * Every point with a numeric position and a readable `time`, in time order. A stop also stands at
  * its last point until the time it was left, so that it lasts its real duration even when the
@@ -63,12 +55,12 @@ export function buildTrack(entries: readonly HistoryEntry[]): PlaybackTrack {
     for (const point of entry.items) {
       if (!isJsonObject(point)) continue;
       const { latitude, longitude } = point;
-      const time = timeOf(point.time);
-      if (!finite(latitude) || !finite(longitude) || time === null) continue;
-      add({ time, latitude, longitude, speed: finite(point.speed) ? point.speed : 0, course: finite(point.course) ? point.course : Number.NaN });
+      const time = timeMs(point.time);
+      if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || time === null) continue;
+      add({ time, latitude, longitude, speed: isFiniteNumber(point.speed) ? point.speed : 0, course: isFiniteNumber(point.course) ? point.course : Number.NaN });
       last = samples[samples.length - 1];
     }
-    const left = timeOf(entry.left);
+    const left = timeMs(entry.left);
     if (entry.status === STOP_STATUS && last && left !== null && left > last.time) {
       add({ time: left, latitude: last.latitude, longitude: last.longitude, speed: 0, course: last.course });
     }

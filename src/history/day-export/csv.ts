@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { parseDateTime } from '../../model/date-time';
 import type { LatLng } from '../../model/lat-lng';
+import { timeMs } from '../entry-values';
 import { detailValue, ENTRY_DRIVE, ENTRY_STOP, readDecimal, shownText, type TimelineRow } from '../timeline-rows';
 
 export const CSV_COLUMNS = [
@@ -33,8 +33,8 @@ export function plainText(text: string): string {
 }
 
 function timeText(value: unknown): string {
-  const date = typeof value === 'string' ? parseDateTime(value) : null;
-  return date ? format(date, 'yyyy-MM-dd HH:mm:ss') : '';
+  const time = timeMs(value);
+  return time === null ? '' : format(time, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /**

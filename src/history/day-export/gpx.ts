@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../model/json';
-import { parseDateTime } from '../../model/date-time';
+import { isFiniteNumber, timeMs } from '../entry-values';
 import type { HistoryEntry } from '../history-answer';
 import { clockText, type StopPin } from '../day-pins';
 
@@ -30,13 +30,11 @@ function decimal(value: number): string {
 /** xsd:dateTime in UTC, whole seconds unless the time has a fraction. */
 const utcTime = (ms: number): string => new Date(ms).toISOString().replace('.000Z', 'Z');
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 function pointLine(point: unknown): string | null {
-  if (!isJsonObject(point) || !finite(point.latitude) || !finite(point.longitude)) return null;
-  const time = typeof point.time === 'string' ? parseDateTime(point.time) : null;
-  const ele = finite(point.altitude) ? `<ele>${decimal(point.altitude)}</ele>` : '';
-  const when = time ? `<time>${utcTime(time.getTime())}</time>` : '';
+  if (!isJsonObject(point) || !isFiniteNumber(point.latitude) || !isFiniteNumber(point.longitude)) return null;
+  const time = timeMs(point.time);
+  const ele = isFiniteNumber(point.altitude) ? `<ele>${decimal(point.altitude)}</ele>` : '';
+  const when = time !== null ? `<time>${utcTime(time)}</time>` : '';
   return `<trkpt lat="${decimal(point.latitude)}" lon="${decimal(point.longitude)}">${ele}${when}</trkpt>`;
 }
 
