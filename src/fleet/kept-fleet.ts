@@ -1,6 +1,6 @@
 import { log } from '../log';
 import { Device } from '../model/device';
-import { isJsonObject } from '../model/json';
+import { isFiniteNumber, isJsonObject } from '../model/json';
 import { indexedDbKeptStore, type KeptStore } from '../platform/kept-store';
 import { heldByAccount } from '../session/account-scope';
 import { sessionPhase } from '../session/session-phase';
@@ -26,7 +26,6 @@ interface StoredGroup {
   items: unknown[] | null;
 }
 
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The groups of a stored record that read as groups; null when the record itself is unreadable. */
 function readStoredDevices(value: unknown): { keptAt: number; groups: StoredGroup[] } | null {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { shortestAngleDelta } from '../map/geo';
-import { isJsonObject } from '../model/json';
-import { isFiniteNumber, timeMs } from './entry-values';
+import { isFiniteNumber, isJsonObject } from '../model/json';
+import { timeMs } from './entry-values';
 import type { PlaybackTrack } from '../model/playback-track';
 import type { HistoryEntry } from './history-answer';
 

@@ -16,6 +16,9 @@ export function jsonTypeName(value: unknown): string {
   return typeof value;
 }
 
+/** A number that is neither NaN nor infinite, as untyped JSON values are checked before use. */
+export const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,3 +1,4 @@
+import { isFiniteNumber } from '../model/json';
 import { LatLng } from '../model/lat-lng';
 import type { Event } from '../model/event';
 import type { LiveCar } from '../model/live-car';
@@ -14,8 +15,7 @@ export const alertTapProvider = accountAtom<AlertTarget | null>('alertTapProvide
 function targetOfExtra(extra: unknown): AlertTarget | null {
   if (typeof extra !== 'object' || extra === null) return null;
   const { vehicleId, latitude, longitude } = extra as Record<string, unknown>;
-  const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-  if (!finite(vehicleId) || !Number.isSafeInteger(vehicleId) || !finite(latitude) || !finite(longitude)) return null;
+  if (!isFiniteNumber(vehicleId) || !Number.isSafeInteger(vehicleId) || !isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return null;
   return { vehicleId, latitude, longitude };
 }
 

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../model/json';
-import { isFiniteNumber, timeMs } from '../entry-values';
+import { isFiniteNumber, isJsonObject } from '../../model/json';
+import { timeMs } from '../entry-values';
 import type { HistoryEntry } from '../history-answer';
 import { clockText, type StopPin } from '../day-pins';
 
